@@ -27,6 +27,9 @@ export const statementBackendClasses: readonly ClassDefinition[] = [
       link: text,
       samplePictureCopyright: text,
       rectification: { type: 'Boolean' },
+      // Set by editors: a withdrawn statement is dealt no more, but games and archives that
+      // hold it still load it by its id.
+      withdrawn: { type: 'Boolean', defaultValue: false },
       factcheckIDs: { type: 'Relation', targetClass: 'Fact' },
     },
     classLevelPermissions: readOnlyForClients,

@@ -213,7 +213,10 @@ export const Queries = {
   getStatementsExcept(excludedIds: readonly string[]): GraphQLDocument {
     return {
       document: statementsDocument,
-      variables: { ids: { objectId: { notIn: [...excludedIds] } } },
+      // Statements written before editors could withdraw any have no value here, hence notEqualTo.
+      variables: {
+        ids: { objectId: { notIn: [...excludedIds] }, withdrawn: { notEqualTo: true } },
+      },
     };
   },
 
