@@ -25,6 +25,7 @@ import {
   Queries,
   getCurrentUserDocument,
   removeGameDocument,
+  statementIdPageSize,
   updateFriendshipDocument,
   updateGameDocument,
   updateUserDataDocument,
@@ -323,15 +324,8 @@ export class DatabaseUtils {
     const game = enemy.openGame;
     if (token === undefined || !game) return undefined;
     const alreadyPlayed = [...enemy.playedStatementIds, ...(player.playedStatements ?? [])];
-    const candidates = await this.send(
-      this.statementBackend(),
-      Queries.getStatementsExcept(alreadyPlayed),
-      ['statements'],
-    );
-    if (!candidates) return undefined;
-    const candidateIds = readConnectionNodes(candidates)
-      .map((node) => readText(node, 'objectId'))
-      .filter((id) => id !== undefined);
+    const candidateIds = await this.statementIdsExcept(alreadyPlayed);
+    if (!candidateIds) return undefined;
     if (candidateIds.length < statementsPerGame) {
       this.error = notEnoughStatementsText;
       return undefined;
@@ -346,6 +340,22 @@ export class DatabaseUtils {
     await this.updateUserData(enemy, ignoreOutcome);
     await this.updateFriendship(enemy);
     return chosen;
+  }
+
+  /** The ids of every statement not in `excludedIds`, page by page; nothing on failure. */
+  private async statementIdsExcept(excludedIds: readonly string[]): Promise<string[] | undefined> {
+    const ids: string[] = [];
+    for (;;) {
+      const page = await this.send(
+        this.statementBackend(),
+        Queries.playableStatementIds(excludedIds, ids.at(-1)),
+        ['statements'],
+      );
+      if (!page) return undefined;
+      const nodes = readConnectionNodes(page);
+      ids.push(...nodes.map((node) => readText(node, 'objectId')).filter((id) => id !== undefined));
+      if (nodes.length < statementIdPageSize) return ids;
+    }
   }
 
   // ---- cloud functions ----

@@ -90,9 +90,18 @@ export const removeGameDocument = `
   }`;
 
 const statementsDocument = `
-  query getStatement($ids: StatementWhereInput!) {
-    statements(where: $ids) { edges { node { ${statementSelection} } } }
+  query getStatement($ids: StatementWhereInput!, $first: Int) {
+    statements(where: $ids, first: $first) { edges { node { ${statementSelection} } } }
   }`;
+
+// Ids only, in id order, so that a page ends where the next one starts.
+const statementIdsDocument = `
+  query getPlayableStatementIds($ids: StatementWhereInput!, $first: Int!) {
+    statements(where: $ids, first: $first, order: [objectId_ASC]) { edges { node { objectId } } }
+  }`;
+
+/** How many statement ids one page of the game-start candidates holds. */
+export const statementIdPageSize = 1_000;
 
 /** A friend of the player, as far as deleting the account needs to know. */
 export interface DeletableFriend {
@@ -207,16 +216,23 @@ export const Queries = {
   },
 
   getStatements(ids: readonly string[]): GraphQLDocument {
-    return { document: statementsDocument, variables: { ids: { objectId: { in: [...ids] } } } };
-  },
-
-  getStatementsExcept(excludedIds: readonly string[]): GraphQLDocument {
+    // Without `first` the server answers at most 100 of them.
     return {
       document: statementsDocument,
+      variables: { ids: { objectId: { in: [...ids] } }, first: Math.max(ids.length, 1) },
+    };
+  },
+
+  /** One page of the ids of the statements still dealt and not excluded, after the id `after`. */
+  playableStatementIds(excludedIds: readonly string[], after?: string): GraphQLDocument {
+    const objectId = {
+      notIn: [...excludedIds],
+      ...(after === undefined ? {} : { greaterThan: after }),
+    };
+    return {
+      document: statementIdsDocument,
       // Statements written before editors could withdraw any have no value here, hence notEqualTo.
-      variables: {
-        ids: { objectId: { notIn: [...excludedIds] }, withdrawn: { notEqualTo: true } },
-      },
+      variables: { ids: { objectId, withdrawn: { notEqualTo: true } }, first: statementIdPageSize },
     };
   },
 

@@ -4,6 +4,7 @@ import type { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import { Game } from '../../models/game';
 import type { Player } from '../../models/player';
+import { sampleStatementId } from '../../models/sample_statement_id';
 import { Routes } from '../../navigation/faktorello_routes';
 import { orderedSecureStorage } from '../../platform/secure_storage';
 import { parseHeaders } from '../../../server/testing/test_requests';
@@ -162,6 +163,26 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
   // record next would race with it.
   await countingFriend.mock.results[0]?.value;
   countingFriend.mockRestore();
+}
+
+/**
+ * Stores `played` as played, half by each friend, beside the sample statement every new player
+ * has played; then the challenger's enemy holds a new, unsaved game.
+ */
+export async function readyToChooseAfter(
+  challenger: SignedInDevice,
+  opponent: SignedInDevice,
+  played: readonly string[],
+): Promise<Enemy> {
+  const half = Math.floor(played.length / 2);
+  challenger.player.playedStatements = [sampleStatementId, ...played.slice(0, half)];
+  opponent.player.playedStatements = [sampleStatementId, ...played.slice(half)];
+  for (const device of [challenger, opponent]) {
+    await callbackValue((done) => device.db.updateUserData(device.player, done));
+  }
+  const enemy = await enemyOn(challenger, opponent);
+  enemy.openGame = Game.empty(false, enemy, challenger.player);
+  return enemy;
 }
 
 /** The challenger starts a game against `opponent`; resolves with the challenger's enemy. */

@@ -1,5 +1,6 @@
 import { createServer, request as forwardRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 /** An answer the injector gives instead of the real server's; 'drop' closes the connection. */
 export type CannedAnswer = { status: number; body: string; contentType?: string } | 'drop';
@@ -9,6 +10,8 @@ export interface RecordedRequest {
   readonly path: string;
   readonly headers: IncomingMessage['headers'];
   readonly body: string;
+  /** The body the target answered with, decoded, once it has arrived in full. */
+  answerBody?: string;
 }
 
 export interface FaultInjector {
@@ -31,6 +34,17 @@ export const malformedAnswers = {
   dataNull: { status: 200, body: '{"data": null}', contentType: 'application/json' },
   htmlPage: { status: 200, body: '<html><body>Wartung</body></html>', contentType: 'text/html' },
 } as const satisfies Record<string, CannedAnswer>;
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  gzip: gunzipSync,
+  br: brotliDecompressSync,
+  deflate: inflateSync,
+};
+
+function decodedText(body: Buffer, encoding: string | undefined): string {
+  const decode = encoding === undefined ? undefined : decoders[encoding];
+  return (decode ? decode(body) : body).toString('utf8');
+}
 
 const readBody = (message: IncomingMessage): Promise<Buffer> =>
   new Promise((resolve, reject) => {
@@ -69,6 +83,9 @@ export async function startFaultInjector(target?: string): Promise<FaultInjector
           (response) => {
             outgoing.writeHead(response.statusCode ?? 502, response.headers);
             response.pipe(outgoing);
+            void readBody(response).then((answer) => {
+              recorded.answerBody = decodedText(answer, response.headers['content-encoding']);
+            });
           },
         );
         forwarded.on('error', () => incoming.socket.destroy());

@@ -10,6 +10,7 @@ import {
   enemyOn,
   operationOf,
   operationsDuring,
+  readyToChooseAfter,
   startBackendHarness,
   startGame,
   storedRecord,
@@ -397,17 +398,8 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
   /** Friends whose played lists together hold every seeded statement but `left` of them. */
   async function friendsWithLeft(left: number) {
     const [challenger, opponent] = await twoFriends();
-    // Played lists only grow, and every new player has played the sample statement already.
     const others = seededStatementIds.filter((id) => id !== sampleStatementId);
-    const played = others.slice(left);
-    const half = Math.floor(played.length / 2);
-    challenger.player.playedStatements = [sampleStatementId, ...played.slice(0, half)];
-    opponent.player.playedStatements = [sampleStatementId, ...played.slice(half)];
-    for (const device of [challenger, opponent]) {
-      await callbackValue((done) => device.db.updateUserData(device.player, done));
-    }
-    const enemy = await enemyOn(challenger, opponent);
-    enemy.openGame = Game.empty(false, enemy, challenger.player);
+    const enemy = await readyToChooseAfter(challenger, opponent, others.slice(left));
     return { challenger, opponent, enemy, unplayed: others.slice(0, left) };
   }
 
