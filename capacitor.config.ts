@@ -1,14 +1,11 @@
-// Read by the Capacitor CLI when it generates or syncs the native projects. The CLI does not run
-// on Node 20, so its package (and the CapacitorConfig type) is not installed here; the shape below
-// is the part of that type this app sets.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean };
-  ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
+// The plugins' option types, which these imports add to CapacitorConfig.
+import type {} from '@capacitor/push-notifications';
+import type {} from '@capacitor/splash-screen';
+import type {} from '@capacitor/status-bar';
 
+// Read by the Capacitor CLI (`npm run cap`) when it generates or syncs android/ and ios/.
 const config: CapacitorConfig = {
   // iOS bundle ids allow no underscores, so the id is not the device-token channel's prefix.
   appId: 'com.faktorello.app',
@@ -16,6 +13,22 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
+  plugins: {
+    // The app hides the splash once its first screen is drawn; the duration is only the
+    // upper bound should the app's scripts never run.
+    SplashScreen: {
+      launchAutoHide: true,
+      launchShowDuration: 3000,
+      backgroundColor: '#FFFFFF',
+      androidScaleType: 'CENTER_INSIDE',
+      showSpinner: false,
+    },
+    // White text on the app's pink, as the web manifest's theme colour.
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#FF3A93' },
+    // The layout does not shrink when the keyboard opens: it lies over the page.
+    Keyboard: { resize: KeyboardResize.None },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
 };
 
 export default config;

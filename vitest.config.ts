@@ -30,6 +30,10 @@ export default defineConfig(async (env) =>
         },
         {
           extends: true,
+          test: { name: 'native', include: ['native/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: {
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],

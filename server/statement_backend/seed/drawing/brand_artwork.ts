@@ -190,10 +190,39 @@ export function drawIcon(size: number, maskable: boolean): RgbaImage {
   const tile = maskable
     ? box(size / 2, size / 2, size / 2, size / 2)
     : box(size / 2, size / 2, size * 0.46, size * 0.46, size * 0.2);
-  const markSize = maskable ? size * 0.56 : size * 0.7;
+  return drawnIcon(size, tile, maskable ? 0.56 : 0.7);
+}
+
+/** The launcher icon as a pink disc, for launchers that ask for a round one. */
+export function drawRoundIcon(size: number): RgbaImage {
+  return drawnIcon(size, circle(size / 2, size / 2, size * 0.46), 0.62);
+}
+
+/**
+ * The white mark alone on a transparent square, the front layer of an adaptive icon whose
+ * back layer is pink; the mark stays inside the layer's central safe zone (66 of 108 units).
+ */
+export function drawIconForeground(size: number): RgbaImage {
+  return drawnIcon(size, undefined, 0.42);
+}
+
+function drawnIcon(size: number, tile: Shape | undefined, markShare: number): RgbaImage {
+  const markSize = size * markShare;
   const offset = (size - markSize) / 2;
   const raster = new Raster(size, size);
-  raster.paint(tile, PALETTE.pink);
+  if (tile) raster.paint(tile, PALETTE.pink);
   raster.paint(placed(logoMark(), markSize, offset, offset), PALETTE.white);
+  return raster.toImage();
+}
+
+/** The launch screen: the pink mark in the middle of a white ground, for any width and height. */
+export function drawSplash(width: number, height: number): RgbaImage {
+  const markSize = Math.min(width, height) * 0.3;
+  const raster = new Raster(width, height);
+  raster.fill(PALETTE.white);
+  raster.paint(
+    placed(logoMark(), markSize, (width - markSize) / 2, (height - markSize) / 2),
+    PALETTE.pink,
+  );
   return raster.toImage();
 }
