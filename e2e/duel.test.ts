@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { Player } from '../src/models/player.ts';
-import { Queries, updateUserDocument } from '../src/provider/queries.ts';
-import { parseHeaders, postGraphQL, signUp } from '../server/testing/test_requests.ts';
+import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { pageStack, topPages } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
 import { saveScreenshot } from './support/save_screenshot.ts';
 
-interface Duelist {
-  id: string;
-  name: string;
-  emoji: string;
-  sessionToken: string;
-  deviceToken: string;
-  page?: Page;
-}
+type Duelist = PreparedPlayer & { page?: Page };
 
 type Answer = 'Fake' | 'Fakt';
 
@@ -25,37 +17,6 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   // The challenger and the challenged player.
   let anna: Duelist;
   let bert: Duelist;
-
-  /** Sends a document as `user` and fails the test on a GraphQL error. */
-  async function asUser(user: Duelist, document: string, variables: Record<string, unknown> = {}) {
-    const answer = await postGraphQL<Record<string, { [field: string]: { objectId?: string } }>>(
-      app.stack,
-      'user',
-      document,
-      variables,
-      { sessionToken: user.sessionToken },
-    );
-    if (answer.errors) throw new Error(JSON.stringify(answer.errors));
-    return answer.data ?? {};
-  }
-
-  /** A user with statistics and a push token, signed up the way the app does it. */
-  async function signUpDuelist(name: string, emoji: string): Promise<Duelist> {
-    const { id, sessionToken } = await signUp(app.stack, name);
-    const duelist = { id, name, emoji, sessionToken, deviceToken: `token-of-${name}` };
-    const player = new Player({ id, name, emoji });
-    await asUser(duelist, updateUserDocument, { user: player.toUserMapWithNewUserData() });
-    player.deviceToken = duelist.deviceToken;
-    await asUser(duelist, updateUserDocument, { user: player.toUserMap() });
-    return duelist;
-  }
-
-  async function befriend(requester: Duelist, receiver: Duelist) {
-    const request = Queries.sendFriendRequest(requester.id, receiver.id);
-    const created = await asUser(requester, request.document);
-    const friendshipId = created.createFriendship?.friendship?.objectId ?? '';
-    await asUser(receiver, Queries.updateFriendshipStatus(friendshipId).document);
-  }
 
   /** A stored record of the user backend, read with the master key; absent when gone. */
   async function storedRecord(className: 'OpenGame' | 'UserData' | 'Friendship', id: string) {
@@ -155,9 +116,9 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   const score = (page: Page) => page.getByLabel('Punktestand').textContent();
 
   beforeAll(async () => {
-    anna = await signUpDuelist('anna', '🦊');
-    bert = await signUpDuelist('bert', '🐻');
-    await befriend(anna, bert);
+    anna = await preparePlayer(app.stack, 'anna', '🦊');
+    bert = await preparePlayer(app.stack, 'bert', '🐻');
+    await befriend(app.stack, anna, bert);
   });
 
   it('the challenger starts a duel without timer; the challenged player sees it without a reload', async () => {
@@ -290,7 +251,10 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     await expect.poll(() => detail.count()).toBe(0);
 
     // A second phone of the same player reads the archive from the server.
-    const otherPhone = await app.openPhone({ sessionToken: anna.sessionToken, tutorialPlayed: true });
+    const otherPhone = await app.openPhone({
+      sessionToken: anna.sessionToken,
+      tutorialPlayed: true,
+    });
     await otherPhone.goto(app.stack.appUrl);
     await otherPhone.getByRole('navigation', { name: 'Hauptmenü' }).getByText('Gespeichert').tap();
     await otherPhone

@@ -113,7 +113,18 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     const player = this.player;
     if (query === undefined || !player) return;
     const excludedNames = player.friends ? this.getNames() : [player.name];
-    void this.db.searchFriends(query, excludedNames, (found) => this.searchFriendsCallback(found));
+    void this.db.searchFriends(query, excludedNames, (found) =>
+      this.searchFriendsCallback(found && this.withKnownPerson(found, query)),
+    );
+  }
+
+  // Friends and requests are left out of the search, so that nobody is asked twice; a search
+  // for one of them shows that person as the player knows them rather than nobody.
+  private withKnownPerson(found: Enemies, query: string): Enemies {
+    const known = [this.player?.friends, this.enemyRequests, this.pendingRequests]
+      .flatMap((list) => list?.enemies ?? [])
+      .find((enemy) => enemy.name === query);
+    return known ? new Enemies([known]) : found;
   }
 
   searchFriendsCallback(found: Enemies | undefined): void {

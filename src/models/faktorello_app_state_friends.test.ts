@@ -126,6 +126,23 @@ describe('friend search', () => {
     expect(appState.friendsSearchResult).toBe(expected === 'hits' ? answer : previous);
   });
 
+  it.each([
+    ['a friend', 'friends'],
+    ['someone who asked the player', 'enemyRequests'],
+    ['someone the player asked', 'pendingRequests'],
+  ] as const)('a search for %s shows that person as known, not as a hit', async (_, list) => {
+    const { appState, fake, player } = await signedInAppState();
+    const known = anEnemy({ name: 'mia' });
+    player.friends = friendList();
+    if (list === 'friends') player.friends = friendList(known);
+    else appState[list] = friendList(known);
+    fake.searchFriends.mockImplementation(
+      async (_query, _excluded, callback) => void callback(friendList()),
+    );
+    appState.friendsQuery = 'mia';
+    expect(appState.friendsSearchResult?.enemies).toEqual([known]);
+  });
+
   it('an empty text searches nothing and returns to the add-friend route', async () => {
     const { appState, fake } = await signedInAppState();
     appState.friendsQuery = '';

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../models/change_notifier';
 import { FaktorelloAppState } from '../models/faktorello_app_state';
 import { debugLog } from '../platform/debug_log';
+import { asUsernameFieldText } from '../utilities/field_formatters';
 import { FaktorelloRoutePath } from './faktorello_route_path';
 import { Routes } from './faktorello_routes';
 import { buildPages, type PageKey } from './page_stack';
@@ -11,7 +12,8 @@ import { buildPages, type PageKey } from './page_stack';
  */
 export class FaktorelloRouterDelegate extends ChangeNotifier {
   readonly appState: FaktorelloAppState;
-  // A search opened as a link before the session is known waits for the sign-in.
+  // A search opened as a link waits for the sign-in and its first friend list: only then can
+  // the search leave out the friends and requests, which a request would be refused for.
   private searchAfterSignIn: string | undefined;
 
   constructor(appState: FaktorelloAppState = new FaktorelloAppState()) {
@@ -32,18 +34,22 @@ export class FaktorelloRouterDelegate extends ChangeNotifier {
   }
 
   /**
-   * Applies a location from the platform: a friend search starts (once signed in); every other
-   * path leaves the app state alone, so "/" at start does not override the session check.
+   * Applies a location from the platform: a friend search for the name as the search field
+   * would hold it starts (once signed in and the friends are known); every other path leaves
+   * the app state alone, so "/" at start does not override the session check.
    */
   async setNewRoutePath(path: FaktorelloRoutePath): Promise<void> {
     if (path.route !== Routes.addFriends || !path.friendSearchText) return;
-    this.searchAfterSignIn = path.friendSearchText;
+    const query = asUsernameFieldText(path.friendSearchText);
+    if (!query) return;
+    this.searchAfterSignIn = query;
     this.startSearchAfterSignIn();
   }
 
   private startSearchAfterSignIn(): void {
     const query = this.searchAfterSignIn;
-    if (query === undefined || !this.appState.isLoggedIn) return;
+    const { isLoggedIn, player } = this.appState;
+    if (query === undefined || !isLoggedIn || !player?.friends) return;
     this.searchAfterSignIn = undefined;
     this.appState.friendsQuery = query;
   }

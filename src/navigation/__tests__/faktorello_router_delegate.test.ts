@@ -9,6 +9,7 @@ import {
   signedInAppState,
   silentHaptics,
 } from '../../models/faktorello_app_state_fixtures';
+import { Enemies } from '../../models/enemies';
 import { FaktorelloAppState } from '../../models/faktorello_app_state';
 import type { Player } from '../../models/player';
 import { FaktorelloRoutePath } from '../faktorello_route_path';
@@ -54,6 +55,29 @@ describe('FaktorelloRouterDelegate', () => {
       const { delegate, fake } = await signedInDelegate();
       await delegate.setNewRoutePath(new FaktorelloRoutePath(Routes.addFriends, 'maria'));
       expect(fake.searchFriends).toHaveBeenCalledWith('maria', ['anna'], expect.any(Function));
+    });
+
+    it.each([
+      ['MariaEx', 'mariaex'],
+      ['Maria Ex!', 'mariaex'],
+    ])('a link to %j searches %j, as the search field would', async (linked, searched) => {
+      const { delegate, fake } = await signedInDelegate();
+      await delegate.setNewRoutePath(new FaktorelloRoutePath(Routes.addFriends, linked));
+      expect(fake.searchFriends).toHaveBeenCalledWith(searched, ['anna'], expect.any(Function));
+    });
+
+    it('a search opened before the first friend list waits for it, so friends are left out', async () => {
+      const { appState, delegate, fake, player } = await signedInDelegate();
+      player.friends = undefined;
+      await delegate.setNewRoutePath(new FaktorelloRoutePath(Routes.addFriends, 'maria'));
+      expect(fake.searchFriends).not.toHaveBeenCalled();
+      fake.getFriends.mockResolvedValue(new Enemies([anEnemy({ name: 'fred' })]));
+      await appState.getFriends();
+      expect(fake.searchFriends).toHaveBeenCalledWith(
+        'maria',
+        ['fred', 'anna'],
+        expect.any(Function),
+      );
     });
 
     it('a search opened before the session is known waits for the sign-in', async () => {
