@@ -72,4 +72,77 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
       .waitFor({ timeout: 20_000 });
     expect(await searchField(page).inputValue()).toBe(otto.name);
   });
+
+  const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptmenü' });
+
+  it.each([
+    ['the login', undefined, ['LoginPage'], '/login'],
+    ['home', () => anna, ['HomePage'], '/home'],
+  ])('the back button on %s, a single page, keeps the app', async (_, who, stack, path) => {
+    const page = await app.openPhone({ sessionToken: who?.().sessionToken, tutorialPlayed: true });
+    await page.goto(app.stack.appUrl);
+    await expect.poll(() => pageStack(page), { timeout: 20_000 }).toEqual(stack);
+    await page.goBack();
+    await page.goBack();
+    expect(await pageStack(page)).toEqual(stack);
+    expect(new URL(page.url()).pathname).toBe(path);
+  });
+
+  it('the back button on a timer question keeps the question and its running time', async () => {
+    const challenger = await openAt('/');
+    await challenger
+      .getByRole('button', { name: new RegExp(`${mia.name}.*Spiel starten`) })
+      .tap({ timeout: 20_000 });
+    await challenger.getByRole('button', { name: 'Mit Timer' }).tap();
+    await challenger
+      .getByText(`${mia.emoji} ${mia.name} wurde herausgefordert`)
+      .waitFor({ timeout: 20_000 });
+
+    const page = await app.openPhone({ sessionToken: mia.sessionToken, tutorialPlayed: true });
+    await page.clock.install();
+    await page.goto(app.stack.appUrl);
+    await page
+      .getByRole('button', { name: new RegExp(`${anna.name}.*Du bist dran`) })
+      .tap({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(250);
+          return pageStack(page);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['QuestScreen']);
+    const statement = await page.locator('.statement-question').textContent();
+    await page.clock.fastForward(30_000);
+    await page.goBack();
+    expect(await pageStack(page)).toEqual(['QuestScreen']);
+    expect(await page.locator('.statement-question').textContent()).toBe(statement);
+    // The time left before the back button runs out: the question counts as wrongly answered.
+    await page.clock.fastForward(10_500);
+    const result = page.getByRole('alertdialog');
+    await result.waitFor();
+    expect(await result.textContent()).toMatch(/Falsche\s*Antwort/);
+  });
+
+  it('after a logout, an address opened earlier does not come back with the next login', async () => {
+    const page = await openAt(`/addFriends/${otto.name}`);
+    await expect
+      .poll(() => pageStack(page), { timeout: 20_000 })
+      .toEqual(['HomePage', 'AddFriendsPage']);
+    await page.goto(app.stack.appUrl);
+    await tabBar(page).getByText('Einstellungen').tap({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Abmelden' }).tap();
+    await expect.poll(() => pageStack(page), { timeout: 20_000 }).toEqual(['LoginPage']);
+    await page.goBack();
+    await page.getByLabel('Nutzername').fill(anna.name);
+    await page.getByLabel('Passwort').fill('geheim123');
+    await page.getByRole('button', { name: 'Anmelden' }).tap();
+    await expect.poll(() => pageStack(page), { timeout: 20_000 }).toEqual(['HomePage']);
+    // The friend list has arrived, which is when a waiting search would start.
+    await tabBar(page).getByText('Freund:innen').tap();
+    await page.getByRole('heading', { name: 'Bestenliste' }).waitFor({ timeout: 20_000 });
+    expect(await pageStack(page)).toEqual(['HomePage']);
+    expect(new URL(page.url()).pathname).toBe('/friends');
+  });
 });

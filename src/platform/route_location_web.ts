@@ -7,42 +7,36 @@ interface EntryState {
 }
 
 /**
- * The browser's address and history. While the page stack can go back, one extra history entry
- * sits on top of the app's entry, so that the browser's back button lands on the app's own
- * entry (a popstate the app turns into its back action) instead of leaving the app.
+ * The browser's address and history. One extra history entry always sits on top of the app's
+ * entry, so that the browser's back button lands on the app's own entry (a popstate) instead of
+ * leaving the app: on a stack that can go back it is the back action, on a single page nothing
+ * happens. A page left by the back button would lose what it shows (a question would be asked
+ * afresh, with a fresh timer), and an older entry would open a stale location.
  */
 export function createWebRouteLocation(win: Window = window): RouteLocation {
   // Read before anything is published, which replaces the address.
   const initial = win.location.pathname;
   let shown = initial;
   let canGoBack = false;
-  let droppingExtraEntry = false;
   const backHandlers = new Set<() => void>();
 
   const onExtraEntry = () =>
     (win.history.state as EntryState | null)?.faktorello === extraEntryMarker;
 
-  // Brings the history in line with `shown` and `canGoBack`.
+  // Brings the history in line with `shown`, the extra entry on top.
   const sync = () => {
-    if (droppingExtraEntry) return;
-    if (canGoBack && !onExtraEntry()) {
+    win.history.replaceState(win.history.state, '', shown);
+    if (!onExtraEntry()) {
       win.history.pushState({ faktorello: extraEntryMarker } satisfies EntryState, '', shown);
-    } else if (!canGoBack && onExtraEntry()) {
-      // The entry is no longer needed; going back over it settles in the popstate below.
-      droppingExtraEntry = true;
-      win.history.back();
-    } else {
-      win.history.replaceState(win.history.state, '', shown);
     }
   };
 
   win.addEventListener('popstate', () => {
-    if (droppingExtraEntry) {
-      droppingExtraEntry = false;
-    } else if (!onExtraEntry() && canGoBack) {
+    if (!onExtraEntry() && canGoBack) {
       for (const handler of [...backHandlers]) handler();
     }
-    // Also after a refused back action, which publishes nothing: the extra entry comes back.
+    // Also after a back on a single page, or a refused back action, which publish nothing: the
+    // extra entry comes back.
     sync();
   });
 

@@ -62,7 +62,7 @@ describe('web route location', () => {
     const { browser, location } = setUp();
     location.publish('/loading', false);
     expect(await location.initialLocation()).toBe('/addFriends/maria');
-    expect(browser.entries).toEqual([{ state: null, url: '/loading' }]);
+    expect(browser.entries.map((entry) => entry.url)).toEqual(['/loading', '/loading']);
   });
 
   it("turns the browser's back into the back action while the stack can go back", async () => {
@@ -73,28 +73,32 @@ describe('web route location', () => {
     browser.history.back();
     await flush();
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(browser.index).toBe(0);
-    expect(browser.current.url).toBe('/home');
+    expect(browser.entries.map((entry) => entry.url)).toEqual(['/home', '/home']);
+    expect(browser.index).toBe(1);
   });
 
-  it('leaves the back button to the browser on a single page', async () => {
-    const { browser, location, onBack } = setUp();
-    location.publish('/home', false);
-    browser.history.back();
-    await flush();
-    expect(onBack).not.toHaveBeenCalled();
-    expect(browser.entries).toHaveLength(1);
-  });
+  it.each(['/home', '/login'])(
+    'keeps the app on %s, a single page, and does nothing there',
+    async (shown) => {
+      const { browser, location, onBack } = setUp();
+      location.publish(shown, false);
+      browser.history.back();
+      await flush();
+      expect(onBack).not.toHaveBeenCalled();
+      expect(browser.index).toBe(1);
+      expect(browser.entries.map((entry) => entry.url)).toEqual([shown, shown]);
+    },
+  );
 
-  it('drops the extra entry once the stack can no longer go back', async () => {
-    const { browser, location, onBack } = setUp();
-    location.publish('/addFriends', true);
+  it('keeps one extra entry however often the stack changes, so an old address never returns', async () => {
+    const { browser, location } = setUp();
+    location.publish('/addFriends/maria', true);
     location.publish('/loading', false);
     location.publish('/friends', false);
+    location.publish('/login', false);
+    browser.history.back();
     await flush();
-    expect(onBack).not.toHaveBeenCalled();
-    expect(browser.index).toBe(0);
-    expect(browser.current.url).toBe('/friends');
+    expect(browser.entries.map((entry) => entry.url)).toEqual(['/login', '/login']);
   });
 
   it('puts the extra entry back after a refused back action', async () => {
