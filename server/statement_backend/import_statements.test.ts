@@ -8,6 +8,7 @@ import { parseHeaders } from '../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { importStatements } from './import_statements.ts';
 import { encodePng } from './seed/drawing/png_encoder.ts';
+import { englishReview, germanReview } from './claim_review_fixtures.ts';
 import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
 import { factObjectId } from './write_statements.ts';
 
@@ -100,7 +101,11 @@ describe('importing an editor file into the statement backend', () => {
     ]);
     const first = recordingOutput();
     expect(await importStatements(file, env, first.output)).toBe(true);
-    expect(first.lines.info).toEqual(['2 Aussage(n) importiert: Editor0001, Editor0002']);
+    expect(first.lines.info).toEqual([
+      '2 Aussage(n) importiert: Editor0001, Editor0002',
+      expect.stringMatching(/^Vorrat: \d+ spielbare Aussagen \(richtig \d+, /),
+      expect.stringMatching(/^Zwei neue Spieler:innen können damit \d+ Spiele spielen/),
+    ]);
 
     const [withPicture] = await stored<{ PictureFile?: { name: string } }>('Statement', {
       objectId: 'Editor0001',
@@ -113,7 +118,7 @@ describe('importing an editor file into the statement backend', () => {
 
     const again = recordingOutput();
     expect(await importStatements(file, env, again.output)).toBe(true);
-    expect(again.lines.info).toEqual([
+    expect(again.lines.info.slice(0, 2)).toEqual([
       'Keine neuen Aussagen importiert.',
       '2 schon vorhanden, übersprungen: Editor0001, Editor0002',
     ]);
@@ -155,6 +160,90 @@ describe('importing an editor file into the statement backend', () => {
     ]);
   });
 
+  describe('published ClaimReviews', () => {
+    const reviews = () => [germanReview(), englishReview()];
+    const dealable = (lines: string[]) =>
+      Number(
+        /^Vorrat: (\d+) spielbare/.exec(lines.find((line) => line.startsWith('Vorrat')) ?? '')?.[1],
+      );
+
+    it('in a dry run are listed with the supply they would leave, and nothing is written', async () => {
+      const { lines, output } = recordingOutput();
+      expect(await importStatements(editorFile(reviews()), env, output, { dryRun: true })).toBe(
+        true,
+      );
+      expect(lines.info.slice(0, 3)).toEqual([
+        'Probelauf – 2 Aussage(n) würden importiert:',
+        expect.stringMatching(
+          /^[A-Za-z0-9]{10}: „Vom Mond aus sieht man die Chinesische Mauer mit bloßem Auge\.“ – Fehlinformation – Nutzer:in auf Facebook, Facebook, 29\.2\.2024; Faktencheck: Faktencheck Beispiel https:\/\/faktencheck\.example\.de\/2024\/03\/mauer-vom-mond$/,
+        ),
+        expect.stringMatching(
+          /: „Octopuses have three hearts and blue blood\.“ – richtig – .*10\.2023;/,
+        ),
+      ]);
+      expect(
+        await stored('Statement', { statement: { $regex: 'Mauer mit bloßem Auge|Octopuses' } }),
+      ).toEqual([]);
+
+      const imported = recordingOutput();
+      expect(await importStatements(editorFile(reviews()), env, imported.output)).toBe(true);
+      expect(dealable(imported.lines.info)).toBe(dealable(lines.info));
+    });
+
+    it('land as statements with their fact-check and link, once', async () => {
+      const file = editorFile([
+        germanReview({
+          url: 'https://faktencheck.example.de/landet',
+          claimReviewed: 'Landet einmal.',
+        }),
+      ]);
+      const first = recordingOutput();
+      expect(await importStatements(file, env, first.output)).toBe(true);
+      const [statement] = await stored<Record<string, unknown> & { objectId: string }>(
+        'Statement',
+        {
+          statement: 'Landet einmal.',
+        },
+      );
+      expect(statement).toMatchObject({
+        correctness: 'Fehlinformation',
+        author: 'Nutzer:in auf Facebook',
+        media: 'Facebook',
+        link: 'https://www.facebook.com/beispiel/posts/123',
+        year: 2024,
+        month: 2,
+        day: 29,
+      });
+      expect(await factsOf(statement?.objectId ?? '')).toEqual([
+        expect.objectContaining({
+          author: 'Faktencheck Beispiel',
+          link: 'https://faktencheck.example.de/landet',
+          year: 2024,
+          month: 3,
+          day: 5,
+        }),
+      ]);
+
+      const again = recordingOutput();
+      expect(await importStatements(file, env, again.output)).toBe(true);
+      expect(again.lines.info[1]).toBe(`1 schon vorhanden, übersprungen: ${statement?.objectId}`);
+    });
+
+    it('write nothing when one review is broken', async () => {
+      const { lines, output } = recordingOutput();
+      const file = editorFile([
+        germanReview({ url: 'https://faktencheck.example.de/gut', claimReviewed: 'Gute Prüfung.' }),
+        englishReview({ reviewRating: { alternateName: 'Sort of' } }),
+      ]);
+      expect(await importStatements(file, env, output)).toBe(false);
+      expect(lines.error).toEqual([
+        `Datensatz 2 (${englishReview().url as string}): unbekannte Bewertung „Sort of“`,
+        'Nichts importiert – Datensätze mit Fehlern: 1.',
+      ]);
+      expect(await stored('Statement', { statement: 'Gute Prüfung.' })).toEqual([]);
+    });
+  });
+
   it.each<[string, () => Promise<Record<string, string>>, RegExp]>([
     [
       'a malformed port',
@@ -184,7 +273,8 @@ describe('the import-statements command', () => {
       1,
       /Datensatz 1 \(AbCdE12345\): Bilddatei nicht gefunden/,
     ],
-    ['no file', () => [], 2, /Aufruf: npm run import-statements -- DATEI\.json/],
+    ['no file', () => [], 2, /Aufruf: npm run import-statements -- \[--dry-run\] DATEI\.json/],
+    ['only the dry-run flag', () => ['--dry-run'], 2, /Aufruf: /],
   ])('exits with an error for %s', async (_case, args, code, message) => {
     const failure = await run(TSX, [IMPORTER, ...args()]).then(
       () => undefined,

@@ -1,18 +1,27 @@
 /**
- * Adds the statements of an editor's JSON file to the running statement backend:
+ * Adds the statements of an editor's JSON file, or published ClaimReviews, to the running
+ * statement backend:
  *
- *   npm run import-statements -- FILE.json
+ *   npm run import-statements -- [--dry-run] FILE.json
  *
  * Every record is checked first; when any is bad, each bad one is listed with its reason and
  * nothing is written. Statements whose object id the backend already holds are skipped, so an
- * import that was cut short can simply be run again.
+ * import that was cut short can simply be run again. A dry run lists what would be written and
+ * writes nothing. Either way the supply of statements left for new players is shown.
  */
 import { pathToFileURL } from 'node:url';
 import { masterKeyOf } from '../backend_secrets.ts';
 import type { SettingsSource } from '../../src/app_settings.ts';
 import { readServerSettings } from '../settings.ts';
-import { describeProblem, readStatementFile } from './statement_records.ts';
-import { type StatementTarget, writeStatements } from './write_statements.ts';
+import { readStatementFile } from './statement_file.ts';
+import { describeProblem, type StatementToWrite } from './statement_records.ts';
+import { describeSupply, statementSupply, type SupplyEntry } from './statement_supply.ts';
+import {
+  planImport,
+  storedSupplyEntries,
+  type StatementTarget,
+  writeStatements,
+} from './write_statements.ts';
 
 export interface ImportOutput {
   info(line: string): void;
@@ -36,11 +45,60 @@ function reasonOf(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
+const dateText = ({ year, month, day }: { year: number; month: number; day: number }) =>
+  [day, month, year].filter((part) => part !== 0).join('.') || 'ohne Datum';
+
+/** One line per statement: what players will see of it, and where its fact-check lives. */
+function describeStatement(statement: StatementToWrite): string {
+  const facts = statement.factchecks.map((fact) => `${fact.author} ${fact.link}`).join(', ');
+  return (
+    `${statement.objectId}: „${statement.statement}“ – ${statement.correctness} – ` +
+    `${statement.author}, ${statement.media}, ${dateText(statement)}; Faktencheck: ${facts}`
+  );
+}
+
+const supplyEntryOf = (statement: StatementToWrite): SupplyEntry => ({
+  objectId: statement.objectId,
+  correctness: statement.correctness,
+});
+
+async function reportSupply(target: StatementTarget, output: ImportOutput): Promise<void> {
+  try {
+    describeSupply(statementSupply(await storedSupplyEntries(target))).forEach(output.info);
+  } catch (error) {
+    output.error(`Vorrat nicht lesbar: ${reasonOf(error)}`);
+  }
+}
+
+/** Lists what an import would write and the supply it would leave; writes nothing. */
+async function dryRun(
+  target: StatementTarget,
+  statements: StatementToWrite[],
+  output: ImportOutput,
+): Promise<void> {
+  const plan = await planImport(target, statements);
+  output.info(`Probelauf – ${plan.missing.length} Aussage(n) würden importiert:`);
+  plan.missing.map(describeStatement).forEach(output.info);
+  if (plan.skipped.length > 0) {
+    output.info(
+      `${plan.skipped.length} schon vorhanden, würden übersprungen: ${plan.skipped.join(', ')}`,
+    );
+  }
+  const entries = [...(await storedSupplyEntries(target)), ...plan.missing.map(supplyEntryOf)];
+  describeSupply(statementSupply(entries)).forEach(output.info);
+}
+
+export interface ImportOptions {
+  /** List what would be imported, write nothing. */
+  dryRun?: boolean;
+}
+
 /** Runs one import; true when the file was good and every new statement was written. */
 export async function importStatements(
   filePath: string,
   env: SettingsSource,
   output: ImportOutput = console,
+  options: ImportOptions = {},
 ): Promise<boolean> {
   const result = readStatementFile(filePath);
   if (!result.ok) {
@@ -60,6 +118,15 @@ export async function importStatements(
     output.error(`Nichts importiert: ${reasonOf(error)}`);
     return false;
   }
+  if (options.dryRun === true) {
+    try {
+      await dryRun(target, result.statements, output);
+      return true;
+    } catch (error) {
+      output.error(`Probelauf abgebrochen (${target.serverURL}): ${reasonOf(error)}`);
+      return false;
+    }
+  }
   try {
     const report = await writeStatements(target, result.statements);
     output.info(
@@ -72,7 +139,6 @@ export async function importStatements(
         `${report.skipped.length} schon vorhanden, übersprungen: ${report.skipped.join(', ')}`,
       );
     }
-    return true;
   } catch (error) {
     output.error(
       `Import abgebrochen (${target.serverURL}): ${reasonOf(error)}. ` +
@@ -80,16 +146,25 @@ export async function importStatements(
     );
     return false;
   }
+  await reportSupply(target, output);
+  return true;
 }
+
+const USAGE = 'Aufruf: npm run import-statements -- [--dry-run] DATEI.json';
 
 const runAsCommand =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (runAsCommand) {
-  const files = process.argv.slice(2);
-  if (files.length !== 1) {
-    console.error('Aufruf: npm run import-statements -- DATEI.json');
+  const args = process.argv.slice(2);
+  const dryRunFlag = args.includes('--dry-run');
+  const files = args.filter((arg) => arg !== '--dry-run');
+  if (files.length !== 1 || files[0]?.startsWith('--')) {
+    console.error(USAGE);
     process.exitCode = 2;
   } else {
-    process.exitCode = (await importStatements(files[0] as string, process.env)) ? 0 : 1;
+    const imported = await importStatements(files[0] as string, process.env, console, {
+      dryRun: dryRunFlag,
+    });
+    process.exitCode = imported ? 0 : 1;
   }
 }

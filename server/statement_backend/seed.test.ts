@@ -3,11 +3,8 @@ import path from 'node:path';
 import { postGraphQL } from '../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { SEED_FILE, seedStatements } from './seed.ts';
-import {
-  CORRECTNESS_LABELS,
-  readStatementFile,
-  type StatementToWrite,
-} from './statement_records.ts';
+import { readStatementFile } from './statement_file.ts';
+import { CORRECTNESS_LABELS, type StatementToWrite } from './statement_records.ts';
 
 function seedContent(): StatementToWrite[] {
   const result = readStatementFile(SEED_FILE);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { describeProblem, readStatementFile } from './statement_records.ts';
+import { readStatementFile } from './statement_file.ts';
+import { describeProblem } from './statement_records.ts';
 import { type StatementTarget, writeStatements } from './write_statements.ts';
 
 export const SEED_FILE = fileURLToPath(new URL('./seed/statements.json', import.meta.url));

@@ -3,11 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { encodePng } from './seed/drawing/png_encoder.ts';
 import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
-import {
-  describeProblem,
-  readStatementFile,
-  validateStatementRecords,
-} from './statement_records.ts';
+import { readStatementFile } from './statement_file.ts';
+import { describeProblem, validateStatementRecords } from './statement_records.ts';
 
 type Fields = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** The eight ratings the app knows; only "richtig" marks a true statement. */
@@ -304,21 +304,6 @@ export function validateStatementRecords(input: unknown, baseDir: string): State
     else statements.push(toStatement(record, picture));
   });
   return problems.length > 0 ? { ok: false, problems } : { ok: true, statements };
-}
-
-/** Reads and checks a statement file; pictures are looked up beside it. */
-export function readStatementFile(filePath: string): StatementFileResult {
-  let input: unknown;
-  try {
-    input = JSON.parse(readFileSync(filePath, 'utf8'));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return {
-      ok: false,
-      problems: [{ index: null, reasons: [`${filePath} ist nicht lesbar: ${reason}`] }],
-    };
-  }
-  return validateStatementRecords(input, path.dirname(path.resolve(filePath)));
 }
 
 /** One line per bad record, naming its position (counted from 1, as editors count) and id. */

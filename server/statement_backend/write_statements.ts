@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FactRecord, PictureType, StatementToWrite } from './statement_records.ts';
+import type { SupplyEntry } from './statement_supply.ts';
 
 /** Where statements go: the statement backend's REST root and the keys that may write there. */
 export interface StatementTarget {
@@ -19,13 +20,18 @@ type JsonBody = Record<string, unknown>;
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const PICTURE_EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg' } as const;
 
+/** A stable object id for whatever `key` names: the same key always gives the same id. */
+export function derivedObjectId(key: string): string {
+  const digest = createHash('sha256').update(key).digest();
+  return Array.from(digest.subarray(0, 10), (byte) => BASE62[byte % BASE62.length]).join('');
+}
+
 /**
  * The fact-check's object id, derived from its statement so that a run cut short and started
  * again reuses the fact-checks it already wrote instead of leaving copies behind.
  */
 export function factObjectId(statementId: string, index: number): string {
-  const digest = createHash('sha256').update(`${statementId}/${index}`).digest();
-  return Array.from(digest.subarray(0, 10), (byte) => BASE62[byte % BASE62.length]).join('');
+  return derivedObjectId(`${statementId}/${index}`);
 }
 
 export function factBody(fact: FactRecord): JsonBody {
@@ -164,6 +170,29 @@ async function writeFacts(
   return ids;
 }
 
+export interface ImportPlan {
+  /** Statements the backend does not hold yet, in file order. */
+  missing: StatementToWrite[];
+  /** Object ids the backend already holds; their statements are left as they are. */
+  skipped: string[];
+}
+
+/** Which of `statements` the backend holds already (by object id) and which are new. */
+export async function planImport(
+  target: StatementTarget,
+  statements: StatementToWrite[],
+): Promise<ImportPlan> {
+  const present = await existingIds(
+    target,
+    'Statement',
+    statements.map((statement) => statement.objectId),
+  );
+  return {
+    missing: statements.filter((statement) => !present.has(statement.objectId)),
+    skipped: statements.filter((s) => present.has(s.objectId)).map((s) => s.objectId),
+  };
+}
+
 /**
  * Writes every statement that the backend does not hold yet, with its fact-checks and picture;
  * statements already there are left as they are. The statement itself is written last, so its
@@ -173,12 +202,7 @@ export async function writeStatements(
   target: StatementTarget,
   statements: StatementToWrite[],
 ): Promise<WriteReport> {
-  const present = await existingIds(
-    target,
-    'Statement',
-    statements.map((statement) => statement.objectId),
-  );
-  const missing = statements.filter((statement) => !present.has(statement.objectId));
+  const { missing, skipped } = await planImport(target, statements);
   const writtenFacts = await existingIds(target, 'Fact', missing.flatMap(factIdsOf));
   for (const statement of missing) {
     const factIds = await writeFacts(target, statement, writtenFacts);
@@ -187,8 +211,24 @@ export async function writeStatements(
       json: statementBody(statement, pictureName, factIds),
     });
   }
-  return {
-    created: missing.map((statement) => statement.objectId),
-    skipped: statements.filter((s) => present.has(s.objectId)).map((s) => s.objectId),
-  };
+  return { created: missing.map((statement) => statement.objectId), skipped };
+}
+
+const SUPPLY_PAGE = 1000;
+
+/** Id, rating and withdrawal of every statement the backend holds. */
+export async function storedSupplyEntries(target: StatementTarget): Promise<SupplyEntry[]> {
+  const entries: SupplyEntry[] = [];
+  for (let skip = 0; ; skip += SUPPLY_PAGE) {
+    const query = new URLSearchParams({
+      keys: 'objectId,correctness,withdrawn',
+      order: 'objectId',
+      limit: String(SUPPLY_PAGE),
+      skip: String(skip),
+    });
+    const answer = await parseRequest(target, 'GET', `/classes/Statement?${query}`);
+    const page = answer.results as SupplyEntry[];
+    entries.push(...page);
+    if (page.length < SUPPLY_PAGE) return entries;
+  }
 }

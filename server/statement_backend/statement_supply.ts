@@ -1,0 +1,60 @@
+import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
+import { CORRECTNESS_LABELS, type Correctness } from './statement_records.ts';
+
+/** A game deals nine statements that neither player has played. */
+const STATEMENTS_PER_GAME = 9;
+
+/** What of a statement record the supply looks at. */
+export interface SupplyEntry {
+  objectId: string;
+  correctness: string;
+  withdrawn?: boolean;
+}
+
+export interface StatementSupply {
+  /** Statements a pair of new players can be dealt, by rating. */
+  byRating: Record<Correctness, number>;
+  dealable: number;
+  withdrawn: number;
+  /** Games two new players can play before "Es gibt nicht mehr genug Statements …". */
+  gamesForNewPair: number;
+}
+
+/**
+ * The supply of statements for two players who just signed up. Both have played the sample
+ * statement already, and withdrawn statements are dealt no more.
+ */
+export function statementSupply(entries: readonly SupplyEntry[]): StatementSupply {
+  const byRating = Object.fromEntries(CORRECTNESS_LABELS.map((label) => [label, 0])) as Record<
+    Correctness,
+    number
+  >;
+  let dealable = 0;
+  let withdrawn = 0;
+  for (const entry of entries) {
+    if (entry.objectId === sampleStatementId) continue;
+    if (entry.withdrawn === true) {
+      withdrawn += 1;
+      continue;
+    }
+    dealable += 1;
+    if (entry.correctness in byRating) byRating[entry.correctness as Correctness] += 1;
+  }
+  return {
+    byRating,
+    dealable,
+    withdrawn,
+    gamesForNewPair: Math.floor(dealable / STATEMENTS_PER_GAME),
+  };
+}
+
+/** The supply in two lines, for the importer's output and the dashboard. */
+export function describeSupply(supply: StatementSupply): string[] {
+  const ratings = CORRECTNESS_LABELS.map((label) => `${label} ${supply.byRating[label]}`).join(
+    ', ',
+  );
+  return [
+    `Vorrat: ${supply.dealable} spielbare Aussagen (${ratings}); zurückgezogen: ${supply.withdrawn}.`,
+    `Zwei neue Spieler:innen können damit ${supply.gamesForNewPair} Spiele spielen, bevor die Aussagen ausgehen.`,
+  ];
+}
