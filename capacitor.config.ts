@@ -23,8 +23,10 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,
     },
-    // White text on the app's pink, as the web manifest's theme colour.
-    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#FF3A93' },
+    // The pages reach under the status bar (viewport-fit=cover) and pad their blue and pink
+    // header bars by the safe-area inset, so the bar lies over them with light text.
+    StatusBar: { overlaysWebView: true, style: 'DARK' },
+    SystemBars: { initialViewportFitValueHint: 'cover' },
     // The layout does not shrink when the keyboard opens: it lies over the page.
     Keyboard: { resize: KeyboardResize.None },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { FaktorelloRouteInformationParser } from './navigation/faktorello_information_parser';
 import { FaktorelloRouter } from './navigation/faktorello_router';
 import { FaktorelloRouterDelegate } from './navigation/faktorello_router_delegate';
+import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { orientationLock } from './platform/orientation';
 import { createRouteLocation, type RouteLocation } from './platform/route_location';
 import { applyThemeVariables } from './theme/theme_variables';
@@ -14,12 +16,14 @@ interface FaktorelloAppProps {
   /** Made by the app itself unless given (tests give their own). */
   createDelegate?: () => FaktorelloRouterDelegate;
   createLocation?: () => RouteLocation;
+  tokenRefreshes?: DeviceTokenRefreshes;
 }
 
 /** The root component: the theme, the router over the app state, and the message bars. */
 export function FaktorelloApp({
   createDelegate = () => new FaktorelloRouterDelegate(),
   createLocation = createRouteLocation,
+  tokenRefreshes = deviceTokenChannel,
 }: FaktorelloAppProps) {
   // Created once for the life of the app; the app state inside starts the session check.
   const [router] = useState(() => ({
@@ -29,7 +33,16 @@ export function FaktorelloApp({
   }));
   useEffect(() => {
     document.title = '';
+    hideLaunchScreen();
   }, []);
+  // A push token the phone renews by itself is stored like one obtained at sign-in.
+  useEffect(
+    () =>
+      tokenRefreshes.onTokenRefreshed(
+        () => void router.delegate.appState.updateDeviceTokenForPushNotifications(),
+      ),
+    [tokenRefreshes, router],
+  );
   return (
     <>
       <FaktorelloRouter

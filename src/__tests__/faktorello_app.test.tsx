@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  aPlayer,
   fakeDatabase,
   memoryPreferences,
+  signedInAppState,
   silentHaptics,
 } from '../models/faktorello_app_state_fixtures';
 import { FaktorelloAppState } from '../models/faktorello_app_state';
@@ -86,5 +88,35 @@ describe('FaktorelloApp', () => {
     expect(bar).toHaveTextContent('🐙 maria wurde herausgefordert');
     expect(bar).toHaveStyle({ background: '#C7EBEB' });
     expect(bar.querySelector('span')).toHaveStyle({ color: '#0999BC' });
+  });
+
+  it('stores a push token the phone renewed by itself, and stops listening when it goes', async () => {
+    const player = aPlayer({ deviceToken: 'old-token' });
+    const { appState, fake } = await signedInAppState(player, {
+      prefs: memoryPreferences({ notificationsAllowed: true }),
+      deviceToken: { available: true, getDeviceToken: async () => 'renewed-token' },
+    });
+    let renew: () => void = () => undefined;
+    const stopListening = vi.fn();
+    const { unmount } = render(
+      <FaktorelloApp
+        createDelegate={() => new FaktorelloRouterDelegate(appState)}
+        createLocation={staticLocation}
+        tokenRefreshes={{
+          onTokenRefreshed: (listener) => {
+            renew = listener;
+            return stopListening;
+          },
+        }}
+      />,
+    );
+    fake.updateUser.mockClear();
+
+    await act(async () => renew());
+
+    expect(player.deviceToken).toBe('renewed-token');
+    expect(fake.updateUser).toHaveBeenCalledWith(player, expect.any(Function));
+    unmount();
+    expect(stopListening).toHaveBeenCalled();
   });
 });

@@ -1,0 +1,91 @@
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type { PermissionStatus, RegistrationError, Token } from '@capacitor/push-notifications';
+import type { DeviceTokenChannel, DeviceTokenRefreshes } from './device_token';
+
+/** The part of the push-notifications plugin that obtains the device's push token. */
+export interface PushRegistration {
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+  register(): Promise<void>;
+  addListener(
+    eventName: 'registration',
+    listener: (token: Token) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: RegistrationError) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+interface Waiter {
+  resolve(token: string): void;
+  reject(error: Error): void;
+}
+
+const undecided: readonly PermissionState[] = ['prompt', 'prompt-with-rationale'];
+
+/**
+ * The device-token channel over the push-notifications plugin: the APNs token on iOS, the FCM
+ * token on Android. The system asks the player for permission only when the app asks for a
+ * token, which it does only while notifications are allowed; a refusal answers no token.
+ */
+export function createPushDeviceTokenChannel(
+  push: PushRegistration,
+  available: boolean,
+): DeviceTokenChannel & DeviceTokenRefreshes {
+  const waiters: Waiter[] = [];
+  const refreshListeners = new Set<() => void>();
+  let lastToken: string | undefined;
+  let listening: Promise<unknown> | undefined;
+
+  const settle = (outcome: (waiter: Waiter) => void) => {
+    for (const waiter of waiters.splice(0)) outcome(waiter);
+  };
+
+  const onRegistration = ({ value }: Token) => {
+    const asked = waiters.length > 0;
+    const changed = value !== lastToken;
+    lastToken = value;
+    settle((waiter) => waiter.resolve(value));
+    // A token the platform hands out by itself replaces the stored one.
+    if (!asked && changed) for (const listener of [...refreshListeners]) listener();
+  };
+
+  // Attached once and kept: the platform may renew the token at any time.
+  const listen = () =>
+    (listening ??= Promise.all([
+      push.addListener('registration', onRegistration),
+      push.addListener('registrationError', ({ error }) =>
+        settle((waiter) => waiter.reject(new Error(error))),
+      ),
+    ]));
+
+  const permitted = async (): Promise<boolean> => {
+    let { receive } = await push.checkPermissions();
+    if (undecided.includes(receive)) ({ receive } = await push.requestPermissions());
+    return receive === 'granted';
+  };
+
+  return {
+    available,
+    async getDeviceToken() {
+      if (!(await permitted())) return undefined;
+      await listen();
+      const token = new Promise<string>((resolve, reject) => waiters.push({ resolve, reject }));
+      try {
+        await push.register();
+      } catch (error) {
+        settle((waiter) =>
+          waiter.reject(error instanceof Error ? error : new Error(String(error))),
+        );
+      }
+      return token;
+    },
+    onTokenRefreshed(listener) {
+      if (!available) return () => undefined;
+      void listen();
+      refreshListeners.add(listener);
+      return () => refreshListeners.delete(listener);
+    },
+  };
+}
