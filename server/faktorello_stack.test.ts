@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { readSentPushes, startTestStack, type TestStack } from './testing/test_stack.ts';
-import { callFunction, postGraphQL, signUp, type SignedUpUser } from './testing/test_requests.ts';
+import { callFunction, parseHeaders, postGraphQL, signUp, type SignedUpUser } from './testing/test_requests.ts';
 
 const statementQuery = `query getStatement {
   statement(id: "uNBPKPaeRt") {
@@ -17,6 +17,8 @@ interface StatementAnswer {
     factcheckIDs: { edges: Array<{ node: { objectId: string; fact: string } }> };
   };
 }
+
+const graphQLPost = (query: string): RequestInit => ({ method: 'POST', body: JSON.stringify({ query }) });
 
 describe('the stack that npm start runs', () => {
   let stack: TestStack;
@@ -246,6 +248,24 @@ describe('the stack that npm start runs', () => {
         subscription.unsubscribe();
         await Parse.LiveQuery.close();
       }
+    });
+  });
+
+  describe('answers of more than a kilobyte', () => {
+    const statementList = 'query { statements(first: 20) { edges { node { objectId statement } } } }';
+    it.each<[string, 'user' | 'statement', () => [string, RequestInit]]>([
+      ['user backend, GraphQL', 'user', () => [stack.userGraphQLUrl, graphQLPost('{ __schema { types { name } } }')]],
+      ['statement backend, GraphQL', 'statement', () => [stack.statementGraphQLUrl, graphQLPost(statementList)]],
+      ['statement backend, REST', 'statement', () => [`${stack.statementParseUrl}/classes/Statement?limit=20`, {}]],
+    ])('come compressed from the %s', async (_case, backend, request) => {
+      const [url, init] = request();
+      const response = await fetch(url, {
+        ...init,
+        headers: { ...parseHeaders(stack, backend, { masterKey: true }), 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
+      expect((await response.text()).length).toBeGreaterThan(1024);
     });
   });
 

@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import compression from 'compression';
 import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
@@ -42,6 +43,8 @@ export async function startParseApp(
   await parseServer.start();
   const app = express();
   app.disable('x-powered-by');
+  // Friend lists and statements with their fact-checks are JSON of many kilobytes.
+  app.use(['/parse', '/graphql'], compression());
   app.use('/parse', parseServer.app);
   const graphQL = new ParseGraphQLServer(parseServer, { graphQLPath: '/graphql' }) as GraphQLServer;
   graphQL.applyGraphQL(app);
