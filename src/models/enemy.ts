@@ -107,8 +107,8 @@ export class Enemy {
 
   /**
    * Builds the other user of a Friendship record, seen by `player`. Throws "Invalid friendship
-   * map" without a record, "player1" or "player2", and also when the other user is "player1"
-   * and its user data has no "playedStatements".
+   * map" without a record, "player1" or "player2". The friend list carries no played lists (a
+   * game start reads them fresh), so a missing one reads as none.
    */
   static fromFriendshipMap(map: unknown, player: Player): Enemy {
     const player1 = readRecord(map, 'player1');
@@ -118,15 +118,11 @@ export class Enemy {
     const { own, other } = sideSuffixes(position);
     const otherUser = position === 0 ? player2 : player1;
     const otherData = readRecord(otherUser, 'userData');
-    const playedStatementIds = readTextList(otherData, 'playedStatements');
-    if (!playedStatementIds && position === 1) {
-      throw new Error('Friendship without the played statements of player1');
-    }
     const openGame = readRecord(map, 'openGame');
     return new Enemy({
       playerIndex: position,
       friendshipId: readText(map, 'objectId') ?? '',
-      playedStatementIds: playedStatementIds ?? [],
+      playedStatementIds: readTextList(otherData, 'playedStatements') ?? [],
       name: readText(otherUser, 'username') ?? '',
       userId: readText(otherUser, 'objectId') ?? '',
       ...readOtherUserDataValues(otherData),

@@ -3,7 +3,13 @@ import type { Enemy } from '../models/enemy';
 import { Game } from '../models/game';
 import { statementsPerGame } from '../models/game_rules';
 import { Player } from '../models/player';
-import { readConnectionNodes, readRecord, readText, type RecordMap } from '../models/record_map';
+import {
+  readConnectionNodes,
+  readRecord,
+  readText,
+  readTextList,
+  type RecordMap,
+} from '../models/record_map';
 import { Statement } from '../models/statement';
 import { Statements } from '../models/statements';
 import { Routes } from '../navigation/faktorello_routes';
@@ -61,6 +67,12 @@ const pushFunctions = {
 } as const;
 
 const ignoreOutcome = () => undefined;
+
+/** The stored list, then the ids of `local` it lacks, in their order. */
+function withLocalIds(stored: readonly string[] = [], local: readonly string[]): string[] {
+  const storedIds = new Set(stored);
+  return [...stored, ...local.filter((id) => !storedIds.has(id))];
+}
 
 type LiveQueryField = 'friendshipLiveQuery' | 'gameLiveQuery';
 
@@ -323,16 +335,17 @@ export class DatabaseUtils {
     const token = await this.token.read();
     const game = enemy.openGame;
     if (token === undefined || !game) return undefined;
-    const alreadyPlayed = [...enemy.playedStatementIds, ...(player.playedStatements ?? [])];
-    const candidateIds = await this.statementIdsExcept(alreadyPlayed);
+    const played = await this.playedStatementsOf(enemy, player);
+    if (!played) return undefined;
+    const candidateIds = await this.statementIdsExcept([...played.enemy, ...played.player]);
     if (!candidateIds) return undefined;
     if (candidateIds.length < statementsPerGame) {
       this.error = notEnoughStatementsText;
       return undefined;
     }
     const chosen = shuffled(candidateIds).slice(0, statementsPerGame);
-    enemy.playedStatementIds = [...enemy.playedStatementIds, ...chosen];
-    player.playedStatements = [...(player.playedStatements ?? []), ...chosen];
+    enemy.playedStatementIds = [...played.enemy, ...chosen];
+    player.playedStatements = [...played.player, ...chosen];
     game.statementIds = [...chosen];
     enemy.openGame = await this.uploadGame(enemy);
     if (!enemy.openGame) return undefined;
@@ -340,6 +353,29 @@ export class DatabaseUtils {
     await this.updateUserData(enemy, ignoreOutcome);
     await this.updateFriendship(enemy);
     return chosen;
+  }
+
+  /**
+   * Both players' played lists as stored, each followed by the ids only this device knows yet;
+   * nothing on failure. The friend list leaves them out, since they grow with every game.
+   */
+  private async playedStatementsOf(
+    enemy: Enemy,
+    player: Player,
+  ): Promise<{ enemy: string[]; player: string[] } | undefined> {
+    const dataIds = [enemy.userDataID, player.dataId ?? ''].filter((id) => id !== '');
+    const records = await this.sendForPlayer(Queries.playedStatements(dataIds), ['userDatas']);
+    if (!records) return undefined;
+    const stored = new Map(
+      readConnectionNodes(records).map((node) => [
+        readText(node, 'objectId'),
+        readTextList(node, 'playedStatements') ?? [],
+      ]),
+    );
+    return {
+      enemy: withLocalIds(stored.get(enemy.userDataID), enemy.playedStatementIds),
+      player: withLocalIds(stored.get(player.dataId), player.playedStatements ?? []),
+    };
   }
 
   /** The ids of every statement not in `excludedIds`, page by page; nothing on failure. */

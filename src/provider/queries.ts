@@ -18,9 +18,8 @@ const userDataSelection = `
   safedStatements ${elementValues}
   playedStatements ${elementValues}`;
 
-const friendUserDataSelection = `
-  objectId ${statisticsFields} numFriends
-  playedStatements ${elementValues}`;
+// Played lists grow with every game and are needed only when one starts, so they are read then.
+const friendUserDataSelection = `objectId ${statisticsFields} numFriends`;
 
 const searchUserDataSelection = `objectId ${statisticsFields}`;
 
@@ -100,6 +99,14 @@ const statementIdsDocument = `
     statements(where: $ids, first: $first, order: [objectId_ASC]) { edges { node { objectId } } }
   }`;
 
+/** The played lists of the given UserData records. */
+const playedStatementsDocument = `
+  query getPlayedStatements($ids: UserDataWhereInput!, $first: Int!) {
+    userDatas(where: $ids, first: $first) {
+      edges { node { objectId playedStatements ${elementValues} } }
+    }
+  }`;
+
 /** How many statement ids one page of the game-start candidates holds. */
 export const statementIdPageSize = 1_000;
 
@@ -149,8 +156,8 @@ export const Queries = {
       document: `
         query GetOpenFriendRequests {
           friendships(first: ${friendListLimit}, where: { OR: [
-            { player1: { have: { objectId: { equalTo: ${id} } } } }
-            { player2: { have: { objectId: { equalTo: ${id} } } } }
+            { player1Id: { equalTo: ${id} } }
+            { player2Id: { equalTo: ${id} } }
           ] }) {
             edges { node {
               objectId
@@ -220,6 +227,16 @@ export const Queries = {
     return {
       document: statementsDocument,
       variables: { ids: { objectId: { in: [...ids] } }, first: Math.max(ids.length, 1) },
+    };
+  },
+
+  playedStatements(userDataIds: readonly string[]): GraphQLDocument {
+    return {
+      document: playedStatementsDocument,
+      variables: {
+        ids: { objectId: { in: [...userDataIds] } },
+        first: Math.max(userDataIds.length, 1),
+      },
     };
   },
 

@@ -16,15 +16,6 @@ describe('Enemies.fromFriendshipMap', () => {
 
   it.each<[description: string, broken: unknown, loggedId: string | undefined]>([
     ['without player2', friendshipRecord({ objectId: 'broken', player2: undefined }), 'broken'],
-    [
-      'whose player1 has no played statements',
-      friendshipRecord({
-        objectId: 'broken',
-        player1: userRecord('user-x', 'xena'),
-        player2: userRecord('user-a', 'ann', {}),
-      }),
-      'broken',
-    ],
     ['that is absent', null, undefined],
   ])('skips a node %s and keeps the two others', (_description, broken, loggedId) => {
     const list = connection([

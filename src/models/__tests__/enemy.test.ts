@@ -87,16 +87,17 @@ describe('Enemy.fromFriendshipMap', () => {
     expect(() => Enemy.fromFriendshipMap(record, viewer)).toThrow('Invalid friendship map');
   });
 
-  it('rejects a friendship whose player1 comes without played statements', () => {
-    const record = friendshipRecord({ player1: userRecord('user-a', 'ann') });
-    expect(() => Enemy.fromFriendshipMap(record, bob)).toThrow();
-  });
-
-  it('reads the missing played statements of player2 as none', () => {
-    const record = friendshipRecord({
-      player2: userRecord('user-b', 'bob', userDataRecord({ playedStatements: undefined })),
-    });
-    expect(Enemy.fromFriendshipMap(record, ann).playedStatementIds).toEqual([]);
+  it.each<[side: string, record: Record<string, unknown>, viewer: Player]>([
+    ['player1', { player1: userRecord('user-a', 'ann') }, bob],
+    [
+      'player2',
+      { player2: userRecord('user-b', 'bob', userDataRecord({ playedStatements: undefined })) },
+      ann,
+    ],
+  ])('reads the missing played statements of %s as none', (_side, fields, viewer) => {
+    expect(Enemy.fromFriendshipMap(friendshipRecord(fields), viewer).playedStatementIds).toEqual(
+      [],
+    );
   });
 });
 

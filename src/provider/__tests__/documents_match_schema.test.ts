@@ -104,6 +104,7 @@ const userDocuments: [string, GraphQLDocument][] = [
     { document: uploadGameDocument, variables: { openGame: { fields: newGameFields } } },
   ],
   ['updateGame', { document: updateGameDocument, variables: { openGame: game.toMap() } }],
+  ['getPlayableStatements, the played lists', Queries.playedStatements(['d1', 'd2'])],
   ['deleteGame', { document: removeGameDocument, variables: { game: { id: 'g1' } } }],
   [
     'deleteAccount',

@@ -405,11 +405,15 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
 
   it('chooses all of exactly nine unplayed statements and sets the game up with them', async () => {
     const { challenger, opponent, enemy, unplayed } = await friendsWithLeft(9);
-    const enemyPlayedBefore = [...enemy.playedStatementIds];
+    // The friend list leaves the played lists out; the game start reads the stored ones.
+    expect(enemy.playedStatementIds).toEqual([]);
     const chosen = await challenger.db.getPlayableStatements(enemy, challenger.player);
     expect([...(chosen ?? [])].sort()).toEqual([...unplayed].sort());
     expect(enemy.openGame?.statementIds).toEqual(chosen);
-    expect(enemy.playedStatementIds).toEqual([...enemyPlayedBefore, ...(chosen ?? [])]);
+    expect(enemy.playedStatementIds).toEqual([
+      ...(opponent.player.playedStatements ?? []),
+      ...(chosen ?? []),
+    ]);
     expect(challenger.player.playedStatements?.slice(-9)).toEqual(chosen);
 
     const gameId = enemy.openGame?.id ?? '';
@@ -436,7 +440,8 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
     expect(challenger.db.error).toBe(
       'Es gibt nicht mehr genug Statements, die ihr beide noch nicht gespielt habt...',
     );
-    expect(sent).toEqual([]);
+    // Only the played lists were read; nothing was written.
+    expect(sent).toEqual(['getPlayedStatements']);
     expect(enemy.openGame).toBe(unsavedGame);
     expect(unsavedGame?.statementIds).toBeUndefined();
     expect(enemy.playedStatementIds).toEqual(enemyPlayed);
