@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,5 +27,17 @@ describe('buildApp', () => {
 
     expect(await build('http://localhost:9101/graphql')).toBe(false);
     expect(await build('http://localhost:9102/graphql')).toBe(true);
+  });
+
+  it('keeps the app that was there when a build fails, and leaves no half-built directory', async () => {
+    const before = await readFile(path.join(outDir, 'index.html'), 'utf8');
+    const emptyRoot = await mkdtemp(path.join(os.tmpdir(), 'faktorello-no-sources-'));
+    try {
+      await expect(buildApp({ root: emptyRoot, outDir, environment: {}, quiet: true })).rejects.toThrow();
+    } finally {
+      await rm(emptyRoot, { recursive: true, force: true });
+    }
+    expect(await readFile(path.join(outDir, 'index.html'), 'utf8')).toBe(before);
+    expect(existsSync(`${outDir}.building`)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface AppBuildOptions {
@@ -34,21 +34,33 @@ async function buildStamp(options: AppBuildOptions): Promise<string> {
 
 /**
  * Builds the app with Vite into `outDir` with the given settings; skipped when sources and
- * settings are the same as at the last build there. Returns whether it built.
+ * settings are the same as at the last build there. The build goes to a directory beside
+ * `outDir` and replaces it only once it succeeded, so a failed build leaves the app being served
+ * as it was. The caller holds the data directory's lock. Returns whether it built.
  */
 export async function buildApp(options: AppBuildOptions): Promise<boolean> {
   const stamp = await buildStamp(options);
   const stampPath = path.join(options.outDir, stampFile);
   if (existsSync(stampPath) && (await readFile(stampPath, 'utf8')) === stamp) return false;
-  const { build } = await import('vite');
-  await build({
-    root: options.root,
-    configFile: path.join(options.root, 'vite.config.ts'),
-    logLevel: options.quiet ? 'silent' : 'warn',
-    // Overrides what vite.config.ts reads from this process's environment.
-    define: { __FAKTORELLO_SETTINGS__: JSON.stringify(options.environment) },
-    build: { outDir: options.outDir, emptyOutDir: true },
-  });
-  await writeFile(stampPath, stamp);
+  const building = `${options.outDir}.building`;
+  const replaced = `${options.outDir}.replaced`;
+  // Left behind by a start that was killed while building.
+  await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
+  try {
+    const { build } = await import('vite');
+    await build({
+      root: options.root,
+      configFile: path.join(options.root, 'vite.config.ts'),
+      logLevel: options.quiet ? 'silent' : 'warn',
+      // Overrides what vite.config.ts reads from this process's environment.
+      define: { __FAKTORELLO_SETTINGS__: JSON.stringify(options.environment) },
+      build: { outDir: building, emptyOutDir: true },
+    });
+    await writeFile(path.join(building, stampFile), stamp);
+    if (existsSync(options.outDir)) await rename(options.outDir, replaced);
+    await rename(building, options.outDir);
+  } finally {
+    await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
+  }
   return true;
 }

@@ -2,11 +2,10 @@ import { spawn } from 'node:child_process';
 import { StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import type { BackendMessage } from './backend_process.ts';
+import type { RunningProcess } from './supervisor.ts';
 
-export interface BackendChild {
-  /** Stops the backend (SIGTERM, then SIGKILL after a grace period) and waits for its exit. */
-  stop(): Promise<void>;
-}
+/** A backend process that reported ready; `stop` sends SIGTERM, then SIGKILL after a grace period. */
+export type BackendChild = RunningProcess;
 
 export interface BackendChildOptions {
   /** Shown in failure messages: "Das Statement-Backend". */
@@ -35,10 +34,14 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     tail.add(chunk.toString('utf8'));
     if (!options.quiet) process.stderr.write(chunk);
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? `Code ${code}`)),
+  );
   const hasExited = () => child.exitCode !== null || child.signalCode !== null;
 
   const handle: BackendChild = {
+    pid: child.pid ?? 0,
+    exited,
     stop: async () => {
       if (hasExited()) return;
       child.kill('SIGTERM');

@@ -14,8 +14,8 @@ function tell(message: BackendMessage): void {
 
 /**
  * Runs one backend as the whole job of this process: reports "ready" or the failure to the
- * supervisor (when there is one), and shuts the backend down on SIGINT, SIGTERM or when the
- * supervisor goes away.
+ * supervisor (when there is one), and shuts the backend down on SIGINT, SIGTERM, SIGHUP or when
+ * the supervisor goes away.
  */
 export function runBackendProcess(start: () => Promise<RunningBackend>): void {
   let running: RunningBackend | undefined;
@@ -29,9 +29,10 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
       process.exit(0);
     }
   };
-  // `on`, not `once`: tsx ends the process at once on a signal nobody else listens to any more.
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  // `on`, not `once`: a second signal must not end the process halfway through the shutdown.
+  // SIGHUP reaches the whole process group when the terminal closes.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+  // The IPC channel closes when the supervisor ends, however it ends (SIGKILL included).
   process.once('disconnect', () => void stop());
 
   start().then(

@@ -12,7 +12,7 @@ const backends = {
 /** The backend's master key: from the environment, else generated once into the data directory. */
 export async function masterKeyOf(settings: ServerSettings, backend: BackendName): Promise<string> {
   const given = backend === 'user' ? settings.userMasterKey : settings.statementMasterKey;
-  return given ?? readOrCreateSecret(settings.dataDir, backends[backend].masterKeyFile);
+  return given ?? readOrCreateSecret(settings.dataDir, { name: backends[backend].masterKeyFile, mayRegenerate: true });
 }
 
 /** Master key and database of one backend process; the database must be named in the environment. */

@@ -1,14 +1,18 @@
-import { mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
 import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
+import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { StartError } from './listen.ts';
 import { isPortInUse, portInUseMessage } from './ports.ts';
-import { readOrCreateSecret } from './secret_files.ts';
+import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
+import type { RestartPolicyRules } from './restart_policy.ts';
+import { Supervisor } from './supervisor.ts';
 import { deriveAppEnvironment, readServerSettings, sentPushesFileOf, type ServerSettings } from './settings.ts';
 
 export interface FaktorelloStackOptions {
@@ -28,6 +32,23 @@ export interface FaktorelloStackOptions {
    * Their LiveQuery servers hear each other's changes only through FAKTORELLO_REDIS_URL.
    */
   extraUserBackendPorts?: readonly number[];
+  /** Receives the supervisor's lines (a part that ended and was restarted); default: stderr unless quiet. */
+  log?: (line: string) => void;
+  /**
+   * Called with one line when a part failed too often to be restarted again; the stack has begun
+   * to stop everything by then. Default: the line goes to `log`.
+   */
+  onGiveUp?: (line: string) => void;
+  /** How failed parts are restarted (default `defaultRestartRules`). */
+  restartRules?: RestartPolicyRules;
+}
+
+/** The processes of a running stack, for operators and for tests that kill one. */
+export interface StackProcessIds {
+  userBackend: number | undefined;
+  statementBackend: number | undefined;
+  /** The embedded PostgreSQL server; absent with external databases. */
+  database: number | undefined;
 }
 
 /** Where clients reach one user-backend process. */
@@ -56,6 +77,10 @@ export interface RunningFaktorello {
   sentPushesFile: string;
   /** The processes started for `extraUserBackendPorts`, in that order. */
   extraUserBackends: readonly UserBackendAddresses[];
+  /** Answers 200 only while both backends and their databases answer, 503 otherwise. */
+  healthUrl: string;
+  /** The processes that run now (a restarted part has a new one). */
+  processIds(): StackProcessIds;
   /** Stops both backends, then the embedded PostgreSQL; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -83,20 +108,28 @@ async function assertPortsFree(
   }
 }
 
-async function openDatabases(settings: ServerSettings): Promise<Databases> {
+async function openDatabases(settings: ServerSettings, log: (line: string) => void): Promise<Databases> {
   const { databaseUri, statementDatabaseUri } = settings;
   if (databaseUri !== undefined && statementDatabaseUri !== undefined) {
     return { userUri: databaseUri, statementUri: statementDatabaseUri, embedded: undefined };
   }
+  const clusterDir = path.join(settings.dataDir, 'postgres');
+  const passwordSecret = {
+    name: 'postgres_password',
+    // A new password would lock everybody out of an existing cluster.
+    mayRegenerate: !existsSync(path.join(clusterDir, 'PG_VERSION')),
+  };
   const embedded = await startEmbeddedDatabase({
-    dir: path.join(settings.dataDir, 'postgres'),
-    password: await readOrCreateSecret(settings.dataDir, 'postgres_password'),
+    dir: clusterDir,
+    password: await readOrCreateSecret(settings.dataDir, passwordSecret),
+    passwordFile: secretFilePath(settings.dataDir, passwordSecret.name),
+    log,
   });
   try {
     const names = [databaseUri ? [] : [userDatabaseName], statementDatabaseUri ? [] : [statementDatabaseName]];
     await embedded.ensureDatabases(names.flat());
   } catch (error) {
-    await embedded.stop();
+    await embedded.server.stop();
     throw error;
   }
   return {
@@ -104,6 +137,23 @@ async function openDatabases(settings: ServerSettings): Promise<Databases> {
     statementUri: statementDatabaseUri ?? embedded.uriFor(statementDatabaseName),
     embedded,
   };
+}
+
+/** Creates the data directory and proves it writable, or names the setting to change. */
+async function prepareDataDir(dataDir: string): Promise<string> {
+  try {
+    await mkdir(dataDir, { recursive: true });
+    // Root may write where the mode says no; only a write tells for sure.
+    const probe = path.join(dataDir, `.write-test-${process.pid}`);
+    await writeFile(probe, '');
+    await rm(probe);
+    return await realpath(dataDir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new StartError(
+      `In das Datenverzeichnis ${dataDir} kann nicht geschrieben werden (${code}). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
+    );
+  }
 }
 
 /** Each backend process sees its own master key and database only. */
@@ -147,9 +197,17 @@ function userBackendAddresses(port: number): UserBackendAddresses {
   };
 }
 
+const labels = {
+  database: 'Die Datenbank',
+  userBackend: 'Das User-Backend',
+  statementBackend: 'Das Statement-Backend',
+  extraUserBackend: (port: number) => `Das User-Backend auf Port ${port}`,
+} as const;
+
 /**
  * Starts everything `npm start` runs: the embedded PostgreSQL (unless both database URIs are
- * given), the app build, and the user and statement backends in processes of their own. Resolves
+ * given), the app build, and the user and statement backends in processes of their own, and
+ * keeps them running. Takes the data directory's lock before anything in it changes. Resolves
  * once every part answers; rejects with a `StartError` or `SettingsError` whose message says what
  * to change, after stopping whatever had started.
  */
@@ -164,9 +222,25 @@ export async function startFaktorelloStack(options: FaktorelloStackOptions): Pro
   };
   const settings = readServerSettings(source);
   const quiet = options.quiet ?? false;
+  const log = options.log ?? (quiet ? () => {} : (line: string) => console.error(line));
   const extraUserPorts = options.extraUserBackendPorts ?? [];
   await assertPortsFree(settings, extraUserPorts);
-  await mkdir(settings.dataDir, { recursive: true });
+  const lock = await lockDataDir(await prepareDataDir(settings.dataDir));
+  try {
+    return await startLocked(settings, source, { ...options, quiet, log, extraUserPorts }, lock);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startLocked(
+  settings: ServerSettings,
+  source: NodeJS.ProcessEnv,
+  options: FaktorelloStackOptions & { quiet: boolean; log: (line: string) => void; extraUserPorts: readonly number[] },
+  lock: DataDirLock,
+): Promise<RunningFaktorello> {
+  const { quiet, log, extraUserPorts } = options;
   const keys = {
     user: await masterKeyOf(settings, 'user'),
     statement: await masterKeyOf(settings, 'statement'),
@@ -182,52 +256,72 @@ export async function startFaktorelloStack(options: FaktorelloStackOptions): Pro
           environment: pickAppSettingsEnvironment(appEnvironment),
           quiet,
         });
-  const [databasesResult, buildResult] = await Promise.allSettled([openDatabases(settings), build]);
+  const [databasesResult, buildResult] = await Promise.allSettled([openDatabases(settings, log), build]);
   if (databasesResult.status === 'rejected') throw databasesResult.reason;
   const databases = databasesResult.value;
-  const children: BackendChild[] = [];
-  const stopAll = async () => {
-    await Promise.all(children.map((child) => child.stop()));
-    await databases.embedded?.stop();
+  let stopping: Promise<void> | undefined;
+  const supervisor = new Supervisor({
+    log,
+    rules: options.restartRules,
+    giveUp: (line) => {
+      (options.onGiveUp ?? log)(line);
+      void stop();
+    },
+  });
+  const started: BackendChild[] = [];
+  const stopUnsupervised = async () => {
+    await Promise.all(started.map((child) => child.stop()));
+    await databases.embedded?.server.stop();
   };
+  const stop = () => (stopping ??= supervisor.stop().then(() => lock.release()));
 
   try {
     if (buildResult.status === 'rejected') throw buildResult.reason;
     const environments = backendEnvironments(appEnvironment, keys, databases);
-    const userBackend = (port: number) =>
+    const userBackend = (port: number) => () =>
       spawnBackend({
-        label: port === settings.port ? 'Das User-Backend' : `Das User-Backend auf Port ${port}`,
+        label: port === settings.port ? labels.userBackend : labels.extraUserBackend(port),
         entry: path.join(repositoryRoot, 'server/user_backend/main.ts'),
         env: { ...environments.user, PORT: String(port) },
         cwd: repositoryRoot,
         quiet,
       });
-    const started = await Promise.allSettled([
-      userBackend(settings.port),
+    const statementBackend = () =>
       spawnBackend({
-        label: 'Das Statement-Backend',
+        label: labels.statementBackend,
         entry: path.join(repositoryRoot, 'server/statement_backend/main.ts'),
         env: environments.statement,
         cwd: repositoryRoot,
         quiet,
-      }),
-    ]);
-    for (const result of started) if (result.status === 'fulfilled') children.push(result.value);
-    const failed = started.find((result) => result.status === 'rejected');
+      });
+    const first = await Promise.allSettled([userBackend(settings.port)(), statementBackend()]);
+    for (const result of first) if (result.status === 'fulfilled') started.push(result.value);
+    const failed = first.find((result) => result.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
     // One at a time and after the first: each process brings the shared schema up to date at start.
     for (const port of extraUserPorts) {
-      children.push(await userBackend(port));
-      const label = `Das User-Backend auf Port ${port}`;
-      await assertAnswers(`http://localhost:${port}/parse/health`, label);
+      started.push(await userBackend(port)());
+      await assertAnswers(`http://localhost:${port}/parse/health`, labels.extraUserBackend(port));
     }
 
     const userOrigin = `http://localhost:${settings.port}`;
     const statementOrigin = `http://localhost:${settings.statementPort}`;
-    await assertAnswers(`${userOrigin}/parse/health`, 'Das User-Backend');
-    await assertAnswers(`${statementOrigin}/parse/health`, 'Das Statement-Backend');
+    await assertAnswers(`${userOrigin}/parse/health`, labels.userBackend);
+    await assertAnswers(`${statementOrigin}/parse/health`, labels.statementBackend);
 
-    let stopping: Promise<void> | undefined;
+    const needs = databases.embedded === undefined ? undefined : labels.database;
+    if (databases.embedded !== undefined) {
+      supervisor.add({ label: labels.database, running: databases.embedded.server, restart: databases.embedded.restart });
+    }
+    const [user, statement, ...extra] = started as [BackendChild, BackendChild, ...BackendChild[]];
+    supervisor.add({ label: labels.userBackend, running: user, restart: userBackend(settings.port), needs });
+    supervisor.add({ label: labels.statementBackend, running: statement, restart: statementBackend, needs });
+    extraUserPorts.forEach((port, index) => {
+      const running = extra[index];
+      if (running === undefined) return;
+      supervisor.add({ label: labels.extraUserBackend(port), running, restart: userBackend(port), needs });
+    });
+
     return {
       appUrl: userOrigin,
       userGraphQLUrl: `${userOrigin}/graphql`,
@@ -236,15 +330,24 @@ export async function startFaktorelloStack(options: FaktorelloStackOptions): Pro
       statementGraphQLUrl: `${statementOrigin}/graphql`,
       statementParseUrl: `${statementOrigin}/parse`,
       moderationUrl: `${userOrigin}/moderation`,
+      healthUrl: `${userOrigin}/health`,
       settings: settings.app,
       userMasterKey: keys.user,
       statementMasterKey: keys.statement,
       sentPushesFile: sentPushesFileOf(settings.dataDir),
       extraUserBackends: extraUserPorts.map(userBackendAddresses),
-      stop: () => (stopping ??= stopAll()),
+      processIds: () => {
+        const ids = supervisor.processIds();
+        return {
+          userBackend: ids[labels.userBackend],
+          statementBackend: ids[labels.statementBackend],
+          database: ids[labels.database],
+        };
+      },
+      stop,
     };
   } catch (error) {
-    await stopAll();
+    await stopUnsupervised();
     throw error;
   }
 }

@@ -3,6 +3,7 @@ import compression from 'compression';
 import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
+import { serverFailuresAsServerErrors } from './server_failure_status.ts';
 
 type ParseServerOptions = Parameters<typeof ParseServer>[0];
 
@@ -46,6 +47,7 @@ export async function startParseApp(
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
   app.use(['/parse', '/graphql'], compression());
   app.use('/parse', parseServer.app);
+  app.use('/graphql', serverFailuresAsServerErrors);
   const graphQL = new ParseGraphQLServer(parseServer, { graphQLPath: '/graphql' }) as GraphQLServer;
   graphQL.applyGraphQL(app);
   await graphQL.setGraphQLConfig(graphQLConfig);

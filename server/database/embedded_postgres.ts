@@ -5,43 +5,57 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { StartError } from '../listen.ts';
 import { OutputTail } from '../output_tail.ts';
 import { findFreePort } from '../ports.ts';
+import type { RunningProcess } from '../supervisor.ts';
 
-/** A PostgreSQL cluster in a directory of ours, running until `stop`. */
+/** A PostgreSQL cluster in a directory of ours. */
 export interface EmbeddedDatabase {
   /** Connection URI of one database of the cluster (created by `ensureDatabases`). */
   uriFor(database: string): string;
   ensureDatabases(names: readonly string[]): Promise<void>;
-  stop(): Promise<void>;
+  /** The PostgreSQL server started with the cluster. */
+  readonly server: RunningProcess;
+  /** Starts the server again on the same port, so clients reconnect to the same address. */
+  restart(): Promise<RunningProcess>;
 }
 
 export interface EmbeddedDatabaseOptions {
   /** The cluster's directory; created and initialised when it holds no cluster yet. */
   readonly dir: string;
   readonly password: string;
+  /** Where the password is kept, named when the cluster refuses it. */
+  readonly passwordFile: string;
+  /** Receives a line when a server left running by an earlier start is stopped. */
+  readonly log: (line: string) => void;
 }
 
 const superuser = 'postgres';
 const readyLine = 'database system is ready to accept connections';
 const stopTimeoutMs = 30_000;
+// PostgreSQL's SQLSTATE for a password it refuses.
+const invalidPasswordCode = '28P01';
 
-/** Starts the cluster in `options.dir`, initialising it on first use. */
+/**
+ * Starts the cluster in `options.dir`, initialising it on first use. The caller holds the data
+ * directory's lock, so a server still running on the cluster was left by an earlier start that
+ * was killed: it is stopped first.
+ */
 export async function startEmbeddedDatabase(
   options: EmbeddedDatabaseOptions,
 ): Promise<EmbeddedDatabase> {
   const runsAsRoot = os.userInfo().uid === 0;
   if (runsAsRoot) await letPostgresUserReach(path.dirname(options.dir));
-  await refuseRunningCluster(options.dir);
+  const leftover = await stopLeftoverServer(options.dir);
+  if (leftover !== undefined) {
+    options.log(`Die Datenbank eines früheren Starts lief noch (Prozess ${leftover}) und wurde beendet.`);
+  }
 
   const log = new OutputTail();
   if (!existsSync(path.join(options.dir, 'PG_VERSION'))) await initialiseCluster(options, log);
   const port = await findFreePort('127.0.0.1');
-
   const server = await spawnPostgres(options.dir, port, runsAsRoot, log);
-  // A supervisor that dies without stopping us must not leave the cluster running.
-  const stopOnExit = () => server.kill('SIGINT');
-  process.once('exit', stopOnExit);
 
   return {
     uriFor: (database) =>
@@ -54,7 +68,12 @@ export async function startEmbeddedDatabase(
         password: options.password,
         database: 'postgres',
       });
-      await client.connect();
+      await client.connect().catch((error: unknown) => {
+        if ((error as { code?: string }).code !== invalidPasswordCode) throw error;
+        throw new StartError(
+          `Die Datenbank in ${options.dir} lehnt das Passwort aus ${options.passwordFile} ab. Lege die Datei aus der Sicherung zurück.`,
+        );
+      });
       try {
         for (const name of names) {
           const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
@@ -64,10 +83,8 @@ export async function startEmbeddedDatabase(
         await client.end();
       }
     },
-    stop: async () => {
-      process.off('exit', stopOnExit);
-      await stopPostgres(server);
-    },
+    server,
+    restart: () => spawnPostgres(options.dir, port, runsAsRoot, new OutputTail()),
   };
 }
 
@@ -108,30 +125,49 @@ async function letPostgresUserReach(parent: string): Promise<void> {
   if ((mode & 0o011) !== 0o011) await chmod(parent, (mode & 0o777) | 0o011);
 }
 
-async function refuseRunningCluster(dir: string): Promise<void> {
+/** Stops the server named by the cluster's lock file when it still runs; its process id, if so. */
+async function stopLeftoverServer(dir: string): Promise<number | undefined> {
   let pidText: string;
   try {
     pidText = await readFile(path.join(dir, 'postmaster.pid'), 'utf8');
   } catch {
-    return;
+    return undefined;
   }
   const pid = Number(pidText.split('\n')[0]);
-  if (!Number.isInteger(pid) || pid <= 0) return;
-  if (!(await isPostgresProcess(pid))) return; // a stale lock file; PostgreSQL replaces it
-  throw new Error(
-    `Die Datenbank in ${dir} läuft bereits (Prozess ${pid}). Beende das andere "npm start" oder diesen Prozess zuerst.`,
-  );
+  if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  // After a crash the number may belong to another program by now: only a postgres serving
+  // this very directory is ours to stop. Anything else is a stale lock file PostgreSQL replaces.
+  if (!(await isPostgresOf(pid, dir))) return undefined;
+  process.kill(pid, 'SIGINT');
+  const gone = await waitForEnd(pid, stopTimeoutMs);
+  if (!gone) {
+    process.kill(pid, 'SIGQUIT');
+    await waitForEnd(pid, stopTimeoutMs);
+  }
+  return pid;
 }
 
-async function isPostgresProcess(pid: number): Promise<boolean> {
+async function isPostgresOf(pid: number, dir: string): Promise<boolean> {
+  const commandLine = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  const words = commandLine.split('\0');
+  return words.some((word) => path.basename(word) === 'postgres') && words.includes(dir);
+}
+
+function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
+    return true;
   } catch {
     return false;
   }
-  // After a crash the number may belong to another program by now.
-  const name = await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => 'postgres');
-  return name.trim() === 'postgres';
+}
+
+async function waitForEnd(pid: number, timeoutMs: number): Promise<boolean> {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; ) {
+    if (!isAlive(pid)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return !isAlive(pid);
 }
 
 async function postgresBinary(): Promise<string> {
@@ -141,43 +177,62 @@ async function postgresBinary(): Promise<string> {
   return binaries.postgres;
 }
 
+// Where the system has it, the server is started through setpriv with a parent-death signal:
+// if the supervisor dies, even by SIGKILL, the kernel tells PostgreSQL to shut down.
+const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((candidate) => existsSync(candidate));
+
 async function spawnPostgres(
   dir: string,
   port: number,
   runsAsRoot: boolean,
   log: OutputTail,
-): Promise<ChildProcess> {
+): Promise<RunningProcess> {
   const ids = runsAsRoot ? await postgresUserIds() : {};
-  const server = spawn(
-    await postgresBinary(),
-    [
-      '-D',
-      dir,
-      '-p',
-      String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'unix_socket_directories=',
-      '-c',
-      'lc_messages=C',
-    ],
+  const binary = await postgresBinary();
+  const args = [
+    '-D',
+    dir,
+    '-p',
+    String(port),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'unix_socket_directories=',
+    '-c',
+    'lc_messages=C',
+  ];
+  const [command, commandArgs] =
+    setpriv === undefined ? [binary, args] : [setpriv, ['--pdeathsig', 'INT', '--', binary, ...args]];
+  const server = spawn(command, commandArgs, {
+    ...ids,
     // Its own process group: Ctrl-C in the terminal reaches only the supervisor, which stops the
     // Parse servers before the database they write to.
-    { ...ids, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const exited = new Promise<string>((resolve) =>
+    server.once('exit', (code, signal) => resolve(signal ?? `Code ${code}`)),
   );
+  // A supervisor that ends without stopping us must not leave the cluster running.
+  const stopOnExit = () => server.kill('SIGINT');
+  process.once('exit', stopOnExit);
+  void exited.then(() => process.off('exit', stopOnExit));
   await new Promise<void>((resolve, reject) => {
+    let ready = false;
     server.stderr?.on('data', (chunk: Buffer) => {
       const text = chunk.toString('utf8');
       log.add(text);
-      if (text.includes(readyLine)) resolve();
+      if (!ready && text.includes(readyLine)) {
+        ready = true;
+        resolve();
+      }
     });
     server.once('error', reject);
-    server.once('exit', (code) =>
-      reject(new Error(`The embedded PostgreSQL stopped during start (code ${code}):\n${log.text()}`)),
+    void exited.then((reason) =>
+      reject(new Error(`The embedded PostgreSQL stopped during start (${reason}):\n${log.text()}`)),
     );
   });
-  return server;
+  return { pid: server.pid ?? 0, exited, stop: () => stopPostgres(server, exited) };
 }
 
 async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
@@ -188,9 +243,8 @@ async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-async function stopPostgres(server: ChildProcess): Promise<void> {
+async function stopPostgres(server: ChildProcess, exited: Promise<string>): Promise<void> {
   if (server.exitCode !== null || server.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   // SIGINT is PostgreSQL's fast shutdown: open transactions roll back, everything committed is
   // checkpointed to disk.
   server.kill('SIGINT');

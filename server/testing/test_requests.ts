@@ -82,3 +82,16 @@ export async function signUp(stack: RunningFaktorello, username: string, passwor
   if (viewer === undefined) throw new Error(`signUp failed: ${JSON.stringify(answer.errors)}`);
   return { id: viewer.user.objectId, username, sessionToken: viewer.sessionToken };
 }
+
+/** Logs a user in through GraphQL, as the app does; the new session token, or absent when refused. */
+export async function logIn(stack: RunningFaktorello, username: string, password = 'geheim123'): Promise<string | undefined> {
+  const answer = await postGraphQL<{ logIn: { viewer: { sessionToken: string } } }>(
+    stack,
+    'user',
+    `mutation LogIn($username: String!, $password: String!) {
+      logIn(input: { username: $username, password: $password }) { viewer { sessionToken } }
+    }`,
+    { username, password },
+  );
+  return answer.data?.logIn.viewer.sessionToken;
+}

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { appSettingDefinitions } from '../../src/app_settings.ts';
-import { startFaktorelloStack, type RunningFaktorello } from '../faktorello_stack.ts';
+import { startFaktorelloStack, type FaktorelloStackOptions, type RunningFaktorello } from '../faktorello_stack.ts';
 import { findFreePorts, isPortInUseMessage } from '../ports.ts';
 import { serverSettingDefinitions } from '../settings.ts';
 import type { RecordedPush } from '../user_backend/push/recording_push_adapter.ts';
@@ -16,6 +16,8 @@ export interface TestStackOptions {
   dataDir?: string;
   /** How many more user-backend processes to start on free ports (default none). */
   extraUserBackends?: number;
+  /** Supervision: where its lines go, what happens when it gives up, how it restarts. */
+  supervision?: Pick<FaktorelloStackOptions, 'log' | 'onGiveUp' | 'restartRules'>;
 }
 
 export interface TestStack extends RunningFaktorello {
@@ -83,6 +85,7 @@ async function startOnFreePorts(
         buildApp: options.buildApp ?? false,
         quiet: true,
         extraUserBackendPorts,
+        ...options.supervision,
       });
     } catch (error) {
       const portTaken = error instanceof Error && isPortInUseMessage(error.message);

@@ -15,6 +15,18 @@ declare module 'pg' {
     escapeIdentifier(name: string): string;
     end(): Promise<void>;
   }
-  const pg: { Client: typeof Client };
+  export interface PoolConfig {
+    connectionString: string;
+    max: number;
+    connectionTimeoutMillis: number;
+    query_timeout: number;
+  }
+  export class Pool {
+    constructor(config: PoolConfig);
+    query(text: string): Promise<{ rows: Array<Record<string, unknown>> }>;
+    on(event: 'error', listener: (error: Error) => void): this;
+    end(): Promise<void>;
+  }
+  const pg: { Client: typeof Client; Pool: typeof Pool };
   export default pg;
 }

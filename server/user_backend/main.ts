@@ -1,6 +1,7 @@
 import { ParseServer } from 'parse-server';
 import { runBackendProcess } from '../backend_process.ts';
 import { readBackendSecrets } from '../backend_secrets.ts';
+import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { asParseServerOptions, startParseApp } from '../parse_app.ts';
@@ -15,6 +16,12 @@ runBackendProcess(async () => {
   const config = userBackendConfig(settings, secrets);
   const parse = await startParseApp(config, userGraphQLConfig);
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
+  const health = [
+    databaseCheck(secrets.databaseURI),
+    diskCheck(settings.dataDir),
+    healthOf('statementBackend', `http://127.0.0.1:${settings.statementPort}/health`),
+  ];
+  parse.app.get('/health', healthEndpoint(health));
   parse.app.use(appFiles(settings.appDir));
   const server = await listen(parse.app, settings.host, settings.port, 'PORT');
   const liveQuery = await ParseServer.createLiveQueryServer(
@@ -23,5 +30,5 @@ runBackendProcess(async () => {
     asParseServerOptions(config),
   );
   parse.attach(server, liveQuery);
-  return parse;
+  return { shutdown: () => shutdownWith(parse, health) };
 });
