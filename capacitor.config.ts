@@ -4,11 +4,11 @@ import { KeyboardResize } from '@capacitor/keyboard';
 import type {} from '@capacitor/push-notifications';
 import type {} from '@capacitor/splash-screen';
 import type {} from '@capacitor/status-bar';
+import { nativeAppId } from './native/app_identity.ts';
 
 // Read by the Capacitor CLI (`npm run cap`) when it generates or syncs android/ and ios/.
 const config: CapacitorConfig = {
-  // iOS bundle ids allow no underscores, so the id is not the device-token channel's prefix.
-  appId: 'com.faktorello.app',
+  appId: nativeAppId,
   appName: 'Faktorello',
   webDir: 'dist',
   android: { allowMixedContent: false },

@@ -4,9 +4,7 @@
  * Each edit leaves a file that already has it unchanged, so the edits can run after every
  * `cap add`.
  */
-
-/** The link path that opens the app on a friend search. */
-export const appLinkPathPrefix = '/addFriends/';
+import { appLinkPathPrefix } from './app_identity.ts';
 
 /** Replaces `search` once; a file that already holds `marker` is returned as it is. */
 function insertOnce(text: string, marker: string, search: string, replacement: string): string {

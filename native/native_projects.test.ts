@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
-import { appLinkPathPrefix } from './native_project_edits.ts';
+import { appLinkPathPrefix } from './app_identity.ts';
 
 // Reads the committed projects as the CLI and our edits left them, so a project regenerated
 // without an edit, or a plugin installed without `npm run native:sync`, fails here.

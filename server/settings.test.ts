@@ -13,7 +13,10 @@ describe('readServerSettings', () => {
   });
 
   it('keeps an address the environment names itself', () => {
-    const { app } = readServerSettings({ PORT: '9000', FAKTORELLO_USER_GRAPHQL_URL: 'https://api.example.org/graphql' });
+    const { app } = readServerSettings({
+      PORT: '9000',
+      FAKTORELLO_USER_GRAPHQL_URL: 'https://api.example.org/graphql',
+    });
     expect(app.userDatabaseGraphQLUrl).toBe('https://api.example.org/graphql');
   });
 
@@ -23,16 +26,62 @@ describe('readServerSettings', () => {
     expect(settings.appDir).toBe('/srv/faktorello/daten/app');
   });
 
+  it('reads the app-link signers, fingerprints in capitals without spaces', () => {
+    const fingerprint = (pair: string) => Array(32).fill(pair).join(':');
+    const { appLinks } = readServerSettings({
+      FAKTORELLO_ANDROID_CERT_SHA256: ` ${fingerprint('ab')} ,${fingerprint('0F')}`,
+      FAKTORELLO_APPLE_TEAM_ID: 'A1B2C3D4E5',
+    });
+    expect(appLinks).toEqual({
+      androidCertFingerprints: [fingerprint('AB'), fingerprint('0F')],
+      appleTeamId: 'A1B2C3D4E5',
+    });
+    expect(readServerSettings({}).appLinks).toEqual({
+      androidCertFingerprints: [],
+      appleTeamId: undefined,
+    });
+  });
+
   it.each([
     ['PORT', { PORT: '0' }, /PORT .*malformed.*got "0"/],
     ['STATEMENT_PORT', { STATEMENT_PORT: '70000' }, /STATEMENT_PORT .*malformed/],
     ['equal ports', { PORT: '9000', STATEMENT_PORT: '9000' }, /must differ/],
     ['DATABASE_URI', { DATABASE_URI: 'mysql://db/x' }, /DATABASE_URI is malformed/],
-    ['FAKTORELLO_REDIS_URL', { FAKTORELLO_REDIS_URL: 'localhost:6379' }, /FAKTORELLO_REDIS_URL is malformed/],
-    ['FAKTORELLO_USER_MASTER_KEY', { FAKTORELLO_USER_MASTER_KEY: 'kurz' }, /FAKTORELLO_USER_MASTER_KEY is malformed/],
-    ['FAKTORELLO_APNS_PRODUCTION', { FAKTORELLO_APNS_PRODUCTION: 'ja' }, /FAKTORELLO_APNS_PRODUCTION .*malformed/],
-    ['half the Apple push settings', { FAKTORELLO_APNS_KEY_ID: 'K' }, /missing: FAKTORELLO_APNS_KEY_FILE, FAKTORELLO_APNS_TEAM_ID/],
-    ['an app setting', { FAKTORELLO_MODERATION_KEY: 'XYZ' }, /FAKTORELLO_MODERATION_KEY .*malformed/],
+    [
+      'FAKTORELLO_REDIS_URL',
+      { FAKTORELLO_REDIS_URL: 'localhost:6379' },
+      /FAKTORELLO_REDIS_URL is malformed/,
+    ],
+    [
+      'FAKTORELLO_USER_MASTER_KEY',
+      { FAKTORELLO_USER_MASTER_KEY: 'kurz' },
+      /FAKTORELLO_USER_MASTER_KEY is malformed/,
+    ],
+    [
+      'FAKTORELLO_APNS_PRODUCTION',
+      { FAKTORELLO_APNS_PRODUCTION: 'ja' },
+      /FAKTORELLO_APNS_PRODUCTION .*malformed/,
+    ],
+    [
+      'half the Apple push settings',
+      { FAKTORELLO_APNS_KEY_ID: 'K' },
+      /missing: FAKTORELLO_APNS_KEY_FILE, FAKTORELLO_APNS_TEAM_ID/,
+    ],
+    [
+      'an app setting',
+      { FAKTORELLO_MODERATION_KEY: 'XYZ' },
+      /FAKTORELLO_MODERATION_KEY .*malformed/,
+    ],
+    [
+      'certificate fingerprint',
+      { FAKTORELLO_ANDROID_CERT_SHA256: 'AB:CD' },
+      /FAKTORELLO_ANDROID_CERT_SHA256 .*malformed.*got "AB:CD"/,
+    ],
+    [
+      'Apple team id',
+      { FAKTORELLO_APPLE_TEAM_ID: 'team-1' },
+      /FAKTORELLO_APPLE_TEAM_ID .*malformed/,
+    ],
   ])('names a malformed %s', (_case, source, message) => {
     expect(() => readServerSettings(source)).toThrow(SettingsError);
     expect(() => readServerSettings(source)).toThrow(message);

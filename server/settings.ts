@@ -16,6 +16,14 @@ export interface ApnsCredentials {
   readonly production: boolean;
 }
 
+/** Which signed phone apps may open the website's links; empty lists claim none. */
+export interface AppLinkSettings {
+  /** SHA-256 fingerprints of the certificates that sign the Android app ("AB:CD:..."). */
+  readonly androidCertFingerprints: readonly string[];
+  /** The Apple team that signs the iOS app. */
+  readonly appleTeamId: string | undefined;
+}
+
 /** Everything the servers read from the environment, checked. */
 export interface ServerSettings {
   readonly host: string;
@@ -34,6 +42,7 @@ export interface ServerSettings {
   readonly statementMasterKey: string | undefined;
   readonly apns: ApnsCredentials | undefined;
   readonly fcmServiceAccountFile: string | undefined;
+  readonly appLinks: AppLinkSettings;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -47,7 +56,11 @@ export const serverSettingDefinitions = {
     fallback: '8080',
     meaning: 'port of the user backend, the moderation endpoint and the app',
   },
-  statementPort: { env: 'STATEMENT_PORT', fallback: '1338', meaning: 'port of the statement backend' },
+  statementPort: {
+    env: 'STATEMENT_PORT',
+    fallback: '1338',
+    meaning: 'port of the statement backend',
+  },
   dataDir: {
     env: 'FAKTORELLO_DATA_DIR',
     fallback: '.data',
@@ -56,7 +69,8 @@ export const serverSettingDefinitions = {
   appDir: {
     env: 'FAKTORELLO_APP_DIR',
     fallback: '',
-    meaning: 'directory of the built app that the user backend serves (empty: "app" in the data directory)',
+    meaning:
+      'directory of the built app that the user backend serves (empty: "app" in the data directory)',
   },
   databaseUri: {
     env: 'DATABASE_URI',
@@ -105,6 +119,18 @@ export const serverSettingDefinitions = {
     env: 'FAKTORELLO_FCM_SERVICE_ACCOUNT_FILE',
     fallback: '',
     meaning: 'Android push: path of the Firebase service-account JSON file',
+  },
+  androidCertFingerprints: {
+    env: 'FAKTORELLO_ANDROID_CERT_SHA256',
+    fallback: '',
+    meaning:
+      'app links on Android: SHA-256 fingerprints of the certificates that sign the app, comma-separated (empty: no Android app opens the links)',
+  },
+  appleTeamId: {
+    env: 'FAKTORELLO_APPLE_TEAM_ID',
+    fallback: '',
+    meaning:
+      'app links on iOS: id of the Apple team that signs the app (empty: no iOS app opens the links)',
   },
 } as const;
 
@@ -192,6 +218,24 @@ function readApns(source: SettingsSource): ApnsCredentials | undefined {
   return { ...parts, keyFile: path.resolve(parts.keyFile), production: production === 'true' };
 }
 
+const certFingerprintPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function readAppLinks(source: SettingsSource): AppLinkSettings {
+  const fingerprints = raw(source, 'androidCertFingerprints')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter((fingerprint) => fingerprint !== '');
+  const odd = fingerprints.find((fingerprint) => !certFingerprintPattern.test(fingerprint));
+  if (odd !== undefined) {
+    throw malformed('androidCertFingerprints', '32 hexadecimal pairs separated by ":"', odd);
+  }
+  const teamId = raw(source, 'appleTeamId');
+  if (teamId !== '' && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw malformed('appleTeamId', '10 capital letters or digits', teamId);
+  }
+  return { androidCertFingerprints: fingerprints, appleTeamId: teamId === '' ? undefined : teamId };
+}
+
 /**
  * The address settings of the app that point at the backends `npm start` runs, moved to the
  * ports in use unless the environment names them itself.
@@ -201,14 +245,16 @@ export function deriveAppEnvironment(
   ports: { port: number; statementPort: number },
 ): Record<string, string> {
   const userOrigin = new URL(appSettingDefinitions.userDatabaseGraphQLUrl.fallback).origin;
-  const statementOrigin = new URL(appSettingDefinitions.statementDatabaseGraphQLUrl.fallback).origin;
+  const statementOrigin = new URL(appSettingDefinitions.statementDatabaseGraphQLUrl.fallback)
+    .origin;
   const derived: Record<string, string> = {};
   for (const definition of Object.values(appSettingDefinitions)) {
     const given = source[definition.env];
     if (given !== undefined && given !== '') continue;
     const fallback: string = definition.fallback;
     if (fallback.startsWith(userOrigin)) {
-      derived[definition.env] = `http://localhost:${ports.port}${fallback.slice(userOrigin.length)}`;
+      derived[definition.env] =
+        `http://localhost:${ports.port}${fallback.slice(userOrigin.length)}`;
     } else if (fallback.startsWith(statementOrigin)) {
       derived[definition.env] =
         `http://localhost:${ports.statementPort}${fallback.slice(statementOrigin.length)}`;
@@ -218,14 +264,20 @@ export function deriveAppEnvironment(
 }
 
 /** Reads and checks every server setting; throws a `SettingsError` naming the first bad one. */
-export function readServerSettings(source: SettingsSource, workingDir = process.cwd()): ServerSettings {
+export function readServerSettings(
+  source: SettingsSource,
+  workingDir = process.cwd(),
+): ServerSettings {
   const host = raw(source, 'host');
   const port = readPort(source, 'port');
   const statementPort = readPort(source, 'statementPort');
   if (port === statementPort) {
     throw new SettingsError(`PORT and STATEMENT_PORT must differ; both are ${port}.`);
   }
-  const app = readAppSettings({ ...source, ...deriveAppEnvironment(source, { port, statementPort }) });
+  const app = readAppSettings({
+    ...source,
+    ...deriveAppEnvironment(source, { port, statementPort }),
+  });
   const fcmFile = raw(source, 'fcmServiceAccountFile');
   const dataDir = path.resolve(workingDir, raw(source, 'dataDir'));
   const appDir = raw(source, 'appDir');
@@ -242,6 +294,7 @@ export function readServerSettings(source: SettingsSource, workingDir = process.
     statementMasterKey: readMasterKey(source, 'statementMasterKey'),
     apns: readApns(source),
     fcmServiceAccountFile: fcmFile === '' ? undefined : path.resolve(workingDir, fcmFile),
+    appLinks: readAppLinks(source),
     app,
   };
 }

@@ -7,6 +7,7 @@ import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { asParseServerOptions, startParseApp } from '../parse_app.ts';
 import { readServerSettings } from '../settings.ts';
 import { appFiles } from './app_files.ts';
+import { appLinkFiles } from './app_links.ts';
 import { userBackendConfig, userGraphQLConfig, userLiveQueryOptions } from './config.ts';
 
 runBackendProcess(async () => {
@@ -22,6 +23,7 @@ runBackendProcess(async () => {
     healthOf('statementBackend', `http://127.0.0.1:${settings.statementPort}/health`),
   ];
   parse.app.get('/health', healthEndpoint(health));
+  parse.app.use(appLinkFiles(settings.appLinks));
   parse.app.use(appFiles(settings.appDir));
   const server = await listen(parse.app, settings.host, settings.port, 'PORT');
   const liveQuery = await ParseServer.createLiveQueryServer(

@@ -64,7 +64,7 @@ describe('FriendsScreen without friends', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Freund:innen einladen' }));
     expect(share).toHaveBeenCalledWith(
-      `Quiz-Duell nur mit "Fake News":\n${websiteUrl}`,
+      `Quiz-Duell nur mit "Fake News":\n${websiteUrl}/addFriends/anna`,
       'Teile die app mit deinen Freund:innen',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Freunde finden' }));

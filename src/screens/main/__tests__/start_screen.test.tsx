@@ -187,7 +187,7 @@ describe('StartScreen buttons and refresh', () => {
     const { share, haptics } = await showStart([]);
     await userEvent.click(screen.getByRole('button', { name: 'einladen' }));
     expect(share).toHaveBeenCalledWith(
-      `Quiz-Duell nur mit "Fake News":\n${websiteUrl}`,
+      `Quiz-Duell nur mit "Fake News":\n${websiteUrl}/addFriends/anna`,
       'Teile die app mit deinen Freund:innen',
     );
     expect(haptics.mediumImpact).toHaveBeenCalledTimes(1);
