@@ -145,4 +145,27 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     expect(await pageStack(page)).toEqual(['HomePage']);
     expect(new URL(page.url()).pathname).toBe('/friends');
   });
+
+  it('the back button closes only the sheet on top: the rating scale, then the detail', async () => {
+    const page = await openAt('/');
+    await tabBar(page).getByText('Gespeichert').tap({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: /^Faktenchecks ansehen: / })
+      .first()
+      .tap();
+    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
+    await detail.waitFor();
+    await detail.locator('.correctness-badge').first().tap();
+    const scale = page.getByRole('dialog', { name: 'Unsere Bewertungsskala' });
+    await scale.waitFor();
+    await snapshot(page, 'rating-scale-over-detail');
+
+    await page.goBack();
+    await scale.waitFor({ state: 'detached' });
+    expect(await detail.isVisible()).toBe(true);
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    expect(await pageStack(page)).toEqual(['HomePage']);
+    expect(new URL(page.url()).pathname).toBe('/archive');
+  });
 });

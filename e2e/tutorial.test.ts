@@ -102,6 +102,45 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     expect(await tutorialPlayed(page)).toBe('true');
   });
 
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the back button', (page: Page) => page.goBack()],
+  ])('%s on the fact-check detail closes it with its coach mark', async (how, close) => {
+    const page = await openApp();
+    await startTheSampleRound(page);
+    await page.getByRole('button', { name: 'weiter', exact: true }).tap({ force: true });
+    await page.getByText('Hier findest du noch mehr Infos dazu').waitFor();
+    await page.getByRole('button', { name: 'weiter', exact: true }).tap({ force: true });
+    await page.getByText('Ist die Aussage ein Fakt oder ein fake ?').waitFor();
+    // The highlight moves over to the answers before it takes taps.
+    await page.waitForTimeout(500);
+    const answers = (await page.locator('#keyFaktFakeButton').boundingBox())!;
+    await page.touchscreen.tap(300, answers.y + answers.height / 2);
+    await page.clock.fastForward(500);
+    await page.getByRole('region', { name: 'Falsche Antwort' }).waitFor();
+    await page.getByRole('button', { name: 'weiter', exact: true }).tap();
+    await page.getByRole('region', { name: 'Faktencheck zur Aussage' }).waitFor();
+    await page.clock.fastForward(500);
+    await page.getByText('Klicke auf die Karte, um sie anzusehen').waitFor();
+    await page.locator('#keyStatementCard').tap();
+    await page.clock.fastForward(500);
+    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
+    await detail.waitFor();
+    await page.clock.fastForward(1000);
+    await page.getByText('Gespeicherte Faktenchecks landen im Archiv').waitFor();
+
+    await close(page);
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.driver-overlay, .coach-mark').count()).toBe(0);
+    expect(await pageStack(page)).toEqual(['TutorialPage']);
+    await page.getByRole('button', { name: 'weiter zur App' }).waitFor();
+    await saveScreenshot(
+      page,
+      'tutorial',
+      `detail-closed-by-${how === 'Escape' ? 'escape' : 'back'}`,
+    );
+  });
+
   it('skipping the first coach mark ends the tutorial at once', async () => {
     const page = await openApp();
     await startTheSampleRound(page);

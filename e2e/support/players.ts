@@ -1,4 +1,5 @@
 import { Player } from '../../src/models/player.ts';
+import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
 import { Queries, updateUserDocument } from '../../src/provider/queries.ts';
 import { postGraphQL, signUp } from '../../server/testing/test_requests.ts';
 import type { TestStack } from '../../server/testing/test_stack.ts';
@@ -38,7 +39,14 @@ export async function preparePlayer(
 ): Promise<PreparedPlayer> {
   const { id, sessionToken } = await signUp(stack, name);
   const prepared = { id, name, emoji, sessionToken, deviceToken: `token-of-${name}` };
-  const player = new Player({ id, name, emoji });
+  // As for every new player, the tutorial's statement is played and saved.
+  const player = new Player({
+    id,
+    name,
+    emoji,
+    safedStatementsIds: [sampleStatementId],
+    playedStatements: [sampleStatementId],
+  });
   await sendAs(stack, prepared, updateUserDocument, { user: player.toUserMapWithNewUserData() });
   player.deviceToken = prepared.deviceToken;
   await sendAs(stack, prepared, updateUserDocument, { user: player.toUserMap() });

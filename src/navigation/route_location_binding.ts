@@ -1,11 +1,13 @@
 import type { RouteLocation } from '../platform/route_location';
+import { closeTopLayer } from '../widgets/closable_layers';
 import type { FaktorelloRouteInformationParser } from './faktorello_information_parser';
 import type { FaktorelloRouterDelegate } from './faktorello_router_delegate';
 
 /**
  * Connects the router to the platform's location: the location the app was opened at and each
  * link opened later are applied, every change of the app state publishes its location, and the
- * platform's back acts as the back action. Returns the function that disconnects again.
+ * platform's back closes the sheet or dialog on top, or else acts as the back action. Returns
+ * the function that disconnects again.
  */
 export function bindRouteLocation(
   delegate: FaktorelloRouterDelegate,
@@ -13,10 +15,7 @@ export function bindRouteLocation(
   location: RouteLocation,
 ): () => void {
   const publish = () =>
-    location.publish(
-      parser.restoreRouteInformation(delegate.currentConfiguration),
-      delegate.buildPages().length > 1,
-    );
+    location.publish(parser.restoreRouteInformation(delegate.currentConfiguration));
   const apply = async (opened: string | undefined) => {
     if (opened === undefined) return;
     const path = await parser.parseRouteInformation(opened);
@@ -28,7 +27,7 @@ export function bindRouteLocation(
   void initial.then(apply);
   const removers = [
     delegate.addListener(publish),
-    location.onBack(() => delegate.popRoute()),
+    location.onBack(() => closeTopLayer() || delegate.popRoute()),
     location.onOpened((opened) => void apply(opened)),
   ];
   return () => removers.forEach((remove) => remove());

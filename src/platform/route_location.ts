@@ -6,13 +6,14 @@ import { createWebRouteLocation } from './route_location_web';
 export interface RouteLocation {
   /** The location the app was opened at ("/addFriends/maria"), if any. */
   initialLocation(): Promise<string | undefined>;
+  /** Shows `location` as the current one (none: the shown one stays). */
+  publish(location: string | undefined): void;
   /**
-   * Shows `location` as the current one (none: the shown one stays); `canGoBack` tells whether
-   * the page stack has a page beneath its top one, which makes the platform's back a back action.
+   * `handler` runs for the browser's back button or the phone's back gesture and answers whether
+   * the app did something with it; if not, the platform's usual outcome follows where it has
+   * one that keeps the app (on Android the app goes to the background).
    */
-  publish(location: string | undefined, canGoBack: boolean): void;
-  /** `handler` runs for the browser's back button or the phone's back gesture while `canGoBack`. */
-  onBack(handler: () => void): () => void;
+  onBack(handler: () => boolean): () => void;
   /** `handler` receives each location opened as a link while the app runs. */
   onOpened(handler: (location: string) => void): () => void;
 }

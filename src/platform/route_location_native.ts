@@ -18,22 +18,18 @@ export function locationOfLink(link: string): string | undefined {
 
 /** Phones have no address bar: only links in and the Android back button count. */
 export function createNativeRouteLocation(): RouteLocation {
-  let canGoBack = false;
   return {
     async initialLocation() {
       const launch = await App.getLaunchUrl().catch(() => undefined);
       return launch?.url ? locationOfLink(launch.url) : undefined;
     },
-    publish(_location, stackCanGoBack) {
-      canGoBack = stackCanGoBack;
-    },
-    // Listening to the back button turns off Android's own handling, so on a single page the
-    // usual outcome (the app goes to the background) is asked for here.
+    publish: () => undefined,
+    // Listening to the back button turns off Android's own handling, so when the app does
+    // nothing with it the usual outcome (the app goes to the background) is asked for here.
     onBack: (handler) =>
       subscribeNative(
         App.addListener('backButton', () => {
-          if (canGoBack) handler();
-          else void App.minimizeApp();
+          if (!handler()) void App.minimizeApp();
         }),
       ),
     onOpened: (handler) =>

@@ -8,17 +8,16 @@ interface EntryState {
 
 /**
  * The browser's address and history. One extra history entry always sits on top of the app's
- * entry, so that the browser's back button lands on the app's own entry (a popstate) instead of
- * leaving the app: on a stack that can go back it is the back action, on a single page nothing
- * happens. A page left by the back button would lose what it shows (a question would be asked
- * afresh, with a fresh timer), and an older entry would open a stale location.
+ * entry, so that the browser's back button lands on the app's own entry (a popstate, handed to
+ * the app) instead of leaving the app, also where the app does nothing with it: a page left by
+ * the back button would lose what it shows (a question would be asked afresh, with a fresh
+ * timer), and an older entry would open a stale location.
  */
 export function createWebRouteLocation(win: Window = window): RouteLocation {
   // Read before anything is published, which replaces the address.
   const initial = win.location.pathname;
   let shown = initial;
-  let canGoBack = false;
-  const backHandlers = new Set<() => void>();
+  const backHandlers = new Set<() => boolean>();
 
   const onExtraEntry = () =>
     (win.history.state as EntryState | null)?.faktorello === extraEntryMarker;
@@ -32,19 +31,17 @@ export function createWebRouteLocation(win: Window = window): RouteLocation {
   };
 
   win.addEventListener('popstate', () => {
-    if (!onExtraEntry() && canGoBack) {
+    if (!onExtraEntry()) {
       for (const handler of [...backHandlers]) handler();
     }
-    // Also after a back on a single page, or a refused back action, which publish nothing: the
-    // extra entry comes back.
+    // Also after a back that changed nothing, which publishes nothing: the extra entry comes back.
     sync();
   });
 
   return {
     initialLocation: () => Promise.resolve(initial),
-    publish(location, stackCanGoBack) {
+    publish(location) {
       if (location !== undefined) shown = location;
-      canGoBack = stackCanGoBack;
       sync();
     },
     onBack(handler) {

@@ -2,7 +2,7 @@ import { domMax, LazyMotion } from 'motion/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { haptics } from '../platform/haptics';
-import { useEscapeToClose } from './use_escape_to_close';
+import { useClosableLayer } from './use_closable_layer';
 import './dismissable_sheet.css';
 
 /** Heights of a draggable sheet as fractions of the screen height. */
@@ -45,7 +45,7 @@ function DismissableSheet({
 }: DismissableSheetOptions & { children: ReactNode }) {
   const containerRef = useRef<HTMLDivElement>(null);
 
-  useEscapeToClose(isOpen, onClose);
+  useClosableLayer(isOpen, onClose);
   useEffect(() => {
     if (isOpen) containerRef.current?.focus({ preventScroll: true });
   }, [isOpen]);
@@ -90,8 +90,8 @@ function DismissableSheet({
 
 /**
  * Puts `sheet` into a modal bottom sheet that a tap beside it closes (with a light haptic
- * tick), as does dragging it down past its lowest height or Escape; taps on the sheet itself
- * do nothing.
+ * tick), as do dragging it down past its lowest height, Escape and the back button; taps on the
+ * sheet itself do nothing.
  */
 export function makeSheetDismissable(sheet: ReactNode, options: DismissableSheetOptions) {
   return <DismissableSheet {...options}>{sheet}</DismissableSheet>;

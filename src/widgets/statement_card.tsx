@@ -91,6 +91,15 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
     }, saveCoachMarkDelayMs);
   };
 
+  // The coach mark belongs to the open detail; however the detail closes, it goes with it
+  // rather than darkening the card view.
+  const hideStatementDetail = () => {
+    clearTimeout(coachMark.current.timer);
+    coachMark.current.shown?.dispose();
+    coachMark.current.shown = undefined;
+    detail.close();
+  };
+
   const showStatementDetail = () => {
     saving.refreshSaved();
     haptics.mediumImpact();
@@ -147,7 +156,7 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
         <Suspense fallback={null}>
           <StatementDetailSheet
             isOpen={detail.isOpen}
-            onClose={detail.close}
+            onClose={hideStatementDetail}
             statement={statement}
             saving={saving.saving}
             saved={saving.saved}

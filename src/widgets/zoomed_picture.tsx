@@ -4,7 +4,7 @@ import type { Statement } from '../models/statement';
 import { haptics } from '../platform/haptics';
 import { StatementCopyright } from './statement_copyright';
 import { StatementPicture } from './statement_picture';
-import { useEscapeToClose } from './use_escape_to_close';
+import { useClosableLayer } from './use_closable_layer';
 import './zoomed_picture.css';
 
 interface ZoomedPictureProps {
@@ -14,7 +14,7 @@ interface ZoomedPictureProps {
 
 /** The statement picture over the whole screen; a tap beside it or the close button closes it. */
 export function ZoomedPicture({ statement, onClose }: ZoomedPictureProps) {
-  useEscapeToClose(true, onClose);
+  useClosableLayer(true, onClose);
 
   const closeWithTick = () => {
     haptics.selectionClick();

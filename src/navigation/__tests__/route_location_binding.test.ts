@@ -5,9 +5,10 @@ import { FaktorelloRouteInformationParser } from '../faktorello_information_pars
 import { FaktorelloRouterDelegate } from '../faktorello_router_delegate';
 import { Routes } from '../faktorello_routes';
 import { bindRouteLocation } from '../route_location_binding';
+import { openLayer } from '../../widgets/closable_layers';
 
 function fakeLocation(initial: string | undefined) {
-  const handlers = { back: [] as (() => void)[], opened: [] as ((location: string) => void)[] };
+  const handlers = { back: [] as (() => boolean)[], opened: [] as ((location: string) => void)[] };
   const location: RouteLocation = {
     initialLocation: async () => initial,
     publish: vi.fn(),
@@ -27,12 +28,12 @@ async function bound(initial?: string) {
 }
 
 describe('bindRouteLocation', () => {
-  it('publishes each route with whether the stack can go back', async () => {
+  it('publishes the location of each route, none for a question', async () => {
     const { appState, location } = await bound();
     appState.route = Routes.addFriends;
-    expect(location.publish).toHaveBeenLastCalledWith('/addFriends', true);
+    expect(location.publish).toHaveBeenLastCalledWith('/addFriends');
     appState.route = Routes.quest;
-    expect(location.publish).toHaveBeenLastCalledWith(undefined, false);
+    expect(location.publish).toHaveBeenLastCalledWith(undefined);
   });
 
   it('applies the location the app was opened at', async () => {
@@ -43,11 +44,30 @@ describe('bindRouteLocation', () => {
   it("makes the platform's back the back action and applies links opened later", async () => {
     const { appState, handlers, fake } = await bound();
     appState.route = Routes.addFriends;
-    handlers.back.forEach((handler) => handler());
+    expect(handlers.back.map((handler) => handler())).toEqual([true]);
     expect(appState.route).toBe(Routes.home);
+    expect(handlers.back.map((handler) => handler())).toEqual([false]);
     handlers.opened.forEach((handler) => handler('/addFriends/ben'));
     await settle();
     expect(fake.searchFriends).toHaveBeenCalledWith('ben', ['anna'], expect.any(Function));
+  });
+
+  it("closes only the layer on top with the platform's back, then the page", async () => {
+    const { appState, handlers } = await bound();
+    appState.route = Routes.addFriends;
+    const closeSheet = vi.fn();
+    const closeDialog = vi.fn();
+    const removers = [openLayer(closeSheet), openLayer(closeDialog)];
+    const back = () => handlers.back.forEach((handler) => handler());
+    back();
+    expect(closeDialog).toHaveBeenCalledTimes(1);
+    expect(closeSheet).not.toHaveBeenCalled();
+    back();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(appState.route).toBe(Routes.addFriends);
+    back();
+    expect(appState.route).toBe(Routes.home);
+    removers.forEach((remove) => remove());
   });
 
   it('stops publishing once unbound', async () => {

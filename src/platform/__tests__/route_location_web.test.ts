@@ -52,7 +52,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(url = '/addFriends/maria') {
   const browser = new FakeBrowser(url);
   const location = createWebRouteLocation(browser.asWindow());
-  const onBack = vi.fn();
+  const onBack = vi.fn<() => boolean>();
   location.onBack(onBack);
   return { browser, location, onBack };
 }
@@ -60,16 +60,16 @@ function setUp(url = '/addFriends/maria') {
 describe('web route location', () => {
   it('keeps the opening address as the initial location and replaces it with the first published one', async () => {
     const { browser, location } = setUp();
-    location.publish('/loading', false);
+    location.publish('/loading');
     expect(await location.initialLocation()).toBe('/addFriends/maria');
     expect(browser.entries.map((entry) => entry.url)).toEqual(['/loading', '/loading']);
   });
 
-  it("turns the browser's back into the back action while the stack can go back", async () => {
+  it("hands the browser's back to the app and stays on the app's entries", async () => {
     const { browser, location, onBack } = setUp();
-    location.publish('/addFriends/maria', true);
+    location.publish('/addFriends/maria');
     expect(browser.entries).toHaveLength(2);
-    onBack.mockImplementation(() => location.publish('/home', false));
+    onBack.mockImplementation(() => (location.publish('/home'), true));
     browser.history.back();
     await flush();
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -77,44 +77,37 @@ describe('web route location', () => {
     expect(browser.index).toBe(1);
   });
 
-  it.each(['/home', '/login'])(
-    'keeps the app on %s, a single page, and does nothing there',
+  it.each(['/home', '/login', '/gameFinishedScreen'])(
+    'keeps the app on %s when the app does nothing with the back',
     async (shown) => {
       const { browser, location, onBack } = setUp();
-      location.publish(shown, false);
+      onBack.mockReturnValue(false);
+      location.publish(shown);
       browser.history.back();
       await flush();
-      expect(onBack).not.toHaveBeenCalled();
+      browser.history.back();
+      await flush();
+      expect(onBack).toHaveBeenCalledTimes(2);
       expect(browser.index).toBe(1);
       expect(browser.entries.map((entry) => entry.url)).toEqual([shown, shown]);
     },
   );
 
-  it('keeps one extra entry however often the stack changes, so an old address never returns', async () => {
+  it('keeps one extra entry however often the location changes, so an old address never returns', async () => {
     const { browser, location } = setUp();
-    location.publish('/addFriends/maria', true);
-    location.publish('/loading', false);
-    location.publish('/friends', false);
-    location.publish('/login', false);
+    location.publish('/addFriends/maria');
+    location.publish('/loading');
+    location.publish('/friends');
+    location.publish('/login');
     browser.history.back();
     await flush();
     expect(browser.entries.map((entry) => entry.url)).toEqual(['/login', '/login']);
   });
 
-  it('puts the extra entry back after a refused back action', async () => {
-    const { browser, location, onBack } = setUp();
-    location.publish('/gameFinishedScreen', true);
-    browser.history.back();
-    await flush();
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(browser.index).toBe(1);
-    expect(browser.current.url).toBe('/gameFinishedScreen');
-  });
-
   it('keeps the shown address when no location is published (a question)', () => {
     const { browser, location } = setUp();
-    location.publish('/gameReadyToStart', false);
-    location.publish(undefined, false);
+    location.publish('/gameReadyToStart');
+    location.publish(undefined);
     expect(browser.current.url).toBe('/gameReadyToStart');
   });
 });
