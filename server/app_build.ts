@@ -51,7 +51,9 @@ export async function buildApp(options: AppBuildOptions): Promise<boolean> {
     await build({
       root: options.root,
       configFile: path.join(options.root, 'vite.config.ts'),
-      logLevel: options.quiet ? 'silent' : 'warn',
+      // Its warnings (chunk sizes) are for whoever changes the app, who sees them in `npm run
+      // build`; the operator reading `npm start` gets errors only.
+      logLevel: options.quiet ? 'silent' : 'error',
       // Overrides what vite.config.ts reads from this process's environment.
       define: { __FAKTORELLO_SETTINGS__: JSON.stringify(options.environment) },
       build: { outDir: building, emptyOutDir: true },

@@ -108,21 +108,33 @@ async function assertPortsFree(
   }
 }
 
-async function openDatabases(settings: ServerSettings, log: (line: string) => void): Promise<Databases> {
+const clusterDirOf = (dataDir: string) => path.join(dataDir, 'postgres');
+const databasePasswordSecret = (dataDir: string) => ({
+  name: 'postgres_password',
+  // A new password would lock everybody out of an existing cluster.
+  mayRegenerate: !existsSync(path.join(clusterDirOf(dataDir), 'PG_VERSION')),
+});
+
+/** The embedded cluster's password, unless both databases are external. */
+async function embeddedDatabasePassword(settings: ServerSettings): Promise<string | undefined> {
+  if (settings.databaseUri !== undefined && settings.statementDatabaseUri !== undefined) return undefined;
+  return readOrCreateSecret(settings.dataDir, databasePasswordSecret(settings.dataDir));
+}
+
+async function openDatabases(
+  settings: ServerSettings,
+  password: string | undefined,
+  log: (line: string) => void,
+): Promise<Databases> {
   const { databaseUri, statementDatabaseUri } = settings;
   if (databaseUri !== undefined && statementDatabaseUri !== undefined) {
     return { userUri: databaseUri, statementUri: statementDatabaseUri, embedded: undefined };
   }
-  const clusterDir = path.join(settings.dataDir, 'postgres');
-  const passwordSecret = {
-    name: 'postgres_password',
-    // A new password would lock everybody out of an existing cluster.
-    mayRegenerate: !existsSync(path.join(clusterDir, 'PG_VERSION')),
-  };
+  if (password === undefined) throw new Error('The embedded database needs its password.');
   const embedded = await startEmbeddedDatabase({
-    dir: clusterDir,
-    password: await readOrCreateSecret(settings.dataDir, passwordSecret),
-    passwordFile: secretFilePath(settings.dataDir, passwordSecret.name),
+    dir: clusterDirOf(settings.dataDir),
+    password,
+    passwordFile: secretFilePath(settings.dataDir, databasePasswordSecret(settings.dataDir).name),
     log,
   });
   try {
@@ -241,10 +253,12 @@ async function startLocked(
   lock: DataDirLock,
 ): Promise<RunningFaktorello> {
   const { quiet, log, extraUserPorts } = options;
+  // Every secret is read before anything starts, so a broken file is the only thing reported.
   const keys = {
     user: await masterKeyOf(settings, 'user'),
     statement: await masterKeyOf(settings, 'statement'),
   };
+  const databasePassword = await embeddedDatabasePassword(settings);
   const appEnvironment = { ...source, ...deriveAppEnvironment(source, settings) };
 
   const build =
@@ -256,7 +270,7 @@ async function startLocked(
           environment: pickAppSettingsEnvironment(appEnvironment),
           quiet,
         });
-  const [databasesResult, buildResult] = await Promise.allSettled([openDatabases(settings, log), build]);
+  const [databasesResult, buildResult] = await Promise.allSettled([openDatabases(settings, databasePassword, log), build]);
   if (databasesResult.status === 'rejected') throw databasesResult.reason;
   const databases = databasesResult.value;
   let stopping: Promise<void> | undefined;
