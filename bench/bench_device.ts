@@ -21,11 +21,15 @@ export class BenchAppState implements DatabaseAppState {
 
   constructor(
     public route: Routes,
-    private readonly reloadFriends: () => unknown,
+    private readonly reloadFriends: (otherUserId?: string) => unknown,
   ) {}
 
   getFriends(): unknown {
     return this.reloadFriends();
+  }
+
+  refreshFriendship(otherUserId: string): unknown {
+    return this.reloadFriends(otherUserId);
   }
 
   notifyListeners(): void {}
@@ -44,8 +48,8 @@ export class BenchDevice {
       secureStorage: modules.orderedSecureStorage(modules.memorySecureStorage()),
       loadParse: loadParseForNode,
     });
-    this.appState = new BenchAppState(modules.Routes.home, async () => {
-      const friends = await this.reload();
+    this.appState = new BenchAppState(modules.Routes.home, async (otherUserId) => {
+      const friends = await (otherUserId === undefined ? this.reload() : this.refresh(otherUserId));
       this.onFriendsReloaded(friends);
     });
   }
@@ -84,6 +88,15 @@ export class BenchDevice {
     const friends = await this.db.getFriends(this.player);
     if (friends) this.player.friends = friends;
     return friends;
+  }
+
+  /** The friend list with the one friendship with `otherUserId` reloaded, as the app does it. */
+  async refresh(otherUserId: string): Promise<Enemies | undefined> {
+    const fresh = await this.db.getFriendship(this.player, otherUserId);
+    const friends = this.player.friends;
+    if (!fresh || !friends) return undefined;
+    this.player.friends = friends.replacing(otherUserId, fresh);
+    return this.player.friends;
   }
 
   /** The entry of `other` in the freshly loaded friend list. */

@@ -37,6 +37,20 @@ export class Enemies {
     return new Enemies();
   }
 
+  /**
+   * A new list with the entry of `userId` replaced by the entries of `fresh`, in its place; an
+   * empty `fresh` drops it, and entries of a user not listed yet go at the end.
+   */
+  replacing(userId: string, fresh: Enemies): Enemies {
+    const position = this.enemies.findIndex((enemy) => enemy.userId === userId);
+    if (position === -1) return new Enemies([...this.enemies, ...fresh.enemies]);
+    return new Enemies([
+      ...this.enemies.slice(0, position),
+      ...fresh.enemies,
+      ...this.enemies.slice(position + 1),
+    ]);
+  }
+
   /** The user names of the entries, in list order. */
   getNames(): string[] {
     return this.enemies.map((enemy) => enemy.name);

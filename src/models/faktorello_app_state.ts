@@ -27,6 +27,8 @@ const noLongerFriendMessage = (enemy: Enemy) =>
  */
 export class FaktorelloAppState extends FaktorelloAppStateSession {
   private friendLoadsUnderWay = 0;
+  // The whole friend list the lists were last split from, so one friendship can be replaced.
+  private friendList = Enemies.empty();
 
   /** A friend list is being loaded; a screen waiting for the first one need not ask again. */
   get friendsLoading(): boolean {
@@ -55,9 +57,10 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     const player = this.player;
     if (!player) return false;
     if (!friendList) {
-      player.friends ??= Enemies.empty();
+      if (!player.friends) this.friendList = player.friends = Enemies.empty();
       return false;
     }
+    this.friendList = friendList;
     const split = splitFriendList(friendList);
     player.friends = split.friends;
     const friendCount = split.friends.enemies.length;
@@ -73,6 +76,20 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     return true;
   }
 
+  /**
+   * Reloads only the friendship with `otherUserId` and puts it in place of its entry (or adds it,
+   * or drops the entry when it is gone); the lists then are those a whole reload gives. Without
+   * a friend list yet it loads the whole one. Resolves with whether the friendship arrived.
+   */
+  async refreshFriendship(otherUserId: string): Promise<boolean> {
+    const player = this.player;
+    if (!player) return false;
+    if (!player.friends) return this.getFriends();
+    const found = await this.db.getFriendship(player, otherUserId);
+    if (!found || !this.isCurrentPlayer(player)) return false;
+    return this.getFriendsCallback(this.friendList.replacing(otherUserId, found));
+  }
+
   // The opened game is replaced only between rounds: while the opponent is in the middle of a
   // round the screens keep the object they show.
   private refreshCurrentEnemy(friends: Enemies): void {
@@ -85,7 +102,7 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     }
   }
 
-  /** Live updates on the player's friendships and games; each reloads the friend lists. */
+  /** Live updates on the player's friendships and games; each reloads the friendship it names. */
   startLiveQueryForFriends(): Promise<void> {
     return this.db.startLiveQueryForFriends(this);
   }

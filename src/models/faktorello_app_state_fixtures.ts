@@ -70,6 +70,10 @@ export function fakeDatabase(calls: string[] = []) {
       record('getFriends');
       return Enemies.empty();
     }),
+    getFriendship: vi.spyOn(db, 'getFriendship').mockImplementation(async () => {
+      record('getFriendship');
+      return Enemies.empty();
+    }),
     searchFriends: vi
       .spyOn(db, 'searchFriends')
       .mockImplementation(async () => void record('searchFriends')),

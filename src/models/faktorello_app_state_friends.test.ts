@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../navigation/faktorello_routes';
 import { Enemies } from './enemies';
 import { openGameExistsMessage } from './faktorello_app_state';
+import { splitFriendList } from './friend_list_split';
 import { Player } from './player';
 import { Statement } from './statement';
 import { Statements } from './statements';
@@ -85,6 +86,59 @@ describe('friend list', () => {
     fake.getFriends.mockResolvedValue(friendList(anEnemy({ userId: 'u-other' })));
     await appState.getFriends();
     expect(appState.currentEnemy).toBeUndefined();
+  });
+});
+
+describe('one friendship reloaded after a live update', () => {
+  const ann = anEnemy({ userId: 'u-ann', name: 'ann' });
+  const ben = anEnemy({ userId: 'u-ben', name: 'ben', acceptedByPlayer: false });
+  const cem = anEnemy({ userId: 'u-cem', name: 'cem', openGame: aGame({ challenger: true }) });
+
+  it.each<[string, string, Enemies]>([
+    ['a request accepted elsewhere', 'u-ben', friendList(anEnemy({ userId: 'u-ben' }))],
+    [
+      "the opponent's turn played",
+      'u-cem',
+      friendList(anEnemy({ userId: 'u-cem', openGame: aGame({ challenger: false }) })),
+    ],
+    ['a new request', 'u-dan', friendList(anEnemy({ userId: 'u-dan', acceptedByPlayer: false }))],
+    ['a friendship gone', 'u-ben', Enemies.empty()],
+  ])('after %s changes that entry only, as a whole reload would', async (_case, userId, fresh) => {
+    const { appState, fake, player } = await signedInAppState();
+    fake.getFriends.mockResolvedValue(friendList(ann, ben, cem));
+    await appState.getFriends();
+    fake.getFriendship.mockResolvedValue(fresh);
+    expect(await appState.refreshFriendship(userId)).toBe(true);
+
+    const wholeList = [ann, ben, cem].filter((enemy) => enemy.userId !== userId);
+    const expected = splitFriendList(new Enemies([...wholeList, ...fresh.enemies]));
+    const sorted = (list: Enemies | undefined) =>
+      [...(list?.enemies ?? [])].sort((a, b) => a.userId.localeCompare(b.userId));
+    expect(sorted(player.friends)).toEqual(sorted(expected.friends));
+    expect(sorted(appState.enemyRequests)).toEqual(sorted(expected.enemyRequests));
+    expect(sorted(appState.pendingRequests)).toEqual(sorted(expected.pendingRequests));
+    expect(sorted(appState.playableEnemies)).toEqual(sorted(expected.playableEnemies));
+    // The other entries are the very objects shown before.
+    if (userId !== 'u-ann') expect(player.friends?.enemies).toContain(ann);
+    expect(fake.getFriends).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the whole list while there is none yet', async () => {
+    const { appState, fake, player } = await signedInAppState();
+    player.friends = undefined;
+    await appState.refreshFriendship('u-ann');
+    expect(fake.getFriends).toHaveBeenCalledTimes(1);
+    expect(fake.getFriendship).not.toHaveBeenCalled();
+  });
+
+  it('a failed reload keeps the lists shown', async () => {
+    const { appState, fake, player } = await signedInAppState();
+    fake.getFriends.mockResolvedValue(friendList(ann, ben, cem));
+    await appState.getFriends();
+    const shown = player.friends;
+    fake.getFriendship.mockResolvedValue(undefined);
+    expect(await appState.refreshFriendship('u-ann')).toBe(false);
+    expect(player.friends).toBe(shown);
   });
 });
 

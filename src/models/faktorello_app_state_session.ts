@@ -80,6 +80,7 @@ export abstract class FaktorelloAppStateSession extends ChangeNotifier implement
 
   /** Friend list, archive and live updates, started in this order when the session begins. */
   abstract getFriends(): Promise<boolean>;
+  abstract refreshFriendship(otherUserId: string): Promise<boolean>;
   abstract getArchivedStatements(): Promise<void>;
   abstract startLiveQueryForFriends(): Promise<void>;
 

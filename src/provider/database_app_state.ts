@@ -16,5 +16,7 @@ export interface DatabaseAppState {
   readonly gameStarted: boolean;
   /** Reloads the friend lists; the backend access does not wait for it. */
   getFriends(): unknown;
+  /** Reloads the one friendship with that user into the friend lists; not waited for either. */
+  refreshFriendship(otherUserId: string): unknown;
   notifyListeners(): void;
 }

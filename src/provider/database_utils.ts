@@ -178,6 +178,18 @@ export class DatabaseUtils {
     return friendships && Enemies.fromFriendshipMap(friendships, player);
   }
 
+  /**
+   * The player's friendship with `otherUserId` as a list of at most one entry, empty when there
+   * is none; nothing without token or on failure.
+   */
+  async getFriendship(player: Player, otherUserId: string): Promise<Enemies | undefined> {
+    const friendships = await this.sendForPlayer(
+      () => Queries.getFriendship(player.id, otherUserId),
+      ['friendships'],
+    );
+    return friendships && Enemies.fromFriendshipMap(friendships, player);
+  }
+
   /** Calls back with the user of exactly that name unless excluded, or with nothing on failure. */
   async searchFriends(
     friendsQuery: string,
@@ -247,7 +259,14 @@ export class DatabaseUtils {
     const reloadFriends = (label: string) => (record: unknown) => {
       debugLog(label, 'LiveQuery event called:\n ', JSON.stringify(record));
       // While a round is played here, a reload would replace the game the screens write to.
-      if (!appState.gameStarted) void appState.getFriends();
+      if (appState.gameStarted) return;
+      // Both classes name their two players; only the friendship of those two can have changed.
+      const otherUserId = [readText(record, 'player1Id'), readText(record, 'player2Id')].find(
+        (id) => id !== undefined && id !== playerId,
+      );
+      void (otherUserId === undefined
+        ? appState.getFriends()
+        : appState.refreshFriendship(otherUserId));
     };
     const subscribed = await this.subscribe(generation, 'friendshipLiveQuery', 'Friendship', {
       playerId,

@@ -46,6 +46,15 @@ const viewerSelection = `viewer { user { ${userSelection} } sessionToken }`;
 
 const friendUserSelection = `objectId username userData { ${friendUserDataSelection} }`;
 
+const friendshipEdges = `
+  edges { node {
+    objectId
+    player1 { ${friendUserSelection} }
+    player2 { ${friendUserSelection} }
+    openGame { ${friendshipGameSelection} }
+    wonGamesPlayer1 wonGamesPlayer2 numPlayedGames approvedPlayer1 approvedPlayer2
+  } }`;
+
 // Without `first` the server answers at most 100 friendships and silently drops the rest.
 const friendListLimit = 10_000;
 
@@ -158,15 +167,22 @@ export const Queries = {
           friendships(first: ${friendListLimit}, where: { OR: [
             { player1Id: { equalTo: ${id} } }
             { player2Id: { equalTo: ${id} } }
-          ] }) {
-            edges { node {
-              objectId
-              player1 { ${friendUserSelection} }
-              player2 { ${friendUserSelection} }
-              openGame { ${friendshipGameSelection} }
-              wonGamesPlayer1 wonGamesPlayer2 numPlayedGames approvedPlayer1 approvedPlayer2
-            } }
-          }
+          ] }) { ${friendshipEdges} }
+        }`,
+    };
+  },
+
+  /** The friendship between the two users, in either direction, as the friend list has it. */
+  getFriendship(playerId: string, otherUserId: string): GraphQLDocument {
+    const own = objectIdLiteral(playerId);
+    const other = objectIdLiteral(otherUserId);
+    return {
+      document: `
+        query GetFriendship {
+          friendships(where: { OR: [
+            { player1Id: { equalTo: ${own} }, player2Id: { equalTo: ${other} } }
+            { player1Id: { equalTo: ${other} }, player2Id: { equalTo: ${own} } }
+          ] }) { ${friendshipEdges} }
         }`,
     };
   },

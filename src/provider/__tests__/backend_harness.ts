@@ -25,6 +25,7 @@ const storageWriteDelayMs = 25;
 /** What a test's app state fakes of the real one: plain fields and recording spies. */
 export type FakeAppState = { -readonly [Key in keyof DatabaseAppState]: DatabaseAppState[Key] } & {
   getFriends: Mock<() => unknown>;
+  refreshFriendship: Mock<(otherUserId: string) => unknown>;
   notifyListeners: Mock<() => void>;
 };
 
@@ -72,6 +73,7 @@ export function fakeAppState(player?: Player): FakeAppState {
     route: Routes.home,
     gameStarted: false,
     getFriends: vi.fn<() => unknown>(),
+    refreshFriendship: vi.fn<(otherUserId: string) => unknown>(),
     notifyListeners: vi.fn<() => void>(),
   };
 }

@@ -92,6 +92,7 @@ const userDocuments: [string, GraphQLDocument][] = [
     { document: updateUserDataDocument, variables: { user: enemy.toUserDataMap() } },
   ],
   ['getFriends', Queries.getFriends('p1')],
+  ['getFriendship', Queries.getFriendship('p1', 'p2')],
   ['searchFriends', Queries.searchFriends('eve', ['max', 'bob'])],
   ['sendFriendRequest', Queries.sendFriendRequest('p1', 'u2')],
   ['acceptFriendRequest', Queries.updateFriendshipStatus('f1')],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Game } from '../../models/game';
-import type { Enemies } from '../../models/enemies';
+import { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import { sampleStatementId } from '../../models/sample_statement_id';
 import { parseHeaders } from '../../../server/testing/test_requests';
@@ -8,6 +8,7 @@ import {
   befriend,
   callbackValue,
   enemyOn,
+  friendsOf,
   operationOf,
   operationsDuring,
   readyToChooseAfter,
@@ -461,11 +462,11 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
 describe('live updates', { timeout: 30_000 }, () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 1_000));
 
-  it("reloads the friends on the opponent's game update unless a round is played", async () => {
+  it("reloads the opponent's friendship on their game update unless a round is played", async () => {
     const [challenger, opponent] = await twoFriends();
     await startGame(challenger, opponent);
     await challenger.db.startLiveQueryForFriends(challenger.appState);
-    const reloads = challenger.appState.getFriends;
+    const reloads = challenger.appState.refreshFriendship;
 
     challenger.appState.gameStarted = true;
     await answerOn(opponent, challenger, [true]);
@@ -475,7 +476,29 @@ describe('live updates', { timeout: 30_000 }, () => {
     challenger.appState.gameStarted = false;
     await answerOn(opponent, challenger, [true, false]);
     await vi.waitFor(() => expect(reloads).toHaveBeenCalledOnce(), { timeout: 5_000 });
+    expect(reloads).toHaveBeenCalledWith(opponent.player.id);
+    expect(challenger.appState.getFriends).not.toHaveBeenCalled();
     await challenger.db.logout(() => undefined);
+  });
+
+  it('the one friendship reloaded in place gives the list a whole reload gives', async () => {
+    const [challenger, opponent] = await twoFriends();
+    const bystander = await harness.signUpDevice();
+    await befriend(bystander, challenger);
+    await startGame(challenger, opponent);
+    const before = await friendsOf(challenger);
+    await answerOn(opponent, challenger, [true, false, true]);
+
+    const fresh = await challenger.db.getFriendship(challenger.player, opponent.player.id);
+    expect(fresh?.enemies).toHaveLength(1);
+    const patched = before.replacing(opponent.player.id, fresh ?? Enemies.empty());
+    const byFriendship = (list: Enemies) =>
+      [...list.enemies].sort((a, b) => a.friendshipId.localeCompare(b.friendshipId));
+    expect(byFriendship(patched)).toEqual(byFriendship(await friendsOf(challenger)));
+    const card = (list: Enemies, device: SignedInDevice) =>
+      list.enemies.find(({ userId }) => userId === device.player.id);
+    expect(card(patched, opponent)?.openGame?.enemyAnswers).toEqual([true, false, true]);
+    expect(card(patched, bystander)).toBe(card(before, bystander));
   });
 
   it('keeps exactly two subscriptions however often it is started', async () => {
@@ -491,17 +514,16 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(db.gameLiveQuery).toBeDefined();
 
     await answerOn(opponent, challenger, [true]);
-    await vi.waitFor(() => expect(appState.getFriends).toHaveBeenCalled(), { timeout: 5_000 });
+    const reloads = appState.refreshFriendship;
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalled(), { timeout: 5_000 });
     await settle();
-    expect(appState.getFriends).toHaveBeenCalledOnce();
+    expect(reloads).toHaveBeenCalledOnce();
 
     const friendship = await enemyOn(opponent, challenger);
     await opponent.db.updateFriendship(friendship);
-    await vi.waitFor(() => expect(appState.getFriends).toHaveBeenCalledTimes(2), {
-      timeout: 5_000,
-    });
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(2), { timeout: 5_000 });
     await settle();
-    expect(appState.getFriends).toHaveBeenCalledTimes(2);
+    expect(reloads).toHaveBeenCalledTimes(2);
     await db.logout(() => undefined);
   });
 
@@ -514,6 +536,7 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(challenger.db.gameLiveQuery).toBeUndefined();
     await answerOn(opponent, challenger, [true]);
     await settle();
+    expect(challenger.appState.refreshFriendship).not.toHaveBeenCalled();
     expect(challenger.appState.getFriends).not.toHaveBeenCalled();
   });
 

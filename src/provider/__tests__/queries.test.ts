@@ -15,6 +15,7 @@ describe('Queries', () => {
 
   it.each<[string, () => GraphQLDocument]>([
     ['getFriends', () => Queries.getFriends(hostileId)],
+    ['getFriendship (other id)', () => Queries.getFriendship('u1', hostileId)],
     ['sendFriendRequest (own id)', () => Queries.sendFriendRequest('', 'u2')],
     ['sendFriendRequest (other id)', () => Queries.sendFriendRequest('u1', 'u 2')],
     ['updateFriendshipStatus', () => Queries.updateFriendshipStatus(hostileId)],
