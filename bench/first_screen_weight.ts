@@ -1,43 +1,49 @@
-import { gzipSync } from 'node:zlib';
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { storeAppData } from '../e2e/support/app_page.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 
 export interface FirstScreenWeight {
-  /** The gzip size of every script and style sheet loaded before the page was shown. */
-  readonly gzipBytes: number;
+  /** The bodies of every script, style sheet and font as sent (compressed), until usable. */
+  readonly sentBytes: number;
   readonly files: number;
 }
 
-const countedTypes = new Set(['script', 'stylesheet']);
+const countedTypes = new Set(['script', 'stylesheet', 'font']);
 
-async function gzipSizeOf(response: Response): Promise<number> {
-  const body = await response.body().catch(() => Buffer.alloc(0));
-  return gzipSync(body, { level: 9 }).length;
+/** What shows that the first screen can be used: its start button, or the login form. */
+const usableSelectors = {
+  TutorialPage: '[data-page="TutorialPage"] button',
+  LoginPage: '[data-page="LoginPage"] form',
+} as const;
+
+async function sentSizeOf(request: Request): Promise<number> {
+  const sizes = await request.sizes().catch(() => undefined);
+  return sizes?.responseBodySize ?? 0;
 }
 
 /**
- * Opens the app on a fresh phone (390×844) and adds up, gzip-compressed, the JavaScript and CSS
- * that arrived before `page` showed: "TutorialPage" on a first start, "LoginPage" once the
- * tutorial was played. What loads on demand later is not counted.
+ * Opens the app on a fresh phone (390×844) and adds up the JavaScript, CSS and fonts as they
+ * travelled until `page` could be used: "TutorialPage" on a first start, "LoginPage" once the
+ * tutorial was played, its control visible and its fonts loaded. What loads later is not counted.
  */
 export async function measureFirstScreen(
   browser: Browser,
   appUrl: string,
-  page: 'TutorialPage' | 'LoginPage',
+  page: keyof typeof usableSelectors,
 ): Promise<FirstScreenWeight> {
   const context = await newPhoneContext(browser);
   try {
     await storeAppData(context, { tutorialPlayed: page === 'LoginPage' });
     const tab = await context.newPage();
     const arrived: Promise<number>[] = [];
-    tab.on('response', (response) => {
-      if (countedTypes.has(response.request().resourceType())) arrived.push(gzipSizeOf(response));
+    tab.on('requestfinished', (request) => {
+      if (countedTypes.has(request.resourceType())) arrived.push(sentSizeOf(request));
     });
     await tab.goto(appUrl);
-    await tab.locator(`[data-page="${page}"]`).waitFor({ state: 'visible' });
+    await tab.locator(usableSelectors[page]).first().waitFor({ state: 'visible' });
+    await tab.evaluate(() => document.fonts.ready.then(() => undefined));
     const sizes = await Promise.all(arrived.slice());
-    return { gzipBytes: sizes.reduce((sum, size) => sum + size, 0), files: sizes.length };
+    return { sentBytes: sizes.reduce((sum, size) => sum + size, 0), files: sizes.length };
   } finally {
     await context.close();
   }

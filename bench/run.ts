@@ -18,17 +18,18 @@ import { measureFirstScreen } from './first_screen_weight.ts';
 import { measureFriendListTimes } from './friend_list_scaling.ts';
 import { auditLoginPage } from './lighthouse_scores.ts';
 import { measureLiveUpdateLatency } from './live_update_latency.ts';
-import { serverMemory, watchServerMemory, type MemoryUse } from './server_memory.ts';
+import { watchServerMemory, type MemoryUse } from './server_memory.ts';
+import { measureSettledMemory } from './settled_memory.ts';
 import { maximum, median, percentile } from './statistics.ts';
 
 // The whole run stops by itself, whatever hangs.
 const benchLimitMs = 20 * 60_000;
-const settleMs = 5_000;
+// Memory right after start still holds start-up garbage; this is what stays.
+const settleMs = 30_000;
 const kilobyte = 1024;
 const megabyte = 1024 * kilobyte;
 
 const notes: string[] = [];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const progress = (text: string) => console.error(`[bench] ${text}`);
 
 /** Runs one measurement; one that fails becomes a row saying so, and the others still run. */
@@ -51,28 +52,22 @@ const memoryValue = (use: MemoryUse) =>
 
 async function main(): Promise<BenchRow[]> {
   const chromiumPath = findChromium();
+  const rows: BenchRow[] = [];
+  const idleFigure = `npm start, every process, idle ${settleMs / 1_000} s after start (PSS)`;
+  rows.push(
+    ...(await section(idleFigure, '≤ 300 MB', async () => {
+      const idle = await measureSettledMemory(settleMs);
+      return [
+        measuredRow(idleFigure, memoryValue(idle), '≤ 300 MB', idle.pssBytes <= 300 * megabyte),
+      ];
+    })),
+  );
   progress('building the app and starting the backends on free ports with a fresh data directory');
   const stack = await startTestStack({ buildApp: true });
-  const rows: BenchRow[] = [];
   let closeModules: (() => Promise<void>) | undefined;
   try {
-    await sleep(settleMs);
     rows.push(
-      ...(await section('server memory, idle after start (PSS)', '≤ 400 MB', async () => {
-        const idle = await serverMemory();
-        return [
-          measuredRow(
-            'server memory, idle after start (PSS)',
-            memoryValue(idle),
-            '≤ 400 MB',
-            idle.pssBytes <= 400 * megabyte,
-          ),
-        ];
-      })),
-    );
-
-    rows.push(
-      ...(await section('first screen, JS + CSS gzip', '≤ 130 KB', async () => {
+      ...(await section('first screen, JS + CSS + fonts as sent', '≤ 130 KB', async () => {
         if (chromiumPath === undefined) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
         const browser = await launchChromium(chromiumPath);
         try {
@@ -85,10 +80,10 @@ async function main(): Promise<BenchRow[]> {
             const weight = await measureFirstScreen(browser, stack.appUrl, page);
             measured.push(
               measuredRow(
-                `first screen (${label}), JS + CSS gzip`,
-                `${formatKb(weight.gzipBytes)} (${weight.files} files)`,
+                `first screen (${label}) until usable, JS + CSS + fonts as sent`,
+                `${formatKb(weight.sentBytes)} (${weight.files} files)`,
                 '≤ 130 KB',
-                weight.gzipBytes <= 130 * kilobyte,
+                weight.sentBytes <= 130 * kilobyte,
               ),
             );
           }

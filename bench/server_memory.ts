@@ -8,12 +8,9 @@ export interface MemoryUse {
   readonly processes: number;
 }
 
-const serverEntries = ['server/user_backend/main.ts', 'server/statement_backend/main.ts'];
-
 interface ProcessInfo {
   readonly pid: number;
   readonly parent: number;
-  readonly command: string;
 }
 
 async function processInfo(pid: number): Promise<ProcessInfo | undefined> {
@@ -21,30 +18,27 @@ async function processInfo(pid: number): Promise<ProcessInfo | undefined> {
     const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
     // The command name sits in parentheses and may contain spaces; the parent id follows it.
     const afterName = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8');
-    return { pid, parent: Number(afterName[1]), command: cmdline.replaceAll('\0', ' ') };
+    return { pid, parent: Number(afterName[1]) };
   } catch {
     return undefined;
   }
 }
 
-/** The backend processes and PostgreSQL processes below `root`. */
-async function serverProcesses(root: number): Promise<number[]> {
+/** Every process below `root`: the backends, PostgreSQL and whatever else they started. */
+async function processesBelow(root: number): Promise<number[]> {
   const pids = (await readdir('/proc')).filter((name) => /^\d+$/.test(name)).map(Number);
   const infos = (await Promise.all(pids.map(processInfo))).filter((info) => info !== undefined);
-  const children = new Map<number, ProcessInfo[]>();
-  for (const info of infos) children.set(info.parent, [...(children.get(info.parent) ?? []), info]);
+  const children = new Map<number, number[]>();
+  for (const info of infos)
+    children.set(info.parent, [...(children.get(info.parent) ?? []), info.pid]);
   const found: number[] = [];
-  const visit = (pid: number, insidePostgres: boolean) => {
+  const visit = (pid: number) => {
     for (const child of children.get(pid) ?? []) {
-      const postgres = insidePostgres || /(^|\/)postgres(\s|$)/.test(child.command);
-      if (postgres || serverEntries.some((entry) => child.command.includes(entry))) {
-        found.push(child.pid);
-      }
-      visit(child.pid, postgres);
+      found.push(child);
+      visit(child);
     }
   };
-  visit(root, false);
+  visit(root);
   return found;
 }
 
@@ -59,9 +53,9 @@ async function rollupOf(pid: number): Promise<{ pss: number; rss: number } | und
   }
 }
 
-/** What the servers started by this process hold in memory now. */
+/** What the processes below `root` (by default the servers this process started) hold now. */
 export async function serverMemory(root = process.pid): Promise<MemoryUse> {
-  const rollups = (await Promise.all((await serverProcesses(root)).map(rollupOf))).filter(
+  const rollups = (await Promise.all((await processesBelow(root)).map(rollupOf))).filter(
     (rollup) => rollup !== undefined,
   );
   return {
