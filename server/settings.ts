@@ -43,6 +43,8 @@ export interface ServerSettings {
   readonly apns: ApnsCredentials | undefined;
   readonly fcmServiceAccountFile: string | undefined;
   readonly appLinks: AppLinkSettings;
+  /** The statement dashboard's accounts as JSON; absent: the file in the data directory. */
+  readonly editorAccounts: string | undefined;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -131,6 +133,12 @@ export const serverSettingDefinitions = {
     fallback: '',
     meaning:
       'app links on iOS: id of the Apple team that signs the app (empty: no iOS app opens the links)',
+  },
+  editorAccounts: {
+    env: 'FAKTORELLO_EDITOR_ACCOUNTS',
+    fallback: '',
+    meaning:
+      'accounts of the statement dashboard as a JSON list (empty: editor_accounts.json in the data directory)',
   },
 } as const;
 
@@ -295,6 +303,7 @@ export function readServerSettings(
     apns: readApns(source),
     fcmServiceAccountFile: fcmFile === '' ? undefined : path.resolve(workingDir, fcmFile),
     appLinks: readAppLinks(source),
+    editorAccounts: raw(source, 'editorAccounts') || undefined,
     app,
   };
 }

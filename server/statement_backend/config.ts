@@ -1,9 +1,12 @@
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions } from '../parse_options.ts';
+import { registerStatementCloudCode } from './cloud.ts';
 import { statementBackendClasses } from './schema.ts';
 
 export interface StatementBackendSecrets {
   readonly masterKey: string;
+  /** Reads everything, writes nothing: what the dashboard's viewers act with. */
+  readonly readOnlyMasterKey: string;
   readonly databaseURI: string;
 }
 
@@ -22,6 +25,8 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       classes: statementBackendClasses,
       fileUploaders: { authenticatedUsers: false },
     }),
+    readOnlyMasterKey: secrets.readOnlyMasterKey,
+    cloud: registerStatementCloudCode,
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
   };

@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { newEditorAccount } from '../server/statement_backend/editor_accounts.ts';
+import { parseHeaders } from '../server/testing/test_requests.ts';
+import { startTestStack, type TestStack } from '../server/testing/test_stack.ts';
+import { describeInBrowser, launchChromium } from './support/browser.ts';
+import { saveScreenshot } from './support/save_screenshot.ts';
+
+const editor = { name: 'anna', password: 'redaktion-geheim-1' };
+const viewer = { name: 'ben', password: 'zuschauen-geheim-1' };
+const statementId = 'uNBPKPaeRt';
+
+describeInBrowser('the statement dashboard', (chromiumPath) => {
+  let stack: TestStack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const accounts = await Promise.all([
+      newEditorAccount(editor.name, 'editor', editor.password),
+      newEditorAccount(viewer.name, 'viewer', viewer.password),
+    ]);
+    [stack, browser] = await Promise.all([
+      startTestStack({ env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify(accounts) } }),
+      launchChromium(chromiumPath),
+    ]);
+  }, 180_000);
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  const statementOrigin = () => new URL(stack.statementParseUrl).origin;
+  const dashboardUrl = (path = '') => `${statementOrigin()}/dashboard/${path}`;
+
+  /** A desktop browser of its own: the dashboard is an office tool, not a phone screen. */
+  async function newPage(): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'de-DE',
+    });
+    contexts.push(context);
+    return context.newPage();
+  }
+
+  async function logIn(account: { name: string; password: string }): Promise<Page> {
+    const page = await newPage();
+    await page.goto(dashboardUrl());
+    await page.locator('input[name=username]').fill(account.name);
+    await page.locator('input[name=password]').fill(account.password);
+    await page.locator('form').getByRole('button').click();
+    await page.waitForURL(/\/dashboard\/apps/);
+    return page;
+  }
+
+  /** The stored record, read with the master key from the test, never through the browser. */
+  async function storedStatement(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${stack.statementParseUrl}/classes/Statement/${statementId}`, {
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  /** What the dashboard's own code sends: its key stand-in in the JSON body. */
+  const dashboardRequest = (page: Page, method: string, path: string, data: object = {}) =>
+    page.request.post(dashboardUrl(`api/${path}`), {
+      headers: { 'Content-Type': 'text/plain', Origin: statementOrigin() },
+      data: JSON.stringify({
+        _ApplicationId: 'x',
+        _MasterKey: 'redaktion',
+        _method: method,
+        ...data,
+      }),
+    });
+
+  it('asks for a login and, without one, shows nothing of the statements', async () => {
+    const page = await newPage();
+    await page.goto(dashboardUrl('apps'));
+    expect(new URL(page.url()).pathname).toBe('/dashboard/login');
+    await expect.poll(() => page.locator('input[name=password]').count()).toBe(1);
+
+    const anonymous = [
+      await page.request.get(dashboardUrl('parse-dashboard-config.json')),
+      await page.request.get(dashboardUrl(`api/classes/Statement/${statementId}`)),
+      await dashboardRequest(page, 'GET', 'classes/Statement'),
+    ];
+    expect(anonymous.map((response) => response.status())).toEqual([401, 401, 401]);
+    for (const response of anonymous) expect(await response.text()).not.toMatch(/Mond|correctness/);
+  });
+
+  it('lets an editor see the Statement class and withdraw a statement, without any key in the browser', async () => {
+    const page = await logIn(editor);
+    const config = await page.request.get(dashboardUrl('parse-dashboard-config.json'));
+    expect(config.status()).toBe(200);
+    expect(await config.text()).not.toContain(stack.statementMasterKey);
+
+    await page.goto(dashboardUrl('apps/Faktorello%20Statements/browser/Statement'));
+    await page.getByText('Vom Mond aus', { exact: false }).first().waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByRole('link', { name: /^Statement/ }).count())
+      .toBeGreaterThan(0);
+    // The panel belongs to the selected row.
+    await page.getByText('Show Panel').click();
+    await page.getByText('Vom Mond aus', { exact: false }).first().click();
+    await page.getByText('Vorrat für zwei neue Spieler:innen').waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, 'statement_dashboard', 'editor');
+
+    const withdrawal = await dashboardRequest(page, 'PUT', `classes/Statement/${statementId}`, {
+      withdrawn: true,
+    });
+    expect(withdrawal.status()).toBe(200);
+    expect(await storedStatement()).toMatchObject({ withdrawn: true });
+    const deletion = await dashboardRequest(page, 'DELETE', `classes/Statement/${statementId}`);
+    expect(await deletion.text()).toMatch(/nicht gelöscht, sondern zurückgezogen/);
+    expect(await storedStatement()).toMatchObject({ objectId: statementId });
+  });
+
+  it('lets a viewer read but not change a record, whatever key the browser names', async () => {
+    const page = await logIn(viewer);
+    const before = await storedStatement();
+    const read = await dashboardRequest(page, 'GET', `classes/Statement/${statementId}`);
+    expect(await read.json()).toMatchObject({ objectId: statementId });
+
+    const change = await dashboardRequest(page, 'PUT', `classes/Statement/${statementId}`, {
+      statement: 'Vom Zuschauer geändert.',
+    });
+    expect(change.ok()).toBe(false);
+    const withHeaders = await page.request.put(
+      dashboardUrl(`api/classes/Statement/${statementId}`),
+      {
+        headers: { 'X-Parse-Application-Id': 'x', 'X-Parse-Master-Key': 'redaktion' },
+        data: { statement: 'Vom Zuschauer geändert.' },
+      },
+    );
+    expect(withHeaders.ok()).toBe(false);
+    expect((await storedStatement()).statement).toBe(before.statement);
+  });
+
+  it('is refused to requests from another site, even with a login', async () => {
+    const page = await logIn(editor);
+    const response = await page.request.post(dashboardUrl('api/classes/Statement'), {
+      headers: { 'Content-Type': 'text/plain', Origin: 'https://elsewhere.example' },
+      data: JSON.stringify({ _ApplicationId: 'x', _method: 'GET' }),
+    });
+    expect(response.status()).toBe(403);
+  });
+
+  it('is not served by the user backend', async () => {
+    const page = await newPage();
+    for (const path of ['dashboard/', 'dashboard/login', 'dashboard/parse-dashboard-config.json']) {
+      const response = await page.request.get(`${stack.appUrl}/${path}`);
+      expect(await response.text()).not.toMatch(/login\.bundle|dashboard\.bundle|"apps"/);
+    }
+  });
+});

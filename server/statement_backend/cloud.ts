@@ -1,0 +1,67 @@
+import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
+import { CORRECTNESS_LABELS } from './statement_records.ts';
+import {
+  describeSupply,
+  statementSupply,
+  type StatementSupply,
+  type SupplyEntry,
+} from './statement_supply.ts';
+
+/** The dashboard's info panel for the Statement class: the supply left for new players. */
+export const SUPPLY_PANEL_FUNCTION = 'statementSupplyPanel';
+
+const keyValue = (key: string, value: number) => ({ type: 'keyValue', key, value: String(value) });
+
+function supplyPanel(supply: StatementSupply) {
+  return {
+    panel: {
+      segments: [
+        {
+          title: 'Vorrat für zwei neue Spieler:innen',
+          items: [
+            keyValue('Spiele, bevor die Aussagen ausgehen', supply.gamesForNewPair),
+            keyValue('spielbare Aussagen', supply.dealable),
+            keyValue('zurückgezogen', supply.withdrawn),
+          ],
+        },
+        {
+          title: 'Spielbare Aussagen je Bewertung',
+          items: CORRECTNESS_LABELS.map((label) => keyValue(label, supply.byRating[label])),
+        },
+        {
+          title: 'Zusammengefasst',
+          items: describeSupply(supply).map((text) => ({ type: 'text', text })),
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The statement backend's cloud code: statements are withdrawn, never deleted, so no running game
+ * or archive loses one; and the dashboard's panel shows the supply of statements.
+ */
+export function registerStatementCloudCode(Parse: ParseSdk): void {
+  Parse.Cloud.beforeDelete('Statement', () => {
+    throw new Parse.Error(
+      Parse.Error.OPERATION_FORBIDDEN,
+      'Aussagen werden nicht gelöscht, sondern zurückgezogen: setze „withdrawn“ auf true. Laufende Spiele und Archive zeigen sie weiter.',
+    );
+  });
+
+  Parse.Cloud.define(
+    SUPPLY_PANEL_FUNCTION,
+    async () => {
+      const statements = await new Parse.Query('Statement')
+        .select('correctness', 'withdrawn')
+        .findAll({ useMasterKey: true });
+      const entries: SupplyEntry[] = statements.map((statement) => ({
+        objectId: statement.id ?? '',
+        correctness: String(statement.get('correctness')),
+        withdrawn: statement.get('withdrawn') === true,
+      }));
+      return supplyPanel(statementSupply(entries));
+    },
+    { requireMaster: true },
+  );
+}

@@ -1,0 +1,158 @@
+import express, { type Express, type Request, type Response } from 'express';
+import session from 'express-session';
+import ParseDashboard from 'parse-dashboard';
+import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
+import type { EditorAccount, EditorRole } from './editor_accounts.ts';
+import { ExpiringSessionStore } from './expiring_session_store.ts';
+
+export const DASHBOARD_PATH = '/dashboard';
+/** Where the dashboard's browser code sends its Parse requests; forwarded with the real key. */
+const API_PATH = `${DASHBOARD_PATH}/api`;
+// The dashboard's own session cookie; the forwarder reads the same sessions.
+const SESSION_COOKIE = 'parse_dash';
+const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * What the browser holds where the dashboard expects keys. They open nothing: the forwarder
+ * replaces them with the key of the signed-in account's role.
+ */
+const KEY_STAND_INS: Record<EditorRole, string> = { editor: 'redaktion', viewer: 'nur-lesen' };
+
+export interface DashboardSetup {
+  readonly accounts: readonly EditorAccount[];
+  readonly appId: string;
+  readonly appName: string;
+  readonly masterKey: string;
+  readonly readOnlyMasterKey: string;
+  readonly sessionSecret: string;
+  /** This backend's REST root on loopback, the only place the master key is accepted from. */
+  readonly parseServerURL: string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function jsonObjectOf(body: Buffer): JsonObject | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as JsonObject)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A request sent by a page of another site; the session cookie alone must not carry it. */
+function fromAnotherSite(request: Request): boolean {
+  const origin = request.get('origin');
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.get('host');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Forwards one request of the dashboard to Parse Server with the key of the account's role: the
+ * master key for editors, the read-only master key for viewers, nothing without a login.
+ */
+async function forward(
+  request: Request,
+  response: Response,
+  setup: DashboardSetup,
+  roles: Map<string, EditorRole>,
+) {
+  const name = (request.session as { passport?: { user?: unknown } }).passport?.user;
+  const role = typeof name === 'string' ? roles.get(name) : undefined;
+  if (role === undefined) {
+    response.status(401).json({ code: 119, error: 'Bitte zuerst am Dashboard anmelden.' });
+    return;
+  }
+  if (fromAnotherSite(request)) {
+    response.status(403).json({ code: 119, error: 'Anfrage von einer fremden Seite.' });
+    return;
+  }
+  const key = role === 'editor' ? setup.masterKey : setup.readOnlyMasterKey;
+  const headers: Record<string, string> = {};
+  const contentType = request.get('content-type');
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  let body = Buffer.isBuffer(request.body) && request.body.length > 0 ? request.body : undefined;
+  // The Parse SDK sends its keys in the JSON body (as "text/plain", to spare a preflight).
+  const keysInBody = body === undefined ? undefined : jsonObjectOf(body);
+  if (keysInBody !== undefined && '_ApplicationId' in keysInBody) {
+    const { _SessionToken: _dropped, ...rest } = keysInBody;
+    body = Buffer.from(JSON.stringify({ ...rest, _ApplicationId: setup.appId, _MasterKey: key }));
+  } else {
+    headers['X-Parse-Application-Id'] = setup.appId;
+    headers['X-Parse-Master-Key'] = key;
+  }
+  try {
+    const answer = await fetch(`${setup.parseServerURL}${request.url}`, {
+      method: request.method,
+      headers,
+      body:
+        request.method === 'GET' || request.method === 'HEAD' || body === undefined
+          ? undefined
+          : new Uint8Array(body),
+    });
+    response.status(answer.status);
+    const answerType = answer.headers.get('content-type');
+    if (answerType !== null) response.type(answerType);
+    response.send(Buffer.from(await answer.arrayBuffer()));
+  } catch {
+    response.status(502).json({ code: 100, error: 'Das Statement-Backend antwortet nicht.' });
+  }
+}
+
+/**
+ * Serves Parse Dashboard at /dashboard for the given accounts. Its login guards both the pages
+ * and the forwarder, so no key ever reaches a browser.
+ */
+export function mountDashboard(app: Express, setup: DashboardSetup): void {
+  const store = new ExpiringSessionStore(SESSION_LIFETIME_MS);
+  const roles = new Map(setup.accounts.map((account) => [account.name, account.role]));
+  const sessions = session({
+    name: SESSION_COOKIE,
+    secret: setup.sessionSecret,
+    store,
+    resave: false,
+    saveUninitialized: false,
+  });
+  app.use(
+    API_PATH,
+    sessions,
+    express.raw({ type: () => true, limit: '20mb' }),
+    (request: Request, response: Response) => void forward(request, response, setup, roles),
+  );
+  const dashboard = ParseDashboard(
+    {
+      apps: [
+        {
+          appId: setup.appId,
+          appName: setup.appName,
+          serverURL: API_PATH,
+          masterKey: KEY_STAND_INS.editor,
+          readOnlyMasterKey: KEY_STAND_INS.viewer,
+          preventSchemaEdits: true,
+          infoPanel: [
+            { title: 'Vorrat', classes: ['Statement'], cloudCodeFunction: SUPPLY_PANEL_FUNCTION },
+          ],
+        },
+      ],
+      users: setup.accounts.map((account) => ({
+        user: account.name,
+        pass: account.passwordHash,
+        readOnly: account.role === 'viewer',
+      })),
+      useEncryptedPasswords: true,
+    },
+    {
+      cookieSessionSecret: setup.sessionSecret,
+      cookieSessionStore: store,
+      cookieSessionMaxAge: SESSION_LIFETIME_MS,
+    },
+  );
+  dashboard.disable('x-powered-by');
+  app.use(DASHBOARD_PATH, dashboard);
+}

@@ -1,0 +1,89 @@
+/**
+ * Creates or replaces an account for the statement dashboard:
+ *
+ *   npm run editor-account -- NAME editor|viewer
+ *
+ * Asks for the password (or reads it from standard input) and stores only its bcrypt hash, in the
+ * data directory's account file, or prints the entry when FAKTORELLO_EDITOR_ACCOUNTS holds them.
+ */
+import { createInterface } from 'node:readline/promises';
+import { readServerSettings } from '../settings.ts';
+import {
+  editorAccountsFileOf,
+  MIN_PASSWORD_LENGTH,
+  newEditorAccount,
+  saveEditorAccount,
+  type EditorRole,
+} from './editor_accounts.ts';
+
+/** Reads one line from a terminal without echoing it. */
+function askHidden(prompt: string): Promise<string> {
+  return new Promise((resolve) => {
+    process.stdout.write(prompt);
+    const stdin = process.stdin;
+    stdin.setRawMode(true);
+    stdin.resume();
+    let typed = '';
+    const onData = (chunk: Buffer) => {
+      for (const character of chunk.toString('utf8')) {
+        if (character === '\r' || character === '\n') {
+          stdin.off('data', onData);
+          stdin.setRawMode(false);
+          stdin.pause();
+          process.stdout.write('\n');
+          resolve(typed);
+          return;
+        }
+        if (character === '\u0003') process.exit(130);
+        typed = character === '\u007f' ? typed.slice(0, -1) : typed + character;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
+async function readPassword(): Promise<string | undefined> {
+  if (process.stdin.isTTY) {
+    const password = await askHidden(`Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen): `);
+    const again = await askHidden('Noch einmal: ');
+    if (password !== again) {
+      console.error('Die beiden Passwörter sind verschieden.');
+      return undefined;
+    }
+    return password;
+  }
+  const lines = createInterface({ input: process.stdin });
+  for await (const line of lines) return line;
+  return '';
+}
+
+async function main(args: string[]): Promise<number> {
+  const [name, role] = args;
+  if (args.length !== 2 || name === undefined || (role !== 'editor' && role !== 'viewer')) {
+    console.error('Aufruf: npm run editor-account -- NAME editor|viewer');
+    return 2;
+  }
+  const password = await readPassword();
+  if (password === undefined) return 1;
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    console.error(`Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen.`);
+    return 1;
+  }
+  const account = await newEditorAccount(name, role as EditorRole, password);
+  const { dataDir, editorAccounts } = readServerSettings(process.env);
+  if (editorAccounts !== undefined) {
+    console.info('FAKTORELLO_EDITOR_ACCOUNTS ist gesetzt; nimm diesen Eintrag in seine Liste auf:');
+    console.info(JSON.stringify(account));
+    return 0;
+  }
+  await saveEditorAccount(dataDir, account);
+  console.info(
+    `Konto „${name}“ (${role}) gespeichert in ${editorAccountsFileOf(dataDir)}; es gilt ab dem nächsten Start von npm start.`,
+  );
+  return 0;
+}
+
+process.exitCode = await main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  return 1;
+});
