@@ -14,7 +14,10 @@ runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
-    readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, 'statement_read_only_master_key'),
+    readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {
+      name: 'statement_read_only_master_key',
+      mayRegenerate: true,
+    }),
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
@@ -29,7 +32,10 @@ runBackendProcess(async () => {
       appName: config.appName,
       masterKey: config.masterKey,
       readOnlyMasterKey: secrets.readOnlyMasterKey,
-      sessionSecret: await readOrCreateSecret(settings.dataDir, 'dashboard_session_secret'),
+      sessionSecret: await readOrCreateSecret(settings.dataDir, {
+        name: 'dashboard_session_secret',
+        mayRegenerate: true,
+      }),
       parseServerURL: config.serverURL,
     });
   }
