@@ -73,6 +73,8 @@ export interface RunningFaktorello {
   settings: AppSettings;
   userMasterKey: string;
   statementMasterKey: string;
+  /** The user backend's database, for tests and benchmarks that look at it directly. */
+  userDatabaseUri: string;
   /** JSON lines of the notifications the recording push adapter was asked to deliver. */
   sentPushesFile: string;
   /** The processes started for `extraUserBackendPorts`, in that order. */
@@ -347,6 +349,7 @@ async function startLocked(
       healthUrl: `${userOrigin}/health`,
       settings: settings.app,
       userMasterKey: keys.user,
+      userDatabaseUri: databases.userUri,
       statementMasterKey: keys.statement,
       sentPushesFile: sentPushesFileOf(settings.dataDir),
       extraUserBackends: extraUserPorts.map(userBackendAddresses),

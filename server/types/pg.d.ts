@@ -9,7 +9,7 @@ declare module 'pg' {
     database: string;
   }
   export class Client {
-    constructor(config: ClientConfig);
+    constructor(config: ClientConfig | { connectionString: string });
     connect(): Promise<void>;
     query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
     escapeIdentifier(name: string): string;
