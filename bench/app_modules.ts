@@ -8,7 +8,6 @@ export interface AppModules {
   readonly Routes: typeof import('../src/navigation/faktorello_routes.ts').Routes;
   readonly orderedSecureStorage: typeof import('../src/platform/secure_storage.ts').orderedSecureStorage;
   readonly memorySecureStorage: typeof import('../src/provider/__tests__/memory_secure_storage.ts').memorySecureStorage;
-  readonly countFinishedGame: typeof import('../src/screens/game/finished_game_counters.ts').countFinishedGame;
   readonly answerResultMs: number;
   readonly nextStatementPauseMs: number;
 }
@@ -29,23 +28,20 @@ export async function loadAppModules(): Promise<{ modules: AppModules; close(): 
   });
   const load = (file: string) => vite.ssrLoadModule(`/${file}`);
   try {
-    const [databaseUtils, game, routes, secureStorage, memoryStorage, counters, answers] =
-      await Promise.all([
-        load('src/provider/database_utils.ts'),
-        load('src/models/game.ts'),
-        load('src/navigation/faktorello_routes.ts'),
-        load('src/platform/secure_storage.ts'),
-        load('src/provider/__tests__/memory_secure_storage.ts'),
-        load('src/screens/game/finished_game_counters.ts'),
-        load('src/screens/game/register_answer.ts'),
-      ]);
+    const [databaseUtils, game, routes, secureStorage, memoryStorage, answers] = await Promise.all([
+      load('src/provider/database_utils.ts'),
+      load('src/models/game.ts'),
+      load('src/navigation/faktorello_routes.ts'),
+      load('src/platform/secure_storage.ts'),
+      load('src/provider/__tests__/memory_secure_storage.ts'),
+      load('src/screens/game/register_answer.ts'),
+    ]);
     const modules = {
       DatabaseUtils: databaseUtils.DatabaseUtils,
       Game: game.Game,
       Routes: routes.Routes,
       orderedSecureStorage: secureStorage.orderedSecureStorage,
       memorySecureStorage: memoryStorage.memorySecureStorage,
-      countFinishedGame: counters.countFinishedGame,
       answerResultMs: answers.answerResultMs,
       nextStatementPauseMs: answers.nextStatementPauseMs,
     } as AppModules;

@@ -118,7 +118,7 @@ async function playDuel(
   await Promise.all(
     [challenger, challenged].map(async (device) => {
       const other = device === challenger ? challenged : challenger;
-      const [enemy, game] = await gameAgainst(device, other);
+      const [, game] = await gameAgainst(device, other);
       await sleep(answerPause());
       const fresh = await new Promise<Player | undefined>(
         (resolve) => void device.db.checkToken(resolve),
@@ -127,8 +127,9 @@ async function playDuel(
       fresh.friends ??= device.player.friends;
       device.appState.player = fresh;
       await loadStatements(device, game);
-      modules.countFinishedGame(fresh, enemy, game);
-      await device.db.updateGame(device.appState);
+      const stored = await device.db.collectPoints(game);
+      if (!stored) throw new Error(`points not collected: ${device.db.error}`);
+      fresh.takeGameStatistics(stored);
       await device.reload();
     }),
   );

@@ -9,7 +9,11 @@ export interface ClassDefinition {
 }
 
 export type FieldDefinition =
-  | { type: 'String' | 'Number' | 'Boolean' | 'Array' | 'File' | 'Date'; required?: boolean; defaultValue?: unknown }
+  | {
+      type: 'String' | 'Number' | 'Boolean' | 'Array' | 'File' | 'Date';
+      required?: boolean;
+      defaultValue?: unknown;
+    }
   | { type: 'Pointer' | 'Relation'; targetClass: string; required?: boolean };
 
 type Permission = Record<string, boolean>;
@@ -67,7 +71,8 @@ export interface ParseAppIdentity {
   readonly appName: string;
   readonly clientKey: string;
   readonly masterKey: string;
-  readonly databaseURI: string;
+  /** Where the records live: a PostgreSQL address, or an adapter built for it. */
+  readonly database: { readonly databaseURI: string } | { readonly databaseAdapter: object };
   /** Where the server reaches itself (cloud code, LiveQuery); always loopback. */
   readonly serverURL: string;
   /** Where clients reach it; file URLs are built from it. */
@@ -98,7 +103,7 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     masterKeyIps: ['127.0.0.1', '::1'],
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     maintenanceKeyIps: ['127.0.0.1', '::1'],
-    databaseURI: app.databaseURI,
+    ...app.database,
     serverURL: app.serverURL,
     publicServerURL: app.publicServerURL,
     // The adapter always stores below `files/` of the working directory, even for an absolute

@@ -18,7 +18,7 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       appName: 'Faktorello Statements',
       clientKey: settings.app.statementDatabaseClientKey,
       masterKey: secrets.masterKey,
-      databaseURI: secrets.databaseURI,
+      database: { databaseURI: secrets.databaseURI },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
       filesSubDirectory: 'statement_backend',

@@ -270,6 +270,17 @@ export function accessFixtures(stack: TestStack) {
     };
   }
 
+  /** The duel played to its end: Ben, challenged, 7 answers right in all, Anna 4. */
+  async function finishedDuel(): Promise<Duel> {
+    const played = await duel();
+    const { anna, ben } = played;
+    await answer(ben, anna, [true, true, true]);
+    await answer(anna, ben, [true, false, false]);
+    await answer(ben, anna, [true, true, false]);
+    await answer(anna, ben, [true, false, true]);
+    return played;
+  }
+
   return {
     send,
     appSends,
@@ -280,11 +291,13 @@ export function accessFixtures(stack: TestStack) {
     playerOf,
     enemyOf,
     request,
+    befriend,
     startGame,
     gameOf,
     updateGame,
     answer,
     duel,
+    finishedDuel,
   };
 }
 

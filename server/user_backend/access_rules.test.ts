@@ -266,7 +266,7 @@ const rows: AccessRow[] = [
     },
   },
   {
-    rule: "UserData: counters, emoji and saved statements are their owner's; a friend's change of them is dropped",
+    rule: "UserData: counters, emoji and saved statements are their owner's (the game counters the collect function's); a friend's change of them is dropped",
     attackers: ({ ben, carl }) => [ben, carl],
     attack: async ({ anna }, caller) => {
       const before = pick(await fixtures.stored('UserData', anna.dataId), statisticsKeys);
@@ -296,6 +296,7 @@ const rows: AccessRow[] = [
     app: async ({ anna }) => {
       const player = await fixtures.playerOf(anna);
       player.numGamesWon += 1;
+      player.numFriends += 1;
       player.emoji = '🐼';
       player.safedStatementsIds = [...(player.safedStatementsIds ?? []), 'gemerkt1'];
       await fixtures.appSends(anna, {
@@ -303,7 +304,8 @@ const rows: AccessRow[] = [
         variables: { user: player.toUserDataMap() },
       });
       expect(await fixtures.stored('UserData', anna.dataId)).toMatchObject({
-        numGamesWon: 1,
+        numGamesWon: 0,
+        numFriends: player.numFriends,
         emoji: '🐼',
         safedStatements: ['uNBPKPaeRt', 'gemerkt1'],
       });
@@ -547,15 +549,17 @@ const rows: AccessRow[] = [
         before,
       );
     },
-    app: async ({ anna, ben, friendshipId }) => {
+    app: async ({ anna, ben, friendshipId, gameId }) => {
       const { enemy } = await fixtures.enemyOf(ben, anna);
       enemy.wonGamesPlayer += 1;
       await fixtures.appSends(ben, {
         document: updateFriendshipDocument,
         variables: { friendship: enemy.toFriendshipMap() },
       });
+      // The counters are the collect function's: the app's copy of them changes nothing.
       expect(await fixtures.stored('Friendship', friendshipId)).toMatchObject({
-        wonGamesPlayer2: 1,
+        openGame: { objectId: gameId },
+        wonGamesPlayer2: 0,
         player1Id: anna.id,
       });
     },
@@ -592,11 +596,12 @@ const rows: AccessRow[] = [
         ).toEqual(games);
       }
     },
-    app: async ({ anna, ben }) => {
-      const gameId = await fixtures.startGame(anna, ben, ['n1', 'n2', 'n3']);
+    app: async ({ anna, dora, requestId }) => {
+      await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+      const gameId = await fixtures.startGame(anna, dora, ['n1', 'n2', 'n3']);
       expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
         player1Id: anna.id,
-        player2Id: ben.id,
+        player2Id: dora.id,
       });
     },
   },
@@ -1043,7 +1048,7 @@ describe('records stored before these rules', { timeout: 30_000 }, () => {
   };
 
   it.each([
-    ['Friendship', { wonGamesPlayer1: 1 }],
+    ['Friendship', { approvedPlayer1: true }],
     ['OpenGame', { answersPlayer1: [true] }],
   ] as const)(
     'hand a %s without an ACL to its two players on their next write',

@@ -16,6 +16,7 @@ runBackendProcess(async () => {
   process.chdir(settings.dataDir);
   const config = userBackendConfig(settings, secrets);
   const parse = await startParseApp(config, userGraphQLConfig);
+  await config.databaseAdapter.ensurePairIndexes();
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
     databaseCheck(secrets.databaseURI),

@@ -77,6 +77,8 @@ export const userBackendClasses: readonly ClassDefinition[] = [
       withTimer: flag,
       requestingPlayerIndex: counter,
       pointsAccessed: flag,
+      // Kept by the collect function: the users who have collected the game's points.
+      collectedBy: list,
     },
     classLevelPermissions: signedInUsers,
   },

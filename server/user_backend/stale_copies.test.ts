@@ -1,4 +1,9 @@
-import { updateFriendshipDocument, updateUserDataDocument } from '../../src/provider/queries.ts';
+import {
+  Queries,
+  updateFriendshipDocument,
+  updateUserDataDocument,
+} from '../../src/provider/queries.ts';
+import { callFunction } from '../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { accessFixtures, type Account } from './access_rule_fixtures.ts';
 
@@ -43,14 +48,18 @@ describe('no answer is lost', { timeout: 30_000 }, () => {
   });
 
   it('keeps a game collected once its points were collected', async () => {
-    const { anna, ben, gameId } = await fixtures.duel();
+    const { anna, ben, gameId } = await fixtures.finishedDuel();
     const olderCopy = await fixtures.gameOf(anna, ben);
-    const collected = await fixtures.gameOf(ben, anna);
-    collected.pointsAccessed = true;
-    await fixtures.appSends(ben, fixtures.updateGame(collected));
+    await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
     await fixtures.appSends(anna, fixtures.updateGame(olderCopy));
-    await fixtures.rest(anna, 'PUT', `classes/OpenGame/${gameId}`, { pointsAccessed: false });
-    expect((await fixtures.stored('OpenGame', gameId))?.['pointsAccessed']).toBe(true);
+    await fixtures.rest(anna, 'PUT', `classes/OpenGame/${gameId}`, {
+      pointsAccessed: false,
+      collectedBy: [],
+    });
+    expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
+      pointsAccessed: true,
+      collectedBy: [ben.id],
+    });
   });
 });
 
@@ -73,18 +82,19 @@ describe('no played statement is lost', { timeout: 30_000 }, () => {
   });
 
   it("keeps the ids a friend's game start added when the owner writes the list as read before", async () => {
-    const { anna, ben } = await fixtures.duel();
-    const owner = await fixtures.playerOf(ben);
-    const before = await playedOf(ben);
-    await fixtures.startGame(anna, ben, ['neu1', 'neu2', 'neu3']);
+    const { anna, dora, requestId } = await fixtures.duel();
+    await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+    const owner = await fixtures.playerOf(dora);
+    const before = await playedOf(dora);
+    await fixtures.startGame(anna, dora, ['neu1', 'neu2', 'neu3']);
     owner.emoji = '🐙';
     owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1'];
-    await fixtures.appSends(ben, {
+    await fixtures.appSends(dora, {
       document: updateUserDataDocument,
       variables: { user: owner.toUserDataMap() },
     });
-    expect(await playedOf(ben)).toEqual([...before, 'neu1', 'neu2', 'neu3', 'eigen1']);
-    expect((await fixtures.stored('UserData', ben.dataId))?.['emoji']).toBe('🐙');
+    expect(await playedOf(dora)).toEqual([...before, 'neu1', 'neu2', 'neu3', 'eigen1']);
+    expect((await fixtures.stored('UserData', dora.dataId))?.['emoji']).toBe('🐙');
   });
 
   it("keeps the owner's own earlier ids when its other device writes an older, shorter list", async () => {
@@ -101,8 +111,9 @@ describe('no played statement is lost', { timeout: 30_000 }, () => {
 });
 
 describe('no count or approval of the other side is lost', { timeout: 30_000 }, () => {
-  it("keeps the other player's win and player1's game count when a player writes the friendship as read before", async () => {
-    const { anna, ben, friendshipId } = await fixtures.duel();
+  it("keeps the friendship's counters, which only collecting raises, whatever copy a player writes", async () => {
+    const { anna, ben, friendshipId, gameId } = await fixtures.finishedDuel();
+    await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
     const { enemy: bensCopy } = await fixtures.enemyOf(ben, anna);
     const { enemy: annasCopy } = await fixtures.enemyOf(anna, ben);
     annasCopy.wonGamesPlayer += 1;
@@ -117,7 +128,7 @@ describe('no count or approval of the other side is lost', { timeout: 30_000 }, 
       variables: { friendship: bensCopy.toFriendshipMap() },
     });
     expect(await fixtures.stored('Friendship', friendshipId)).toMatchObject({
-      wonGamesPlayer1: 1,
+      wonGamesPlayer1: 0,
       wonGamesPlayer2: 1,
       numPlayedGames: 1,
     });

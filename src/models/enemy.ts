@@ -118,13 +118,20 @@ export class Enemy {
     const { own, other } = sideSuffixes(position);
     const otherUser = position === 0 ? player2 : player1;
     const otherData = readRecord(otherUser, 'userData');
-    const openGame = readRecord(map, 'openGame');
+    const openGameMap = readRecord(map, 'openGame');
+    const userId = readText(otherUser, 'objectId') ?? '';
+    // The friend list's games leave out the players' ids, which the friendship already names.
+    const openGame = openGameMap && Game.fromMap(openGameMap, position);
+    if (openGame) {
+      openGame.playerId ??= player.id;
+      openGame.enemyId ??= userId;
+    }
     return new Enemy({
       playerIndex: position,
       friendshipId: readText(map, 'objectId') ?? '',
       playedStatementIds: readTextList(otherData, 'playedStatements') ?? [],
       name: readText(otherUser, 'username') ?? '',
-      userId: readText(otherUser, 'objectId') ?? '',
+      userId,
       ...readOtherUserDataValues(otherData),
       numFriends: readInteger(otherData, 'numFriends') ?? 0,
       numGamesPlayed: readInteger(map, 'numPlayedGames') ?? 0,
@@ -132,7 +139,7 @@ export class Enemy {
       wonGamesOther: readInteger(map, `wonGamesPlayer${other}`) ?? 0,
       acceptedByPlayer: readBoolean(map, `approvedPlayer${own}`) ?? false,
       acceptedByOther: readBoolean(map, `approvedPlayer${other}`) ?? false,
-      openGame: openGame && Game.fromMap(openGame, position),
+      openGame,
     });
   }
 

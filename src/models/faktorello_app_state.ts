@@ -208,7 +208,8 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     }
     const previousGame = friend.openGame;
     if (previousGame) {
-      if (!previousGame.gameFinished() || !previousGame.pointsAccessed) {
+      // A game is deleted only once both players have their points.
+      if (!previousGame.allCollected()) {
         this.route = returnRoute;
         this.msg = openGameExistsMessage;
         return;
@@ -219,6 +220,7 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     const statementIds = await this.db.getPlayableStatements(friend, player);
     if (!statementIds?.length) {
       friend.openGame = undefined;
+      if (await this.showGameStartedMeanwhile(friend)) return;
       this.route = returnRoute;
       this.db.error ??= gameStartFailedMessage(friend);
       return;
@@ -227,6 +229,20 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     await this.getFriends();
     this.route = returnRoute;
     this.msg = challengedMessage(friend);
+  }
+
+  /**
+   * After a failed game start: when the friend started a game at the same moment, the server
+   * kept theirs alone, and its overview opens instead. True when it did.
+   */
+  private async showGameStartedMeanwhile(friend: Enemy): Promise<boolean> {
+    if (!(await this.getFriends())) return false;
+    const fresh = this.player?.friends?.enemies.find((entry) => entry.userId === friend.userId);
+    if (!fresh?.openGame) return false;
+    this.db.error = undefined;
+    this.currentEnemy = fresh;
+    this.route = Routes.gameReadyToStart;
+    return true;
   }
 
   /** Resumes the current opponent's game: its statements, then the question screen. */

@@ -175,11 +175,17 @@ export async function signedInAppState(player = aPlayer(), options: AppStateOpti
 export const aPlayer = (fields: ConstructorParameters<typeof Player>[0] = {}) =>
   new Player({ id: 'me', name: 'anna', emoji: '🦊', dataId: 'data-me', ...fields });
 
-/** A game seen by the player, with the given numbers of answers on each side. */
+/**
+ * A game of the player ("me") against maria, with the given numbers of answers on each side.
+ * Once it is finished, its challenger has collected; the challenged player has with
+ * `pointsAccessed`.
+ */
 export function aGame(
   options: { mine?: number; theirs?: number; challenger?: boolean; pointsAccessed?: boolean } = {},
 ) {
   const { mine = 0, theirs = 0, challenger = false, pointsAccessed = false } = options;
+  const [challengerId, challengedId] = challenger ? ['me', 'u-maria'] : ['u-maria', 'me'];
+  const finished = mine >= 9 && theirs >= 9;
   return new Game({
     id: 'game-1',
     statementIds: ['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9'],
@@ -188,6 +194,9 @@ export function aGame(
     playerIndex: 0,
     requestingPlayerIndex: challenger ? 0 : 1,
     pointsAccessed,
+    playerId: 'me',
+    enemyId: 'u-maria',
+    collectedBy: finished ? [challengerId, ...(pointsAccessed ? [challengedId] : [])] : [],
   });
 }
 

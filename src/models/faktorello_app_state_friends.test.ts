@@ -314,6 +314,22 @@ describe('startNewGame', () => {
     expect(fake.sendPushGameStartet).not.toHaveBeenCalled();
   });
 
+  it("on losing the race against the friend's own start opens the game the friend started", async () => {
+    const { appState, fake } = await challenge(anEnemy());
+    const started = anEnemy({ openGame: aGame() });
+    fake.getPlayableStatements.mockImplementation(async () => {
+      appState.db.error =
+        'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.';
+      fake.getFriends.mockResolvedValue(friendList(started));
+      return undefined;
+    });
+    await appState.startNewGame(anEnemy(), false);
+    expect(appState.currentEnemy?.openGame).toBe(started.openGame);
+    expect(appState.route).toBe(Routes.gameReadyToStart);
+    expect(appState.db.error).toBeUndefined();
+    expect(fake.sendPushGameStartet).not.toHaveBeenCalled();
+  });
+
   it("on failure keeps the backend's own text", async () => {
     const { appState, fake } = await challenge(anEnemy());
     fake.getPlayableStatements.mockImplementation(async () => {

@@ -52,6 +52,8 @@ export class Game {
   withTimer = false;
   playerIndex: FriendshipPosition = 0;
   pointsAccessed = false;
+  /** The users who have collected the game's points; kept by the server alone. */
+  collectedBy: string[] = [];
   playerId?: string;
   enemyId?: string;
 
@@ -85,6 +87,7 @@ export class Game {
       withTimer: readBoolean(map, 'withTimer') ?? false,
       requestingPlayerIndex: toFriendshipPosition(readInteger(map, 'requestingPlayerIndex')),
       pointsAccessed: readBoolean(map, 'pointsAccessed') ?? false,
+      collectedBy: readTextList(map, 'collectedBy') ?? [],
       playerId: readText(map, `player${own}Id`),
       enemyId: readText(map, `player${other}Id`),
     });
@@ -112,6 +115,43 @@ export class Game {
       pointsAccessed: this.pointsAccessed ? (true as const) : undefined,
     });
     return withoutAbsentEntries({ id: this.id, fields });
+  }
+
+  /**
+   * True once `userId` has collected the game's points. A game finished before the server kept
+   * who collected names nobody; its points were collected by both once `pointsAccessed` was set.
+   */
+  hasCollected(userId: string | undefined): boolean {
+    if (userId === undefined) return false;
+    return (
+      this.collectedBy.includes(userId) || (this.collectedBy.length === 0 && this.pointsAccessed)
+    );
+  }
+
+  /** True when both players have collected the points of the finished game. */
+  allCollected(): boolean {
+    return (
+      this.gameFinished() && this.hasCollected(this.playerId) && this.hasCollected(this.enemyId)
+    );
+  }
+
+  /** Records the collect of `userId` (the player's) as the server stored it. */
+  markCollected(userId: string | undefined): void {
+    if (userId !== undefined && !this.collectedBy.includes(userId))
+      this.collectedBy = [...this.collectedBy, userId];
+    if (!this.isChallenger()) this.pointsAccessed = true;
+  }
+
+  /**
+   * Which of the game's statements, in playing order, are true; absent unless all are loaded.
+   * The server judges the collected answers by it.
+   */
+  trueStatements(): boolean[] | undefined {
+    const loaded = this.statements?.statements ?? [];
+    const truths = (this.statementIds ?? []).map((id) =>
+      loaded.find((statement) => statement.objectId === id)?.isTrue(),
+    );
+    return truths.length > 0 && truths.every((truth) => truth !== undefined) ? truths : undefined;
   }
 
   /** True when the player started the game and so answers second in every round. */

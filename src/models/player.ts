@@ -1,6 +1,7 @@
 import type { Enemies } from './enemies';
 import { experiencePoints } from './experience_points';
-import { GameRules, statementsPerGame } from './game_rules';
+import { answerCounts, gameStatisticsKeys, type GameStatistics } from './game_statistics';
+import { GameRules } from './game_rules';
 import type { ModelFields } from './model_fields';
 import { readInteger, readRecord, readText, readTextList, type RecordMap } from './record_map';
 import { sampleStatementId } from './sample_statement_id';
@@ -158,16 +159,19 @@ export class Player {
    */
   updateAnswerStats(answers: boolean[], statements: Statements | undefined): void {
     if (!statements) return;
-    // A game whose statements did not all load counts only the answers it can judge.
-    const judged = Math.min(statementsPerGame, answers.length, statements.statements.length);
-    for (let index = 0; index < judged; index++) {
-      const right = answers[index];
-      const isTrue = statements.statements[index]?.isTrue();
-      if (right && isTrue) this.trueCorrectAnswers += 1;
-      else if (right) this.trueFakeAnswers += 1;
-      else if (isTrue) this.falseCorrectAnswers += 1;
-      else this.falseFakeAnswers += 1;
-    }
+    const counts = answerCounts(
+      answers,
+      statements.statements.map((statement) => statement.isTrue()),
+    );
+    this.trueCorrectAnswers += counts.trueCorrectAnswers;
+    this.trueFakeAnswers += counts.trueFakeAnswers;
+    this.falseCorrectAnswers += counts.falseCorrectAnswers;
+    this.falseFakeAnswers += counts.falseFakeAnswers;
+  }
+
+  /** Takes the game counters as the server stored them after a collect. */
+  takeGameStatistics(statistics: GameStatistics): void {
+    for (const key of gameStatisticsKeys) this[key] = statistics[key];
   }
 
   /** True when the statistics ratios can be computed without dividing by 0. */

@@ -1,15 +1,9 @@
-import { readInteger, readText, type RecordMap } from './record_map';
+import { readGameStatistics, type GameStatistics } from './game_statistics';
+import { readText, type RecordMap } from './record_map';
 
 /** The emoji and game counters of a UserData record, under the record's own names. */
-export interface UserDataStatistics {
+export interface UserDataStatistics extends GameStatistics {
   emoji: string;
-  numPlayedGames: number;
-  numGamesWon: number;
-  numGamesTied: number;
-  trueCorrectAnswers: number;
-  trueFakeAnswers: number;
-  falseCorrectAnswers: number;
-  falseFakeAnswers: number;
 }
 
 /**
@@ -18,11 +12,5 @@ export interface UserDataStatistics {
  */
 export const readUserDataStatistics = (userData: RecordMap | undefined): UserDataStatistics => ({
   emoji: readText(userData, 'emoji') ?? '',
-  numPlayedGames: readInteger(userData, 'numPlayedGames') ?? 0,
-  numGamesWon: readInteger(userData, 'numGamesWon') ?? 0,
-  numGamesTied: readInteger(userData, 'numGamesTied') ?? 0,
-  trueCorrectAnswers: readInteger(userData, 'trueCorrectAnswers') ?? 0,
-  trueFakeAnswers: readInteger(userData, 'trueFakeAnswers') ?? 0,
-  falseCorrectAnswers: readInteger(userData, 'falseCorrectAnswers') ?? 0,
-  falseFakeAnswers: readInteger(userData, 'falseFakeAnswers') ?? 0,
+  ...readGameStatistics(userData),
 });

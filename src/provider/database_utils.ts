@@ -2,8 +2,10 @@ import { Enemies } from '../models/enemies';
 import type { Enemy } from '../models/enemy';
 import { Game } from '../models/game';
 import { statementsPerGame } from '../models/game_rules';
+import { readGameStatistics, type GameStatistics } from '../models/game_statistics';
 import { Player } from '../models/player';
 import {
+  isRecordMap,
   readConnectionNodes,
   readRecord,
   readText,
@@ -19,7 +21,7 @@ import { appBackendSettings, type BackendSettings } from './backend_settings';
 import type { DatabaseAppState } from './database_app_state';
 import { statementBackendEndpoint, userBackendEndpoint } from './endpoints';
 import type { Endpoint, RequestFailure, RequestOutcome } from './graphql_request';
-import { describeFailure, errorTextAfter } from './handle_exception';
+import { cloudFunctionFailureText, describeFailure, errorTextAfter } from './handle_exception';
 import {
   ParseClient,
   loadParseSdk,
@@ -414,6 +416,28 @@ export class DatabaseUtils {
   }
 
   // ---- cloud functions ----
+
+  /**
+   * Collects the player's points of the finished `game` on the server, which counts a game once
+   * per player: the player's game counters as stored afterwards, or nothing (with `error` set)
+   * when the collect failed or had been made before, on this phone or another.
+   */
+  async collectPoints(game: Game): Promise<GameStatistics | undefined> {
+    if (game.id === undefined) return undefined;
+    const trueStatements = game.trueStatements();
+    try {
+      const result = await this.parseClient.runCloudFunction(
+        'collectPoints',
+        { gameId: game.id, ...(trueStatements && { trueStatements }) },
+        await this.token.read(),
+      );
+      return readGameStatistics(isRecordMap(result) ? result : undefined);
+    } catch (failure) {
+      debugLog('collectPoints failed:', String(failure));
+      this.error = cloudFunctionFailureText(failure);
+      return undefined;
+    }
+  }
 
   /** Asks the backend to tell `receiverId` about a friend request; reports nothing. */
   sendPushFriendInvitation(appState: DatabaseAppState, receiverId: string): Promise<void> {

@@ -1,13 +1,18 @@
+import { isRecordMap } from '../models/record_map';
 import type { RequestFailure } from './graphql_request';
 
 export const wrongCredentialsText = 'Falscher Username oder Passwort';
 export const usernameTakenText = 'Der Username ist bereits vergeben';
 export const offlineText = 'Du bist offline...';
 export const unknownFailureText = 'unbekannter Fehler. Versuche es erneut';
+export const friendshipExistsText =
+  'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';
 
 const textsOfServerMessages: ReadonlyMap<string, string> = new Map([
   ['Invalid username/password.', wrongCredentialsText],
   ['Account already exists for this username.', usernameTakenText],
+  // A request crossing the other's, or sent twice, finds the friendship the first one made.
+  [friendshipExistsText, friendshipExistsText],
 ]);
 
 /**
@@ -29,6 +34,23 @@ export function errorTextAfter(
     case 'unknown':
       return unknownFailureText;
   }
+}
+
+/** Parse's code for a request that never reached the server. */
+const connectionFailed = 100;
+/** Parse's code for a failure inside the server, whose text is not meant for the user. */
+const internalServerError = 1;
+
+/**
+ * The user's text after a cloud function failed: offline when the call brought no answer of the
+ * server (the SDK's failure then carries no code, or its code for a failed connection), the
+ * server's own text when it refused the call, the unknown failure for a failure inside it.
+ */
+export function cloudFunctionFailureText(failure: unknown): string {
+  const code = isRecordMap(failure) ? failure['code'] : undefined;
+  const message = failure instanceof Error ? failure.message : '';
+  if (typeof code !== 'number' || code === connectionFailed) return offlineText;
+  return code === internalServerError || message === '' ? unknownFailureText : message;
 }
 
 /** A log line for `failure` that carries no request content (no password, no token). */

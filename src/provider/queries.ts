@@ -30,7 +30,7 @@ const gameAnswerFields = (withPlayerIds: boolean) => `
   ${withPlayerIds ? 'player1Id' : ''} answersPlayer1 ${elementValues}
   ${withPlayerIds ? 'player2Id' : ''} answersPlayer2 ${elementValues}
   statementIds ${elementValues}
-  pointsAccessed`;
+  pointsAccessed collectedBy ${elementValues}`;
 
 const gameSelection = gameAnswerFields(true);
 const friendshipGameSelection = gameAnswerFields(false);

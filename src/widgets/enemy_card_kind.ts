@@ -46,7 +46,14 @@ function withoutGame(enemy: Enemy): ActiveCardRow {
   return { label: 'Anfrage senden', action: 'sendRequest', badge: friendshipRewardBadge };
 }
 
+const collectRow = (game: Game): ActiveCardRow => ({
+  label: 'Punkte abholen',
+  action: 'openGameFinished',
+  badge: `+${game.getPlayerXp()}`,
+});
+
 function withGame(enemy: Enemy, game: Game): ActiveCardRow {
+  if (game.gameFinished() && !game.hasCollected(game.playerId)) return collectRow(game);
   if (game.pointsAccessed) {
     return { label: 'Ergebnisse ansehen oder neues Spiel', action: 'openReadyToStart' };
   }
@@ -57,8 +64,7 @@ function withGame(enemy: Enemy, game: Game): ActiveCardRow {
     return { label: yourTurnLabel, action };
   }
   if (!game.gameFinished()) return { label: `${enemy.name} spielt...`, action: 'openReadyToStart' };
-  if (game.isChallenger()) return { label: 'Ergebnisse ansehen', action: 'openReadyToStart' };
-  return { label: 'Punkte abholen', action: 'openGameFinished', badge: `+${game.getPlayerXp()}` };
+  return { label: 'Ergebnisse ansehen', action: 'openReadyToStart' };
 }
 
 /**

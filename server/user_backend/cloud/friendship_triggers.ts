@@ -12,6 +12,7 @@ import {
 import { otherSide, type Side, type TwoPlayerRules } from './two_player_records.ts';
 
 const playerFields = ['player1', 'player1Id', 'player2', 'player2Id'];
+const gameCounters = ['wonGamesPlayer1', 'wonGamesPlayer2', 'numPlayedGames'];
 
 function refuseForgedApproval(Parse: ParseSdk, side: Side): never {
   throw new Parse.Error(
@@ -64,9 +65,8 @@ async function checkNewFriendship(
 }
 
 /**
- * A player changes their own approval and win count. The other side's approval is never given
- * in their name, and a stale copy of the other side's values (their approval, their win count,
- * and the game count that player1 keeps) never overwrites what is stored.
+ * A player changes their own approval. The other side's approval is never given in their name,
+ * and neither a stale copy of it nor of the game counters overwrites what is stored.
  */
 function checkFriendshipUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void {
   refuseChangesOf(Parse, write, playerFields, 'einer Freundschaft');
@@ -75,9 +75,8 @@ function checkFriendshipUpdate(Parse: ParseSdk, write: RecordWrite, side: Side):
     if (writtenValue(write, `approvedPlayer${other}`) === true) refuseForgedApproval(Parse, other);
     keepStored(write, `approvedPlayer${other}`);
   }
-  for (const key of [`wonGamesPlayer${other}`, ...(side === 2 ? ['numPlayedGames'] : [])]) {
-    if (changes(write, key)) keepStored(write, key);
-  }
+  // The collect function keeps the counters; a copy read before a collect would undo it.
+  for (const key of gameCounters) if (changes(write, key)) keepStored(write, key);
 }
 
 /**

@@ -13,6 +13,9 @@ import {
 } from './record_changes.ts';
 import { otherSide, sideOf, type Side, type TwoPlayerRules } from './two_player_records.ts';
 
+/** Changed by the collect function alone, which counts the points in the same transaction. */
+const collectKeys = ['pointsAccessed', 'collectedBy'];
+
 const fixedFields = [
   'player1Id',
   'player2Id',
@@ -37,12 +40,13 @@ async function checkNewGame(Parse: ParseSdk, write: RecordWrite, userId: string)
     );
   }
   write.object.setACL(readAndWriteFor(Parse, [userId, otherId]));
+  for (const key of collectKeys) write.object.unset(key);
 }
 
 /**
- * A player appends to their own answers and may mark the points as collected. The other side's
- * answers stay as stored (a write carries them as last read), an own answer once stored never
- * changes, and an older, shorter copy of the own answers loses none of them.
+ * A player appends to their own answers. The other side's answers stay as stored (a write
+ * carries them as last read), an own answer once stored never changes, an older, shorter copy of
+ * the own answers loses none of them, and what the collect function keeps is left to it.
  */
 function checkGameUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void {
   refuseChangesOf(Parse, write, fixedFields, 'eines Spiels');
@@ -62,9 +66,7 @@ function checkGameUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void 
     }
     if (verdict === 'isStale') keepStored(write, own);
   }
-  if (changes(write, 'pointsAccessed') && writtenValue(write, 'pointsAccessed') !== true) {
-    keepStored(write, 'pointsAccessed');
-  }
+  for (const key of collectKeys) if (changes(write, key)) keepStored(write, key);
 }
 
 /**

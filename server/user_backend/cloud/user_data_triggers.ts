@@ -1,3 +1,4 @@
+import { gameStatisticsKeys } from '../../../src/models/game_statistics.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import { playedAfterWrite } from './played_statements.ts';
@@ -22,6 +23,8 @@ function ownersWrite(Parse: ParseSdk, write: RecordWrite, ownerId: string): void
   }
   if (write.original?.get('owner') === undefined)
     write.object.set('owner', Parse.User.createWithoutData(ownerId));
+  // The collect function counts games; a copy of the counters read before it did would undo it.
+  for (const key of gameStatisticsKeys) if (changes(write, key)) keepStored(write, key);
   if (!changes(write, played)) return;
   const sent = writtenValue(write, played);
   if (!Array.isArray(sent)) {
@@ -52,7 +55,8 @@ async function friendsWrite(
 }
 
 /**
- * UserData triggers: the creating user becomes the record's `owner` and writes every field;
+ * UserData triggers: the creating user becomes the record's `owner` and writes every field but
+ * the game counters, which after sign-up only the collect function raises;
  * an approved friend of the owner may only add ids to `playedStatements` (the rest of such a
  * write is dropped, so the app's game start with its stale copy passes); `playedStatements`
  * never loses an id, whoever writes a stale copy; only the owner deletes the record.

@@ -305,13 +305,14 @@ describe('games', { timeout: 30_000 }, () => {
     });
     expect(sent).toEqual(['updateGame', 'updateFriendship', 'updateUser']);
     expect(challenger.appState.player).toBe(challenger.player);
+    expect(challenger.appState.notifyListeners).toHaveBeenCalledOnce();
+    // Only collecting counts a game: counters sent along with these writes change nothing.
     expect(
       await storedRecord(harness.stack, 'UserData', challenger.player.dataId ?? ''),
-    ).toMatchObject({ numGamesWon: 1 });
-    expect(challenger.appState.notifyListeners).toHaveBeenCalledOnce();
+    ).toMatchObject({ numGamesWon: 0 });
     expect(await storedRecord(harness.stack, 'Friendship', enemy.friendshipId)).toMatchObject({
-      wonGamesPlayer1: 1,
-      numPlayedGames: 1,
+      wonGamesPlayer1: 0,
+      numPlayedGames: 0,
     });
   });
 
@@ -369,6 +370,57 @@ describe('games', { timeout: 30_000 }, () => {
       expect(sentToUsers).toEqual([]);
     },
   );
+});
+
+describe('collectPoints', { timeout: 30_000 }, () => {
+  /** A game played to its end, with its statements loaded on the challenger's device. */
+  async function finishedGame() {
+    const [challenger, opponent] = await twoFriends();
+    await startGame(challenger, opponent);
+    await answerOn(opponent, challenger, nineAnswers);
+    const enemy = await answerOn(
+      challenger,
+      opponent,
+      nineAnswers.map((right) => !right),
+    );
+    const game = enemy.openGame;
+    if (!game?.statementIds) throw new Error('no game');
+    game.statements = await challenger.db.getStatements(game.statementIds);
+    return { challenger, game };
+  }
+
+  it('answers the counters stored with the game once, and refuses a second collect', async () => {
+    const { challenger, game } = await finishedGame();
+    const stored = await challenger.db.collectPoints(game);
+    // Four of nine right against five: lost.
+    expect(stored).toMatchObject({ numPlayedGames: 1, numGamesWon: 0, numGamesTied: 0 });
+    const answersCounted =
+      (stored?.trueCorrectAnswers ?? 0) +
+      (stored?.trueFakeAnswers ?? 0) +
+      (stored?.falseCorrectAnswers ?? 0) +
+      (stored?.falseFakeAnswers ?? 0);
+    expect(answersCounted).toBe(9);
+    expect(challenger.db.error).toBeUndefined();
+
+    expect(await challenger.db.collectPoints(game)).toBeUndefined();
+    expect(challenger.db.error).toBe('Die Punkte dieses Spiels sind schon eingesammelt.');
+    expect(
+      await storedRecord(harness.stack, 'UserData', challenger.player.dataId ?? ''),
+    ).toMatchObject({ numPlayedGames: 1 });
+  });
+
+  it('says "Du bist offline..." when the server cannot be reached, and counts nothing', async () => {
+    const { challenger, game } = await finishedGame();
+    const offline = harness.newDevice(Object.fromEntries(challenger.storedEntries), {
+      ...harness.settings,
+      userDatabaseGraphQLUrl: 'http://127.0.0.1:9/graphql',
+    });
+    expect(await offline.db.collectPoints(game)).toBeUndefined();
+    expect(offline.db.error).toBe('Du bist offline...');
+    expect(
+      await storedRecord(harness.stack, 'UserData', challenger.player.dataId ?? ''),
+    ).toMatchObject({ numPlayedGames: 0 });
+  });
 });
 
 describe('statements', { timeout: 30_000 }, () => {

@@ -25,6 +25,12 @@ describe('handleException', () => {
       'alt',
       'Der Username ist bereits vergeben',
     ],
+    [
+      'a friend request to a friend',
+      graphql('Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.'),
+      undefined,
+      'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+    ],
     ['another GraphQL error keeps the pending text', graphql('Object not found.'), 'alt', 'alt'],
     ['another GraphQL error keeps no text', graphql('Permission denied'), undefined, undefined],
     [

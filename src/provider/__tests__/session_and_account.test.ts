@@ -189,14 +189,14 @@ describe('updateUser', { timeout: 30_000 }, () => {
 describe('updateUserData', { timeout: 30_000 }, () => {
   it("stores the player's statistics and hands back the same player, updated", async () => {
     const { db, player } = await harness.signUpDevice();
-    player.numGamesWon = 2;
+    player.numFriends = 2;
     player.safedStatementsIds = ['uNBPKPaeRt', 'abc123'];
     const result = await callbackValue<Player | undefined>((done) =>
       db.updateUserData(player, done),
     );
     expect(result).toBe(player);
     expect(await storedRecord(harness.stack, 'UserData', player.dataId ?? '')).toMatchObject({
-      numGamesWon: 2,
+      numFriends: 2,
       safedStatements: ['uNBPKPaeRt', 'abc123'],
     });
   });

@@ -2,7 +2,6 @@ import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import type { Player } from '../../models/player';
 import { Routes } from '../../navigation/faktorello_routes';
 import { wait } from '../../utilities/wait';
-import { countFinishedGame } from './finished_game_counters';
 
 /** How long the collected points take to flow into the XP bar. */
 export const collectAnimationMs = 2000;
@@ -32,8 +31,9 @@ function settlesWithin(operation: Promise<unknown>, limitMs: number): Promise<bo
 
 /**
  * The stats update of a collect, given the player freshly read from the backend (absent when
- * the session could not be checked: then nothing is counted or stored). The game is counted on
- * the fresh player, so the counters build on the stored ones, then stored; ends on the overview.
+ * the session could not be checked: then nothing is counted). The server counts the game once
+ * and answers the stored counters, which the fresh player takes; a collect that failed leaves
+ * the game to be collected again. Ends on the overview.
  */
 export async function updateStatsAfterGame(
   appState: FaktorelloAppState,
@@ -52,14 +52,17 @@ export async function updateStatsAfterGame(
   if (previous?.id === fresh.id) fresh.friends ??= previous.friends;
   appState.player = fresh;
   appState.msg = undefined;
-  const enemy = appState.currentEnemy;
-  const game = enemy?.openGame;
-  if (enemy && game) {
+  const game = appState.currentEnemy?.openGame;
+  if (game) {
     if (!game.statements && game.statementIds) {
       game.statements = await appState.db.getStatements(game.statementIds);
     }
-    countFinishedGame(fresh, enemy, game);
-    await appState.db.updateGame(appState);
+    const stored = await appState.db.collectPoints(game);
+    if (stored) {
+      fresh.takeGameStatistics(stored);
+      game.markCollected(fresh.id);
+      appState.notifyListeners();
+    }
   }
   appState.haptics.heavyImpact();
   appState.route = Routes.gameReadyToStart;

@@ -20,15 +20,16 @@ const actions: Record<ReadyToStartActionKind, ReadyToStartAction> = {
 };
 
 /**
- * The one action the overview offers for `game`. Collected points open the next game; a finished
- * game whose points are still waiting is collected only by the challenged player, since the
- * challenger collects straight after the last answer.
+ * The one action the overview offers for `game`. A finished game offers its points to each player
+ * who has not collected them (the challenger only when the collect straight after the last answer
+ * failed); once the challenged player has collected, the next game can start.
  */
 export function readyToStartAction(game: Game): ReadyToStartAction {
+  if (game.gameFinished() && !game.hasCollected(game.playerId)) return actions.collectPoints;
   if (game.pointsAccessed) return actions.startNewGame;
   if (game.isChallenger() || !game.gameFinished()) {
     if (!game.isPlayersTurn()) return actions.wait;
     return game.playerAnswers.length === 0 ? actions.play : actions.continuePlaying;
   }
-  return actions.collectPoints;
+  return actions.wait;
 }

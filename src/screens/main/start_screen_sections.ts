@@ -17,16 +17,16 @@ export interface StartScreenLists {
 const inviteFriendsHint = 'Lade Freund:innen ein, um zu spielen';
 const notYourTurnHint = 'Du bist bei keinem Spiel an der Reihe';
 
-// The challenged player collects the points of a finished game; the challenger got theirs when
-// giving the game's last answer.
+// Usually only the challenged player has points waiting: the challenger collects when giving
+// the game's last answer, and again here only if that collect failed.
 const hasPointsToCollect = (friend: Enemy) => {
   const game = friend.openGame;
-  return !!game && game.gameFinished() && !game.pointsAccessed && !game.isChallenger();
+  return !!game && game.gameFinished() && !game.hasCollected(game.playerId);
 };
 
 const canStartNewGame = (friend: Enemy) => {
   const game = friend.openGame;
-  return !game || (game.gameFinished() && game.pointsAccessed);
+  return !game || game.allCollected();
 };
 
 const section = (id: StartSectionId, enemies: Enemy[]): StartScreenBlock[] =>

@@ -1,4 +1,5 @@
 import type { Enemy } from '../../models/enemy';
+import { Game } from '../../models/game';
 import { Player } from '../../models/player';
 import { enemyCardKind, type EnemyCardAction } from '../enemy_card_kind';
 import { gameAs, opponent } from './opponents';
@@ -57,6 +58,19 @@ describe('enemyCardKind of an active card', () => {
       'Punkte abholen',
       'openGameFinished',
       '+104',
+    ],
+    [
+      // 5 right answers against none, seen by a challenger whose collect after the last answer failed.
+      '9 finished, the challenger has points to collect',
+      opponent('ada', 'friends', {
+        game: new Game({
+          ...gameAs('challenger', { playerAnswers: 9, playerRight: 5, enemyAnswers: 9 }),
+          collectedBy: [],
+        }),
+      }),
+      'Punkte abholen',
+      'openGameFinished',
+      '+80',
     ],
   ])('row %s: "%s"', (_row, enemy, label, action, badge) => {
     expect(enemyCardKind(enemy)).toEqual({

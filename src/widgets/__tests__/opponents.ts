@@ -23,9 +23,18 @@ interface GameShape {
   pointsAccessed?: boolean;
 }
 
-/** A game seen by its challenger (who requested it) or by the challenged player. */
+/**
+ * A game of the player ("me") seen as its challenger (who requested it) or as the challenged
+ * player. Once it is finished, its challenger has collected; the challenged player has with
+ * `pointsAccessed`.
+ */
 export function gameAs(role: 'challenger' | 'challenged', shape: GameShape): Game {
+  const [challengerId, challengedId] = role === 'challenger' ? ['me', 'other'] : ['other', 'me'];
+  const finished = shape.playerAnswers >= 9 && shape.enemyAnswers >= 9;
   return new Game({
+    playerId: 'me',
+    enemyId: 'other',
+    collectedBy: finished ? [challengerId, ...(shape.pointsAccessed ? [challengedId] : [])] : [],
     id: 'game-1',
     playerIndex: 0,
     requestingPlayerIndex: role === 'challenger' ? 0 : 1,

@@ -7,81 +7,59 @@ import {
   playerNotUpToDateMessage,
   updateStatsAfterGame,
 } from '../collect_points';
-import { countFinishedGame } from '../finished_game_counters';
-import { aPlayer, anOpponent, gameAppState, statementsOf } from './game_app_state';
-import { answers, gameOf, type Role } from './games';
-
-describe('countFinishedGame', () => {
-  it.each<
-    [
-      case_: string,
-      role: Role,
-      right: number,
-      enemyRight: number,
-      won: number,
-      tied: number,
-      wonAgainst: number,
-      friendshipGames: number,
-      pointsAccessed: boolean,
-    ]
-  >([
-    ['a win of the challenged player (position 1)', 'challenged', 7, 4, 1, 0, 1, 0, true],
-    ['a tie of the challenger (position 0)', 'challenger', 5, 5, 0, 1, 0, 1, false],
-    ['a loss of the challenger (position 0)', 'challenger', 0, 3, 0, 0, 0, 1, false],
-  ])('%s', (_case, role, right, enemyRight, won, tied, wonAgainst, friendshipGames, collected) => {
-    const game = gameOf(role, answers(9, right), answers(9, enemyRight), {
-      statements: statementsOf([0, 1, 2]),
-    });
-    const player = aPlayer({ numGamesWon: 2, numGamesTied: 1, numPlayedGames: 5 });
-    const enemy = anOpponent(game, { wonGamesPlayer: 3, numGamesPlayed: 5 });
-    countFinishedGame(player, enemy, game);
-    expect(player).toMatchObject({
-      numGamesWon: 2 + won,
-      numGamesTied: 1 + tied,
-      numPlayedGames: 6,
-    });
-    expect(enemy).toMatchObject({
-      wonGamesPlayer: 3 + wonAgainst,
-      numGamesPlayed: 5 + friendshipGames,
-    });
-    expect(game.pointsAccessed).toBe(collected);
-    const counted =
-      player.trueCorrectAnswers +
-      player.trueFakeAnswers +
-      player.falseCorrectAnswers +
-      player.falseFakeAnswers;
-    expect(counted).toBe(9);
-    expect(player.trueCorrectAnswers + player.trueFakeAnswers).toBe(right);
-  });
-});
+import { aPlayer, gameAppState, statementsOf } from './game_app_state';
+import { answers, gameOf } from './games';
 
 describe('updateStatsAfterGame', () => {
   const finishedGame = () =>
     gameOf('challenged', answers(9, 7), answers(9, 4), { statements: statementsOf([0]) });
+  const stored = {
+    numPlayedGames: 11,
+    numGamesWon: 5,
+    numGamesTied: 0,
+    trueCorrectAnswers: 1,
+    trueFakeAnswers: 6,
+    falseCorrectAnswers: 0,
+    falseFakeAnswers: 2,
+  };
 
-  it('counts on the fresh player, keeps the friend list shown, stores and opens the overview', async () => {
-    const { appState, backend, enemy } = gameAppState(finishedGame());
+  it('has the server count the game, takes its counters, keeps the friend list and opens the overview', async () => {
+    const game = finishedGame();
+    const { appState, backend } = gameAppState(game);
+    backend.collectPoints.mockResolvedValue(stored);
     const shownFriends = appState.player?.friends;
     const fresh = aPlayer({ numGamesWon: 4, numPlayedGames: 10 });
     appState.msg = 'alt';
     await updateStatsAfterGame(appState, fresh);
+    expect(backend.collectPoints).toHaveBeenCalledWith(game);
     expect(appState.player).toBe(fresh);
     expect(fresh.friends).toBe(shownFriends);
-    expect(fresh).toMatchObject({ numGamesWon: 5, numPlayedGames: 11 });
-    expect(enemy?.wonGamesPlayer).toBe(1);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
+    expect(fresh).toMatchObject(stored);
+    expect(game.hasCollected(fresh.id)).toBe(true);
+    expect(game.pointsAccessed).toBe(true);
+    expect(backend.updateGame).not.toHaveBeenCalled();
     expect(appState.route).toBe(Routes.gameReadyToStart);
     expect(appState.msg).toBeUndefined();
   });
 
-  it('without a fresh player counts and stores nothing and says so in the message bar', async () => {
+  it('leaves the game to be collected again, counting nothing, when the collect failed', async () => {
+    const game = finishedGame();
+    const { appState } = gameAppState(game);
+    const fresh = aPlayer({ numPlayedGames: 10 });
+    await updateStatsAfterGame(appState, fresh);
+    expect(fresh.numPlayedGames).toBe(10);
+    expect(game.hasCollected(fresh.id)).toBe(false);
+    expect(game.pointsAccessed).toBe(false);
+    expect(appState.route).toBe(Routes.gameReadyToStart);
+  });
+
+  it('without a fresh player collects nothing and says so in the message bar', async () => {
     const { appState, backend } = gameAppState(finishedGame());
     const player = appState.player;
     appState.route = Routes.gameFinishedScreen;
     await updateStatsAfterGame(appState, undefined);
     expect(appState.player).toBe(player);
-    expect(player?.numPlayedGames).toBe(0);
-    expect(backend.updateGame).not.toHaveBeenCalled();
+    expect(backend.collectPoints).not.toHaveBeenCalled();
     expect(appState.route).toBe(Routes.gameReadyToStart);
     expect(appState.messageBars.current).toMatchObject({
       kind: 'message',
@@ -89,17 +67,13 @@ describe('updateStatsAfterGame', () => {
     });
   });
 
-  it('fetches missing statements; if that fails the game still counts, the answers do not', async () => {
+  it('fetches missing statements before collecting, so the server can judge the answers', async () => {
     const game = finishedGame();
     game.statements = undefined;
     const { appState, backend } = gameAppState(game);
-    const fresh = aPlayer();
-    await updateStatsAfterGame(appState, fresh);
+    await updateStatsAfterGame(appState, aPlayer());
     expect(backend.getStatements).toHaveBeenCalledWith(game.statementIds);
-    expect(fresh.numPlayedGames).toBe(1);
-    expect(fresh.trueCorrectAnswers + fresh.trueFakeAnswers).toBe(0);
-    expect(game.pointsAccessed).toBe(true);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
+    expect(backend.getStatements).toHaveBeenCalledBefore(backend.collectPoints);
   });
 });
 

@@ -51,6 +51,7 @@ export function gameAppState(game: Game | undefined, player = aPlayer()) {
     checkToken: vi.spyOn(db, 'checkToken').mockResolvedValue(undefined),
     updateGame: vi.spyOn(db, 'updateGame').mockResolvedValue(true),
     getStatements: vi.spyOn(db, 'getStatements').mockResolvedValue(undefined),
+    collectPoints: vi.spyOn(db, 'collectPoints').mockResolvedValue(undefined),
     sendPushOtherPlayersTurn: vi.spyOn(db, 'sendPushOtherPlayersTurn').mockResolvedValue(),
     sendPushOtherGameFinished: vi.spyOn(db, 'sendPushOtherGameFinished').mockResolvedValue(),
   };

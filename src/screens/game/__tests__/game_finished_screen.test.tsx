@@ -55,9 +55,17 @@ describe('GameFinishedScreen', () => {
     },
   );
 
-  it('collects the 104 XP of a win with 7 right: counts down, fills the bar, stores, opens the overview', async () => {
+  it('collects the 104 XP of a win with 7 right: counts down, fills the bar, has the server count them, opens the overview', async () => {
     const game = gameOf('challenged', answers(9, 7), answers(9, 4), { statements: statementsOf() });
-    const { appState, backend, enemy } = await showFinishedGame(game, aPlayer());
+    const { appState, backend } = await showFinishedGame(game, aPlayer());
+    const counted = { numPlayedGames: 1, numGamesWon: 1, numGamesTied: 0 };
+    backend.collectPoints.mockResolvedValue({
+      ...counted,
+      trueCorrectAnswers: 2,
+      trueFakeAnswers: 5,
+      falseCorrectAnswers: 1,
+      falseFakeAnswers: 1,
+    });
     await collect();
     expect(screen.getByRole('button', { name: 'Punkte eingesammelt' })).toBeDisabled();
     expect(xpToCollect()).toBe('0');
@@ -66,10 +74,9 @@ describe('GameFinishedScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(collectAnimationMs));
     expect(backend.checkToken).toHaveBeenCalledTimes(1);
-    expect(appState.player).toMatchObject({ numGamesWon: 1, numPlayedGames: 1 });
-    expect(enemy?.wonGamesPlayer).toBe(1);
+    expect(backend.collectPoints).toHaveBeenCalledWith(game);
+    expect(appState.player).toMatchObject(counted);
     expect(game.pointsAccessed).toBe(true);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
     expect(appState.route).toBe(Routes.gameReadyToStart);
     // The fresh player holds the game already; the bar must not count it a second time.
     expect(screen.getByRole('progressbar', { name: 'XP' })).toHaveAttribute('aria-valuenow', '104');

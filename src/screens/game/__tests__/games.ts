@@ -18,6 +18,8 @@ export const gameOf = (
 ): Game =>
   new Game({
     id: 'game-1',
+    playerId: 'me',
+    enemyId: 'u-maria',
     playerIndex: role === 'challenger' ? 0 : 1,
     requestingPlayerIndex: 0,
     playerAnswers,

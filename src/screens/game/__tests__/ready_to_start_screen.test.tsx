@@ -29,20 +29,34 @@ describe('ReadyToStartScreen action button', () => {
   // The start-game sheet loads on demand; loading it once here keeps the first case's wait short.
   beforeAll(() => import('../../../widgets/start_game_sheet'));
   type Effect = 'sheet' | 'playGame' | 'none' | 'gameFinishedScreen';
-  it.each<[label: string, role: Role, P: number, E: number, collected: boolean, effect: Effect]>([
-    ['Neues spiel starten', 'challenger', 9, 9, true, 'sheet'],
-    ['Neues spiel starten', 'challenged', 9, 9, true, 'sheet'],
-    ['Spielen', 'challenged', 0, 0, false, 'playGame'],
-    ['Weiter spielen', 'challenged', 1, 0, false, 'playGame'],
-    ['Weiter spielen', 'challenger', 3, 6, false, 'playGame'],
-    ['Warten...', 'challenger', 0, 0, false, 'none'],
-    ['Warten...', 'challenged', 3, 0, false, 'none'],
-    ['Warten...', 'challenger', 9, 9, false, 'none'],
-    ['Punkte abholen', 'challenged', 9, 9, false, 'gameFinishedScreen'],
+  type Collected = 'nobody' | 'challenger' | 'challenged' | 'both';
+  /** The finished game's collect marks: who has collected, the challenged player's also as `pointsAccessed`. */
+  const collectMarks = (role: Role, collected: Collected): Partial<Game> => {
+    const [challenger, challenged] = role === 'challenger' ? ['me', 'u-maria'] : ['u-maria', 'me'];
+    const byChallenger = collected === 'challenger' || collected === 'both';
+    const byChallenged = collected === 'challenged' || collected === 'both';
+    return {
+      collectedBy: [...(byChallenger ? [challenger] : []), ...(byChallenged ? [challenged] : [])],
+      pointsAccessed: byChallenged,
+    };
+  };
+  it.each<[label: string, role: Role, P: number, E: number, collected: Collected, effect: Effect]>([
+    ['Neues spiel starten', 'challenger', 9, 9, 'both', 'sheet'],
+    ['Neues spiel starten', 'challenged', 9, 9, 'both', 'sheet'],
+    ['Spielen', 'challenged', 0, 0, 'nobody', 'playGame'],
+    ['Weiter spielen', 'challenged', 1, 0, 'nobody', 'playGame'],
+    ['Weiter spielen', 'challenger', 3, 6, 'nobody', 'playGame'],
+    ['Warten...', 'challenger', 0, 0, 'nobody', 'none'],
+    ['Warten...', 'challenged', 3, 0, 'nobody', 'none'],
+    ['Warten...', 'challenger', 9, 9, 'challenger', 'none'],
+    ['Punkte abholen', 'challenged', 9, 9, 'challenger', 'gameFinishedScreen'],
+    // The challenger's collect after the last answer failed: it can be made again here.
+    ['Punkte abholen', 'challenger', 9, 9, 'nobody', 'gameFinishedScreen'],
+    ['Punkte abholen', 'challenger', 9, 9, 'challenged', 'gameFinishedScreen'],
   ])(
-    '"%s" for the %s with P = %i, E = %i, collected %s',
+    '"%s" for the %s with P = %i, E = %i, collected by %s',
     async (label, role, P, E, collected, effect) => {
-      const game = loaded(gameOf(role, answers(P), answers(E), { pointsAccessed: collected }));
+      const game = loaded(gameOf(role, answers(P), answers(E), collectMarks(role, collected)));
       const { appState, haptics } = showOverview(game);
       const playGame = vi.spyOn(appState, 'playGame').mockResolvedValue();
       const startNewGame = vi.spyOn(appState, 'startNewGame').mockResolvedValue();

@@ -1,0 +1,26 @@
+// Parse Server ships no declarations for its PostgreSQL adapter; this is the part we use.
+declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js' {
+  /** pg-promise's query interface, as a connection or a transaction offers it. */
+  export interface PostgresTask {
+    none(query: string, values?: readonly unknown[]): Promise<null>;
+    any<T = Record<string, unknown>>(query: string, values?: readonly unknown[]): Promise<T[]>;
+    oneOrNone<T = Record<string, unknown>>(
+      query: string,
+      values?: readonly unknown[],
+    ): Promise<T | null>;
+  }
+  export interface PostgresDatabase extends PostgresTask {
+    tx<T>(callback: (task: PostgresTask) => Promise<T>): Promise<T>;
+  }
+  export class PostgresStorageAdapter {
+    constructor(options: { uri: string });
+    protected _client: PostgresDatabase;
+    createObject(
+      className: string,
+      schema: unknown,
+      object: unknown,
+      transactionalSession?: unknown,
+    ): Promise<unknown>;
+  }
+  export default PostgresStorageAdapter;
+}

@@ -1,0 +1,169 @@
+import { statementsPerGame } from '../../../src/models/game_rules.ts';
+import {
+  finishedGameCounts,
+  gameStatisticsKeys,
+  type GameStatistics,
+} from '../../../src/models/game_statistics.ts';
+import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
+import type { ParseSdk, ParseUser } from './parse_sdk.ts';
+import type { Side } from './two_player_records.ts';
+
+const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
+
+interface CollectParams {
+  readonly gameId: string;
+  /** For each of the game's statements, in playing order, whether it is true ("richtig"). */
+  readonly trueStatements?: readonly boolean[];
+}
+
+interface StoredGame {
+  readonly player1Id: string | null;
+  readonly player2Id: string | null;
+  readonly answersPlayer1: unknown;
+  readonly answersPlayer2: unknown;
+  readonly requestingPlayerIndex: number | null;
+  readonly pointsAccessed: boolean | null;
+  readonly collectedBy: unknown;
+}
+
+const answersIn = (value: unknown): boolean[] =>
+  Array.isArray(value) ? value.filter((answer) => typeof answer === 'boolean') : [];
+
+const idsIn = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id) => typeof id === 'string') : [];
+
+/**
+ * Who has collected the game's points. A game finished before collecting was counted here
+ * names nobody; its points counted as collected once the challenged player, who collected
+ * last, had marked them.
+ */
+function hasCollected(game: StoredGame, userId: string): boolean {
+  const collectedBy = idsIn(game.collectedBy);
+  return collectedBy.includes(userId) || (collectedBy.length === 0 && game.pointsAccessed === true);
+}
+
+const refusal = (Parse: ParseSdk, code: number, text: string) => new Parse.Error(code, text);
+
+async function collectInTransaction(
+  Parse: ParseSdk,
+  task: PostgresTask,
+  userId: string,
+  { gameId, trueStatements }: CollectParams,
+): Promise<GameStatistics> {
+  // The row lock makes a second collect of the same game wait here, then find it collected.
+  const game = await task.oneOrNone<StoredGame>(
+    `SELECT "player1Id", "player2Id", "answersPlayer1", "answersPlayer2",
+       "requestingPlayerIndex", "pointsAccessed", "collectedBy"
+     FROM "OpenGame" WHERE "objectId" = $1 FOR UPDATE`,
+    [gameId],
+  );
+  const side: Side | undefined =
+    game === null
+      ? undefined
+      : game.player1Id === userId
+        ? 1
+        : game.player2Id === userId
+          ? 2
+          : undefined;
+  if (game === null || side === undefined) {
+    throw refusal(Parse, Parse.Error.OBJECT_NOT_FOUND, 'Dieses Spiel gibt es nicht.');
+  }
+  const own = answersIn(side === 1 ? game.answersPlayer1 : game.answersPlayer2);
+  const other = answersIn(side === 1 ? game.answersPlayer2 : game.answersPlayer1);
+  if (own.length < statementsPerGame || other.length < statementsPerGame) {
+    throw refusal(Parse, Parse.Error.VALIDATION_ERROR, 'Das Spiel ist noch nicht zu Ende.');
+  }
+  if (hasCollected(game, userId)) {
+    throw refusal(
+      Parse,
+      Parse.Error.DUPLICATE_VALUE,
+      'Die Punkte dieses Spiels sind schon eingesammelt.',
+    );
+  }
+  const firstCollect = idsIn(game.collectedBy).length === 0;
+  const challenged = (game.requestingPlayerIndex ?? 0) !== side - 1;
+  await task.none(
+    `UPDATE "OpenGame" SET "collectedBy" = $2::jsonb,
+       "pointsAccessed" = ("pointsAccessed" IS TRUE OR $3), "updatedAt" = now()
+     WHERE "objectId" = $1`,
+    [gameId, JSON.stringify([...idsIn(game.collectedBy), userId]), challenged],
+  );
+  const counts = finishedGameCounts(own, other, trueStatements);
+  const raised = gameStatisticsKeys.map(
+    (key, index) => `"${key}" = COALESCE("${key}", 0) + $${index + 2}`,
+  );
+  const stored = await task.oneOrNone<GameStatistics>(
+    `UPDATE "UserData" SET ${raised.join(', ')}, "updatedAt" = now()
+     WHERE "objectId" = (SELECT "userData" FROM "_User" WHERE "objectId" = $1)
+     RETURNING ${gameStatisticsKeys.map((key) => `"${key}"`).join(', ')}`,
+    [userId, ...gameStatisticsKeys.map((key) => counts[key])],
+  );
+  if (stored === null) {
+    throw refusal(Parse, Parse.Error.OBJECT_NOT_FOUND, 'Zu diesem User gibt es keine UserData.');
+  }
+  // The friendship counts each game once, at its first collect, and each player's own wins.
+  await task.none(
+    `UPDATE "Friendship" SET
+       "wonGamesPlayer1" = COALESCE("wonGamesPlayer1", 0) + CASE WHEN "player1Id" = $1 THEN $3 ELSE 0 END,
+       "wonGamesPlayer2" = COALESCE("wonGamesPlayer2", 0) + CASE WHEN "player2Id" = $1 THEN $3 ELSE 0 END,
+       "numPlayedGames" = COALESCE("numPlayedGames", 0) + $4, "updatedAt" = now()
+     WHERE LEAST("player1Id", "player2Id") = LEAST($1, $2)
+       AND GREATEST("player1Id", "player2Id") = GREATEST($1, $2)`,
+    [
+      userId,
+      side === 1 ? game.player2Id : game.player1Id,
+      counts.numGamesWon,
+      firstCollect ? 1 : 0,
+    ],
+  );
+  return stored;
+}
+
+/** Re-saves the game through Parse, so both players' live queries hear of the collect. */
+async function announceCollect(Parse: ParseSdk, gameId: string): Promise<void> {
+  const game = await new Parse.Query('OpenGame').get(gameId, { useMasterKey: true });
+  game.set('pointsAccessed', game.get('pointsAccessed') === true);
+  await game.save(null, { useMasterKey: true });
+}
+
+const collectValidator = {
+  requireUser: true,
+  fields: {
+    gameId: {
+      type: String,
+      required: true,
+      options: (value: unknown) => typeof value === 'string' && objectIdPattern.test(value),
+      error: 'gameId muss die objectId eines Spiels sein.',
+    },
+    trueStatements: {
+      type: Array,
+      required: false,
+      options: (value: unknown) =>
+        Array.isArray(value) &&
+        value.length <= statementsPerGame &&
+        value.every((entry) => typeof entry === 'boolean'),
+      error: 'trueStatements sind höchstens neun Wahrheitswerte.',
+    },
+  },
+};
+
+/**
+ * "collectPoints" ({ gameId, trueStatements? }): adds the caller's finished game to their
+ * statistics and the friendship's counters, and marks it collected for them (for the challenged
+ * player also `pointsAccessed`), all in one transaction. A second collect of the same game by the
+ * same user is refused and counts nothing. Answers the caller's stored game counters.
+ */
+export function defineCollectPoints(Parse: ParseSdk, database: UserBackendDatabase): void {
+  Parse.Cloud.define<CollectParams>(
+    'collectPoints',
+    async (request) => {
+      const userId = (request.user as ParseUser).id ?? '';
+      const statistics = await database.transaction((task) =>
+        collectInTransaction(Parse, task, userId, request.params),
+      );
+      await announceCollect(Parse, request.params.gameId).catch(() => undefined);
+      return statistics;
+    },
+    collectValidator,
+  );
+}
