@@ -70,9 +70,8 @@ export async function updateStatsAfterGame(
 
 /**
  * The collect sequence after the tap (which has already started the count-down): the points
- * flow into the bar, the session is checked with the stats update as its callback, then the
- * friends are reloaded behind a wait overlay and the overview opens. The stats update runs on
- * its own and ends on the same overview. A reload that does not answer in time is given up with
+ * flow into the bar, the session is checked with the stats update as its callback, and once
+ * that is done the friends are reloaded behind a wait overlay and the overview opens. A reload that does not answer in time is given up with
  * a message rather than keeping the overlay up.
  */
 export async function collectPoints(
@@ -81,7 +80,14 @@ export async function collectPoints(
 ): Promise<void> {
   await wait(collectAnimationMs);
   appState.haptics.mediumImpact();
-  await appState.db.checkToken((fresh) => updateStatsAfterGame(appState, fresh));
+  // The friends reload waits for the collect: a list read before the server counted the game
+  // would offer its points once more.
+  let statsUpdate: Promise<void> = Promise.resolve();
+  await appState.db.checkToken((fresh) => {
+    statsUpdate = updateStatsAfterGame(appState, fresh);
+    return statsUpdate;
+  });
+  await statsUpdate;
   appState.haptics.heavyImpact();
   view.showWaitOverlay();
   const reloaded = await settlesWithin(appState.getFriends(), friendsReloadLimitMs);

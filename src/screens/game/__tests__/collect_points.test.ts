@@ -81,9 +81,13 @@ describe('collectPoints', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const started = (friendsReload: Promise<boolean>) => {
+  const started = (
+    friendsReload: Promise<boolean>,
+    prepare: (state: ReturnType<typeof gameAppState>) => void = () => {},
+  ) => {
     const game = gameOf('challenger', answers(9, 5), answers(9, 3), { statements: statementsOf() });
     const state = gameAppState(game);
+    prepare(state);
     state.getFriends.mockReturnValue(friendsReload);
     state.backend.checkToken.mockImplementation(async (callback) => void callback(aPlayer()));
     const view = { showWaitOverlay: vi.fn(), hideWaitOverlay: vi.fn() };
@@ -103,6 +107,21 @@ describe('collectPoints', () => {
     expect(view.showWaitOverlay).toHaveBeenCalledBefore(view.hideWaitOverlay);
     expect(appState.route).toBe(Routes.gameReadyToStart);
     expect(appState.messageBars.current).toBeUndefined();
+  });
+
+  it('reloads the friends only once the server has answered the collect', async () => {
+    let answerCollect: (value: undefined) => void = () => {};
+    const { backend, done, getFriends } = started(Promise.resolve(true), (state) =>
+      state.backend.collectPoints.mockReturnValue(
+        new Promise((resolve) => (answerCollect = resolve)),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(collectAnimationMs);
+    expect(backend.collectPoints).toHaveBeenCalledTimes(1);
+    expect(getFriends).not.toHaveBeenCalled();
+    answerCollect(undefined);
+    await done;
+    expect(getFriends).toHaveBeenCalledTimes(1);
   });
 
   it('gives up a friends reload that never answers: overlay closed, a message, the overview', async () => {
