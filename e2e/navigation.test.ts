@@ -3,6 +3,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { pullDown } from './support/gestures.ts';
 import {
   befriend,
   preparePlayer,
@@ -19,15 +20,18 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
   let mia: PreparedPlayer;
   let paul: PreparedPlayer;
   let otto: PreparedPlayer;
+  let rita: PreparedPlayer;
 
   beforeAll(async () => {
-    [anna, mia, paul, otto] = await Promise.all([
+    [anna, mia, paul, otto, rita] = await Promise.all([
       preparePlayer(app.stack, 'navi_anna', '🦊'),
       preparePlayer(app.stack, 'navi_mia', '🐸'),
       preparePlayer(app.stack, 'navi_paul', '🐧'),
       preparePlayer(app.stack, 'navi_otto', '🦉'),
+      preparePlayer(app.stack, 'navi_rita', '🐢'),
     ]);
     await befriend(app.stack, anna, mia);
+    await befriend(app.stack, anna, rita);
     await requestFriendship(app.stack, anna, paul);
   });
 
@@ -167,5 +171,48 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     await detail.waitFor({ state: 'detached' });
     expect(await pageStack(page)).toEqual(['HomePage']);
     expect(new URL(page.url()).pathname).toBe('/archive');
+  });
+
+  /** The bar lies wholly above `view`, and a tap on the middle of `view` reaches it. */
+  async function expectBarAbove(page: Page, view: string) {
+    const bar = page.locator('.message-bar');
+    await bar.waitFor();
+    await expect
+      .poll(async () => {
+        const barBox = await bar.boundingBox();
+        const viewBox = await page.locator(view).boundingBox();
+        return barBox && viewBox && barBox.y + barBox.height <= viewBox.y + 0.5;
+      })
+      .toBe(true);
+    const reachable = await page.locator(view).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+    expect(reachable).toBe(true);
+  }
+
+  it('a message bar rests above the tab bar and the overview action button', async () => {
+    const page = await openAt('/');
+    await page
+      .getByRole('button', { name: new RegExp(`${rita.name}.*Spiel starten`) })
+      .tap({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'ohne Timer' }).tap();
+    await page.getByText(`${rita.emoji} ${rita.name} wurde herausgefordert`).waitFor();
+    await expectBarAbove(page, '.home-tab-bar');
+    await snapshot(page, 'message-bar-above-tab-bar');
+    await page.locator('.message-bar').waitFor({ state: 'detached' });
+
+    await tabBar(page).getByText('Freund:innen').tap();
+    await page.getByRole('button', { name: new RegExp(`${rita.name}.*spielt`) }).tap();
+    await expect
+      .poll(() => pageStack(page), { timeout: 20_000 })
+      .toEqual(['HomePage', 'ReadyToStartPage']);
+    await page.locator('.ready-to-start__action').waitFor();
+    await page.route('**/graphql', (route) => route.abort());
+    await pullDown(page, '.ready-to-start .pull-to-refresh');
+    await page.locator('.message-bar[data-kind="error"]').waitFor({ timeout: 20_000 });
+    await expectBarAbove(page, '.ready-to-start__action-row');
+    await snapshot(page, 'error-bar-above-action-button');
   });
 });

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { pullDown } from './support/gestures.ts';
 import { settledScreenshot } from './support/settled_screenshot.ts';
 import { signUpInApp } from './support/sign_up_in_app.ts';
 
@@ -11,24 +12,6 @@ const password = 'geheim123';
 const snapshot = (page: Page, name: string) => settledScreenshot(page, 'social', name);
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptmenü' });
-
-/** A finger dragging the list down from near its top, as far as the gesture needs. */
-async function pullDown(page: Page, list: string): Promise<void> {
-  const box = await page.locator(list).first().boundingBox();
-  if (!box) throw new Error(`${list} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 30 }],
-    });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 /** The leaderboard rows as "rank name". */
 const leaderboard = (page: Page) =>

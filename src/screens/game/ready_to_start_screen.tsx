@@ -4,6 +4,8 @@ import type { Game } from '../../models/game';
 import type { Statements } from '../../models/statements';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useShowPendingError } from '../../utilities/use_pending_error';
+import { refreshFriends } from '../../utilities/refresh_friends';
+import { barClearance } from '../../widgets/bar_clearance';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ResultsAppBar } from '../../widgets/results_app_bar';
@@ -115,7 +117,7 @@ export function ReadyToStartScreen({ appState, showOnlyLast }: ReadyToStartScree
         <PullToRefresh
           key="list"
           className="ready-to-start__list"
-          onRefresh={() => appState.getFriends()}
+          onRefresh={() => refreshFriends(appState)}
         >
           {game.gameFinished() && <GameOutcomeBlock game={game} />}
           {game.playerAnswers.length === 0 ? (
@@ -130,7 +132,7 @@ export function ReadyToStartScreen({ appState, showOnlyLast }: ReadyToStartScree
             />
           )}
         </PullToRefresh>
-        <div key="action" className="ready-to-start__action-row">
+        <div key="action" className="ready-to-start__action-row" {...barClearance}>
           <ReadyToStartActionButton appState={appState} enemy={enemy} game={game} />
         </div>
       </StaggeredEntrance>

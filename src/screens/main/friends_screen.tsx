@@ -5,6 +5,7 @@ import type { Player } from '../../models/player';
 import type { Enemies } from '../../models/enemies';
 import { shareInvitation } from '../../utilities/invitation';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
+import { refreshFriends } from '../../utilities/refresh_friends';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { EnemyCard } from '../../widgets/enemy_card';
 import { FilledButton } from '../../widgets/filled_button';
@@ -92,7 +93,7 @@ export function FriendsScreen({ appState }: ScreenProps) {
   return (
     <div className="friends-screen">
       <StaggeredEntrance itemDuration={0.4} className="friends-screen__entrance">
-        <PullToRefresh key="list" onRefresh={() => appState.getFriends()}>
+        <PullToRefresh key="list" onRefresh={() => refreshFriends(appState)}>
           {content}
         </PullToRefresh>
         <button

@@ -1,3 +1,4 @@
+import { barClearance } from '../../widgets/bar_clearance';
 import { homeTabs } from './home_tabs';
 import '../../widgets/shared_text.css';
 import './home_tab_bar.css';
@@ -12,7 +13,7 @@ interface HomeTabBarProps {
 /** The home page's tab bar; the selected tab is pink, the others blue. */
 export function HomeTabBar({ selectedIndex, requestCount, onSelect }: HomeTabBarProps) {
   return (
-    <nav className="home-tab-bar" aria-label="Hauptmenü">
+    <nav className="home-tab-bar" aria-label="Hauptmenü" {...barClearance}>
       {homeTabs.map((tab, index) => {
         const selected = index === selectedIndex;
         const Icon = selected ? tab.selectedIcon : tab.icon;

@@ -12,6 +12,7 @@ import {
 import type { Enemy } from '../../models/enemy';
 import { shareInvitation } from '../../utilities/invitation';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
+import { refreshFriends } from '../../utilities/refresh_friends';
 import { CenteredSpinner } from '../../widgets/centered_spinner';
 import { EnemyCard } from '../../widgets/enemy_card';
 import { FilledButton } from '../../widgets/filled_button';
@@ -84,7 +85,7 @@ export function StartScreen({ appState }: ScreenProps) {
   };
 
   return (
-    <PullToRefresh onRefresh={() => appState.getFriends()}>
+    <PullToRefresh onRefresh={() => refreshFriends(appState)}>
       <StaggeredEntrance itemDuration={0.3} className="start-screen__entrance">
         <SectionHeader key="skill" icon={MdTrendingUp} title="Dein Skill" />
         <SkillCircle key="circle" appState={appState} player={player} />
