@@ -1,7 +1,7 @@
-import pg from 'pg';
+import pg, { type Client } from 'pg';
 
 /** A connection to a stack's user database, for looking at what the backend made of it. */
-export async function connectUserDatabase(databaseUri: string): Promise<pg.Client> {
+export async function connectUserDatabase(databaseUri: string): Promise<Client> {
   const client = new pg.Client({ connectionString: databaseUri });
   await client.connect();
   return client;
@@ -11,7 +11,7 @@ export async function connectUserDatabase(databaseUri: string): Promise<pg.Clien
  * Adds `count` approved friendships between made-up users to the Friendship table, as a busy
  * backend holds them, and refreshes the planner's statistics. Nobody real is among them.
  */
-export async function crowdFriendships(client: pg.Client, count: number): Promise<void> {
+export async function crowdFriendships(client: Client, count: number): Promise<void> {
   await client.query(
     `INSERT INTO "Friendship" ("objectId", "createdAt", "updatedAt", "player1", "player1Id",
        "player2", "player2Id", "approvedPlayer1", "approvedPlayer2")

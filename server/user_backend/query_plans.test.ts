@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import type { Client } from 'pg';
 import { connectUserDatabase, crowdFriendships } from '../testing/crowded_database.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 
@@ -15,7 +15,7 @@ const friendshipFilters: [string, string, string[]][] = [
 
 describe('on a table of 50,000 friendships', () => {
   let stack: TestStack;
-  let database: pg.Client;
+  let database: Client;
 
   beforeAll(async () => {
     stack = await startTestStack();
@@ -29,7 +29,7 @@ describe('on a table of 50,000 friendships', () => {
 
   it.each(friendshipFilters)('%s is found through an index, not a scan of the table', async (_case, filter, values) => {
     const { rows } = await database.query(`EXPLAIN SELECT * FROM "Friendship" WHERE ${filter}`, values);
-    const plan = rows.map((row) => String(row['QUERY PLAN'])).join('\n');
+    const plan = rows.map((row: Record<string, unknown>) => String(row['QUERY PLAN'])).join('\n');
     expect(plan).toMatch(/Index/);
     expect(plan).not.toMatch(/Seq Scan/);
   });
