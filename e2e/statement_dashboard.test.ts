@@ -118,6 +118,41 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
     expect(await storedStatement()).toMatchObject({ objectId: statementId });
   });
 
+  it('checks the changes of an editor as the importer checks records, and keeps a new row a draft', async () => {
+    const page = await logIn(editor);
+    const changes: [object, RegExp][] = [
+      [{ correctness: 'Richtig' }, /„correctness“ muss eine dieser Bewertungen sein/],
+      [{ statement: ' ' }, /„statement“ darf nicht leer sein/],
+      [{ month: 2, day: 30 }, /den 30\. Tag gibt es im Monat 2/],
+      [{ link: 'javascript:alert(1)' }, /„link“ ist kein http\(s\)-Link/],
+      [{ withdrawn: false, author: '' }, /„author“ darf nicht leer sein/],
+    ];
+    const before = await storedStatement();
+    for (const [change, message] of changes) {
+      const response = await dashboardRequest(
+        page,
+        'PUT',
+        `classes/Statement/${statementId}`,
+        change,
+      );
+      expect(await response.text()).toMatch(message);
+    }
+    expect(await storedStatement()).toEqual(before);
+
+    const draft = await dashboardRequest(page, 'POST', 'classes/Statement', {
+      statement: 'Neu, noch ohne alles.',
+    });
+    const { objectId } = (await draft.json()) as { objectId: string };
+    const stored = await fetch(`${stack.statementParseUrl}/classes/Statement/${objectId}`, {
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+    });
+    expect(await stored.json()).toMatchObject({ withdrawn: true });
+    const dealtTooEarly = await dashboardRequest(page, 'PUT', `classes/Statement/${objectId}`, {
+      withdrawn: false,
+    });
+    expect(await dealtTooEarly.text()).toMatch(/Es fehlt noch: correctness, author, media/);
+  });
+
   it('lets a viewer read but not change a record, whatever key the browser names', async () => {
     const page = await logIn(viewer);
     const before = await storedStatement();

@@ -1,4 +1,6 @@
 import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
+import { EDITOR_HEADER } from './dashboard_editor_header.ts';
+import { editReasons, missingForDealing } from './statement_edit_rules.ts';
 import { CORRECTNESS_LABELS } from './statement_records.ts';
 import {
   describeSupply,
@@ -42,6 +44,27 @@ function supplyPanel(supply: StatementSupply) {
  * or archive loses one; and the dashboard's panel shows the supply of statements.
  */
 export function registerStatementCloudCode(Parse: ParseSdk): void {
+  // Seed and importer check their records before writing; edits made in the dashboard are
+  // checked here, so a typo in a rating cannot turn a fake into "richtig" or back.
+  Parse.Cloud.beforeSave('Statement', (request) => {
+    if (request.headers?.[EDITOR_HEADER] === undefined) return;
+    const statement = request.object;
+    const value = (field: string): unknown => statement.get(field);
+    const reasons = editReasons(statement.dirtyKeys(), value);
+    if (reasons.length > 0) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, reasons.join('; '));
+    const missing = missingForDealing(value);
+    if (missing.length === 0 || statement.get('withdrawn') === true) return;
+    if (request.original === undefined) {
+      // A row added in the dashboard is filled in field by field: it stays a draft until then.
+      statement.set('withdrawn', true);
+      return;
+    }
+    throw new Parse.Error(
+      Parse.Error.VALIDATION_ERROR,
+      `Es fehlt noch: ${missing.join(', ')}. Eine unvollständige Aussage bleibt zurückgezogen („withdrawn“ true).`,
+    );
+  });
+
   Parse.Cloud.beforeDelete('Statement', () => {
     throw new Parse.Error(
       Parse.Error.OPERATION_FORBIDDEN,

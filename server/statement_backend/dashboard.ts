@@ -2,6 +2,7 @@ import express, { type Express, type Request, type Response } from 'express';
 import session from 'express-session';
 import ParseDashboard from 'parse-dashboard';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
+import { EDITOR_HEADER } from './dashboard_editor_header.ts';
 import type { EditorAccount, EditorRole } from './editor_accounts.ts';
 import { ExpiringSessionStore } from './expiring_session_store.ts';
 
@@ -74,7 +75,7 @@ async function forward(
     return;
   }
   const key = role === 'editor' ? setup.masterKey : setup.readOnlyMasterKey;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { [EDITOR_HEADER]: name as string };
   const contentType = request.get('content-type');
   if (contentType !== undefined) headers['Content-Type'] = contentType;
   let body = Buffer.isBuffer(request.body) && request.body.length > 0 ? request.body : undefined;

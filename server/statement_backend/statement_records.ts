@@ -107,7 +107,8 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isFilledText(value: unknown): value is string {
+/** A text with more than white space. */
+export function isFilledText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
@@ -132,7 +133,8 @@ function textReasons(record: JsonObject, fields: readonly string[], prefix: stri
     .map((field) => `${prefix}„${field}“ fehlt oder ist kein Text`);
 }
 
-function linkReason(value: unknown, field: string, prefix: string): string[] {
+/** Why `value` is no usable http(s) link, if it is filled at all. */
+export function linkReason(value: unknown, field: string, prefix: string): string[] {
   return isFilledText(value) && !isWebLink(value)
     ? [`${prefix}„${field}“ ist kein http(s)-Link: ${value}`]
     : [];
@@ -144,7 +146,8 @@ function daysInMonth(month: number, year: number): number {
   return new Date(Date.UTC(leapYear, month, 0)).getUTCDate();
 }
 
-function dateReasons(record: JsonObject, prefix: string): string[] {
+/** Why the record's year, month and day are no date of ours (0 for an unknown part). */
+export function dateReasons(record: JsonObject, prefix: string): string[] {
   const { year, month, day } = record;
   const ranges: [string, unknown, (n: number) => boolean, string][] = [
     ['year', year, (n) => n === 0 || (n >= 1000 && n <= 9999), '0 oder vierstellig'],

@@ -33,7 +33,11 @@ const statement: StatementToWrite = {
 
 describe('the Statement record sent to the backend', () => {
   it('carries every field under the name the schema gives it', () => {
-    expect(statementBody(statement, 'f3a9_Mauer00001.png', ['FactOne001'])).toEqual({
+    const picture = {
+      name: 'f3a9_Mauer00001.png',
+      url: 'http://localhost/files/f3a9_Mauer00001.png',
+    };
+    expect(statementBody(statement, picture, ['FactOne001'])).toEqual({
       objectId: 'Mauer00001',
       statement: statement.statement,
       year: 2019,
@@ -48,7 +52,7 @@ describe('the Statement record sent to the backend', () => {
       link: 'https://de.wikipedia.org/wiki/Berliner_Mauer',
       rectification: false,
       samplePictureCopyright: 'Illustration: Faktorello',
-      PictureFile: { __type: 'File', name: 'f3a9_Mauer00001.png' },
+      PictureFile: { __type: 'File', ...picture },
       factcheckIDs: {
         __op: 'AddRelation',
         objects: [{ __type: 'Pointer', className: 'Fact', objectId: 'FactOne001' }],

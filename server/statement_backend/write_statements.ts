@@ -49,10 +49,16 @@ export function factBody(fact: FactRecord): JsonBody {
   return body;
 }
 
-/** The Statement record; `pictureName` is the name the file upload answered with. */
+/** A stored file as the upload answered: its name on the server and its address. */
+export interface UploadedFile {
+  name: string;
+  url: string;
+}
+
+/** The Statement record with its uploaded picture, if any. */
 export function statementBody(
   statement: StatementToWrite,
-  pictureName: string | undefined,
+  picture: UploadedFile | undefined,
   factIds: string[],
 ): JsonBody {
   const body: JsonBody = {
@@ -75,7 +81,8 @@ export function statementBody(
       objects: factIds.map((objectId) => ({ __type: 'Pointer', className: 'Fact', objectId })),
     },
   };
-  if (pictureName !== undefined) body.PictureFile = { __type: 'File', name: pictureName };
+  // With its address: the cloud code's triggers cannot hand on a file pointer without one.
+  if (picture !== undefined) body.PictureFile = { __type: 'File', ...picture };
   return body;
 }
 
@@ -139,7 +146,7 @@ const factIdsOf = (statement: StatementToWrite): string[] =>
 async function uploadPicture(
   target: StatementTarget,
   statement: StatementToWrite,
-): Promise<string | undefined> {
+): Promise<UploadedFile | undefined> {
   const picture = statement.picture;
   if (picture === undefined) return undefined;
   const fileName = `${statement.objectId}.${PICTURE_EXTENSIONS[picture.contentType]}`;
@@ -148,7 +155,7 @@ async function uploadPicture(
     bytes,
     contentType: picture.contentType,
   });
-  return answer.name as string;
+  return { name: answer.name as string, url: answer.url as string };
 }
 
 async function writeFacts(
@@ -206,9 +213,9 @@ export async function writeStatements(
   const writtenFacts = await existingIds(target, 'Fact', missing.flatMap(factIdsOf));
   for (const statement of missing) {
     const factIds = await writeFacts(target, statement, writtenFacts);
-    const pictureName = await uploadPicture(target, statement);
+    const picture = await uploadPicture(target, statement);
     await parseRequest(target, 'POST', '/classes/Statement', {
-      json: statementBody(statement, pictureName, factIds),
+      json: statementBody(statement, picture, factIds),
     });
   }
   return { created: missing.map((statement) => statement.objectId), skipped };
