@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 
 // Every first screen waits for these lazily loaded modules: the screens' animation provider and
@@ -52,12 +53,38 @@ function preloadChunksOf(moduleSuffixes: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The service worker: it keeps the app shell (page, scripts, styles, pictures) and the fonts
+ * for offline starts and fast repeat visits, and never a backend answer. A new version waits
+ * until the player asks for it (see platform/app_updates.ts), so nothing switches mid-game.
+ */
+const serviceWorker = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // public/manifest.webmanifest is the manifest.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,webmanifest}', 'assets/*-latin-*.woff2'],
+    navigateFallback: '/index.html',
+    // Paths the servers answer themselves, not the app.
+    navigateFallbackDenylist: [/^\/(graphql|parse|moderation|health)(\/|$)/, /^\/\.well-known\//],
+    // The fonts' other scripts (Cyrillic, Vietnamese) once a text needs them.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+        handler: 'CacheFirst',
+        options: { cacheName: 'fonts', expiration: { maxEntries: 30 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig(() => {
   const environment = pickAppSettingsEnvironment(process.env);
   // Throws with the name of a malformed setting, which stops the build.
   readAppSettings(environment);
   return {
-    plugins: [react(), preloadChunksOf(firstScreenModules)],
+    plugins: [react(), preloadChunksOf(firstScreenModules), serviceWorker],
     define: { __FAKTORELLO_SETTINGS__: JSON.stringify(environment) },
     build: { outDir: 'dist', sourcemap: false },
   };

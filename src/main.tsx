@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { FaktorelloRouteInformationParser } from './navigation/faktorello_information_parser';
 import { FaktorelloRouter } from './navigation/faktorello_router';
 import { FaktorelloRouterDelegate } from './navigation/faktorello_router_delegate';
+import { appUpdates } from './platform/app_updates';
 import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { orientationLock } from './platform/orientation';
@@ -11,12 +12,14 @@ import { applyThemeVariables } from './theme/theme_variables';
 import './theme/fonts';
 import './theme/theme.css';
 import { MessageBarOutlet } from './widgets/message_bar';
+import { UpdateBanner, type WaitingUpdate } from './widgets/update_banner';
 
 interface FaktorelloAppProps {
   /** Made by the app itself unless given (tests give their own). */
   createDelegate?: () => FaktorelloRouterDelegate;
   createLocation?: () => RouteLocation;
   tokenRefreshes?: DeviceTokenRefreshes;
+  updates?: WaitingUpdate;
 }
 
 /** The root component: the theme, the router over the app state, and the message bars. */
@@ -24,6 +27,7 @@ export function FaktorelloApp({
   createDelegate = () => new FaktorelloRouterDelegate(),
   createLocation = createRouteLocation,
   tokenRefreshes = deviceTokenChannel,
+  updates = appUpdates,
 }: FaktorelloAppProps) {
   // Created once for the life of the app; the app state inside starts the session check.
   const [router] = useState(() => ({
@@ -50,6 +54,7 @@ export function FaktorelloApp({
         parser={router.parser}
         location={router.location}
       />
+      <UpdateBanner updates={updates} />
       <MessageBarOutlet bars={router.delegate.appState.messageBars} />
     </>
   );
@@ -61,5 +66,6 @@ const root = document.getElementById('root');
 if (root) {
   applyThemeVariables(document.documentElement);
   void orientationLock.lockPortrait();
+  appUpdates.start();
   createRoot(root).render(<FaktorelloApp />);
 }

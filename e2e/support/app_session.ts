@@ -2,13 +2,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/testing/test_stack.ts';
 import { storeAppData, watchApp } from './app_page.ts';
-import { launchChromium, newPhoneContext } from './browser.ts';
+import { launchChromium, newPhoneContext, type PhoneOptions } from './browser.ts';
 
 /** The running stack and a way to open the app on a fresh phone, for one describe block. */
 export interface AppInBrowser {
   readonly stack: TestStack;
   /** A new phone (own storage) with `stored` in place and the page watcher, on a blank page. */
-  openPhone(stored?: Parameters<typeof storeAppData>[1]): Promise<Page>;
+  openPhone(stored?: Parameters<typeof storeAppData>[1], options?: PhoneOptions): Promise<Page>;
 }
 
 interface AppInBrowserOptions {
@@ -56,10 +56,10 @@ export function useAppInBrowser(
       if (!stack) throw new Error('The stack is not running (did beforeAll fail?)');
       return stack;
     },
-    async openPhone(stored = {}) {
+    async openPhone(stored = {}, options = {}) {
       if (!browser) throw new Error('The browser is not running (did beforeAll fail?)');
       if (!keepPhones) await closePhones();
-      const phone = await newPhoneContext(browser);
+      const phone = await newPhoneContext(browser, options);
       phones.push(phone);
       await storeAppData(phone, stored);
       await watchApp(phone);

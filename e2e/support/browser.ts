@@ -62,13 +62,26 @@ export function launchChromium(chromiumPath: string): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  /**
+   * Whether the web app's service worker may install (default no). Most tests watch or cut the
+   * page's own requests, which a worker answering from its cache would hide; the tests of the
+   * worker itself allow it.
+   */
+  serviceWorker?: boolean;
+}
+
 /** A phone: 390×844 CSS pixels, touch, German. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  { serviceWorker = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'de-DE',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   });
 }
