@@ -29,7 +29,13 @@ async function auditOnce(
   appUrl: string,
 ): Promise<LighthouseScores> {
   const blank = await context.newPage();
-  await (await context.newCDPSession(blank)).send('Network.clearBrowserCache');
+  const session = await context.newCDPSession(blank);
+  await session.send('Network.clearBrowserCache');
+  // The service worker of an earlier run would answer from its cache.
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(appUrl).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
   await blank.close();
   const result = await lighthouse(appUrl, {
     port,
@@ -65,7 +71,7 @@ async function auditOnce(
  * played, `runs` times; the run with the median performance score, as Lighthouse advises for a
  * score that varies with the machine's load. Chromium is the given binary, started here with a
  * debugging port for Lighthouse; its storage is kept (it holds the preference) and the HTTP cache
- * is emptied before each run, so the page loads cold.
+ * and the service worker with its cache are dropped before each run, so the page loads cold.
  */
 export async function auditLoginPage(
   chromiumPath: string,

@@ -6,6 +6,8 @@ import { debugLog } from './debug_log';
 
 type RegisterSW = typeof import('virtual:pwa-register').registerSW;
 
+const registrationDelayMs = 3000;
+
 const loadRegisterSW = async (): Promise<RegisterSW> =>
   (await import('virtual:pwa-register')).registerSW;
 
@@ -25,8 +27,9 @@ export class AppUpdates extends ChangeNotifier {
   }
 
   /**
-   * Registers the service worker once the page has loaded, so it fetches nothing the first
-   * screen waits for. The phones run the app from their own files and register none.
+   * Registers the service worker a little after the page has loaded, so that neither its
+   * registration code nor its downloads compete with the first screen. The phones run the app
+   * from their own files and register none.
    */
   start(loadRegister: () => Promise<RegisterSW> = loadRegisterSW): void {
     if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
@@ -53,8 +56,9 @@ export class AppUpdates extends ChangeNotifier {
     };
     const registerLogged = () =>
       register().catch((error: unknown) => debugLog('service worker not registered:', error));
-    if (document.readyState === 'complete') void registerLogged();
-    else window.addEventListener('load', () => void registerLogged(), { once: true });
+    const registerSoon = () => setTimeout(() => void registerLogged(), registrationDelayMs);
+    if (document.readyState === 'complete') registerSoon();
+    else window.addEventListener('load', registerSoon, { once: true });
   }
 
   /** Loads the waiting version: the page reloads once it has taken over. */

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { createPushDeviceTokenChannel } from './device_token_push';
+import { subscribeNative } from './native_listener';
 
 /**
  * The device-token channel ("com.faktorello.faktorello_app/deviceToken", method
@@ -18,8 +17,30 @@ export interface DeviceTokenRefreshes {
   onTokenRefreshed(listener: () => void): () => void;
 }
 
+const onPhone = Capacitor.isNativePlatform();
+
+// The push-notifications plugin, loaded on the phones only: the web build never needs it.
+let pushChannel: ReturnType<typeof loadPushChannel> | undefined;
+async function loadPushChannel() {
+  const [{ PushNotifications }, { createPushDeviceTokenChannel }] = await Promise.all([
+    import('@capacitor/push-notifications'),
+    import('./device_token_push'),
+  ]);
+  return createPushDeviceTokenChannel(PushNotifications, true);
+}
+const phoneChannel = () => (pushChannel ??= loadPushChannel());
+
 /** The app's channel: the push-notifications plugin on iOS and Android. */
-export const deviceTokenChannel = createPushDeviceTokenChannel(
-  PushNotifications,
-  Capacitor.isNativePlatform(),
-);
+export const deviceTokenChannel: DeviceTokenChannel & DeviceTokenRefreshes = {
+  available: onPhone,
+  getDeviceToken: async () => (await phoneChannel()).getDeviceToken(),
+  onTokenRefreshed: (listener) =>
+    onPhone
+      ? subscribeNative(
+          phoneChannel().then((channel) => {
+            const remove = channel.onTokenRefreshed(listener);
+            return { remove: async () => remove() };
+          }),
+        )
+      : () => undefined,
+};

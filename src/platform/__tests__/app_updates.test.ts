@@ -13,15 +13,18 @@ async function started(updates: AppUpdates) {
     options = given;
     return updateServiceWorker;
   });
-  await vi.waitFor(() => expect(options.onNeedRefresh).toBeDefined());
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(options.onNeedRefresh).toBeDefined();
   return { options, updateServiceWorker };
 }
 
 describe('AppUpdates', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
   });
   afterEach(() => {
+    vi.useRealTimers();
     Reflect.deleteProperty(navigator, 'serviceWorker');
     vi.mocked(reloadApp).mockClear();
   });
@@ -65,10 +68,20 @@ describe('AppUpdates', () => {
     expect(updateServiceWorker).not.toHaveBeenCalled();
   });
 
+  it("registers only a while after the page has loaded, off the first screen's path", async () => {
+    const load = vi.fn(async () => () => async () => undefined);
+    new AppUpdates().start(load);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('registers nothing where the browser has no service workers', async () => {
     Reflect.deleteProperty(navigator, 'serviceWorker');
     const load = vi.fn();
     new AppUpdates().start(load);
+    await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
   });
 });
