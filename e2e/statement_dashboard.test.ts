@@ -138,6 +138,14 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
       expect(await response.text()).toMatch(message);
     }
     expect(await storedStatement()).toEqual(before);
+    const facts = await fetch(`${stack.statementParseUrl}/classes/Fact?limit=1`, {
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+    });
+    const [fact] = ((await facts.json()) as { results: { objectId: string }[] }).results;
+    const factChange = await dashboardRequest(page, 'PUT', `classes/Fact/${fact?.objectId}`, {
+      archivedLink: 'javascript:alert(1)',
+    });
+    expect(await factChange.text()).toMatch(/„archivedLink“ ist kein http\(s\)-Link/);
 
     const draft = await dashboardRequest(page, 'POST', 'classes/Statement', {
       statement: 'Neu, noch ohne alles.',

@@ -1,6 +1,11 @@
 import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { EDITOR_HEADER } from './dashboard_editor_header.ts';
-import { editReasons, missingForDealing } from './statement_edit_rules.ts';
+import {
+  editReasons,
+  FACT_RULES,
+  missingForDealing,
+  STATEMENT_RULES,
+} from './statement_edit_rules.ts';
 import { CORRECTNESS_LABELS } from './statement_records.ts';
 import {
   describeSupply,
@@ -50,7 +55,7 @@ export function registerStatementCloudCode(Parse: ParseSdk): void {
     if (request.headers?.[EDITOR_HEADER] === undefined) return;
     const statement = request.object;
     const value = (field: string): unknown => statement.get(field);
-    const reasons = editReasons(statement.dirtyKeys(), value);
+    const reasons = editReasons(STATEMENT_RULES, statement.dirtyKeys(), value);
     if (reasons.length > 0) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, reasons.join('; '));
     const missing = missingForDealing(value);
     if (missing.length === 0 || statement.get('withdrawn') === true) return;
@@ -63,6 +68,13 @@ export function registerStatementCloudCode(Parse: ParseSdk): void {
       Parse.Error.VALIDATION_ERROR,
       `Es fehlt noch: ${missing.join(', ')}. Eine unvollständige Aussage bleibt zurückgezogen („withdrawn“ true).`,
     );
+  });
+
+  Parse.Cloud.beforeSave('Fact', (request) => {
+    if (request.headers?.[EDITOR_HEADER] === undefined) return;
+    const fact = request.object;
+    const reasons = editReasons(FACT_RULES, fact.dirtyKeys(), (field) => fact.get(field));
+    if (reasons.length > 0) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, reasons.join('; '));
   });
 
   Parse.Cloud.beforeDelete('Statement', () => {

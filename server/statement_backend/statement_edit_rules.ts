@@ -6,57 +6,58 @@ import {
   type Correctness,
 } from './statement_records.ts';
 
+/** What an editor may not leave empty or wrong in a record of one class. */
+interface EditRules {
+  readonly texts: ReadonlySet<string>;
+  /** Links that may also be left empty. */
+  readonly optionalLinks: ReadonlySet<string>;
+}
+
+export const STATEMENT_RULES: EditRules = {
+  texts: new Set(['statement', 'author', 'media', 'mediatype', 'language', 'category', 'link']),
+  optionalLinks: new Set(),
+};
+
+export const FACT_RULES: EditRules = {
+  texts: new Set(['fact', 'author', 'media', 'link', 'language']),
+  optionalLinks: new Set(['archivedLink']),
+};
+
+const LINK_FIELDS = new Set(['link', 'archivedLink']);
+const DATE_FIELDS = new Set(['year', 'month', 'day']);
+const FLAG_FIELDS = new Set(['withdrawn', 'rectification']);
+
 /** The fields a statement needs before it may be dealt. */
-const DEALING_FIELDS = [
-  'statement',
-  'correctness',
-  'author',
-  'media',
-  'mediatype',
-  'language',
-  'category',
-  'link',
-] as const;
-const TEXT_FIELDS = new Set<string>([
-  'statement',
-  'author',
-  'media',
-  'mediatype',
-  'language',
-  'category',
-  'link',
-]);
-const DATE_FIELDS = new Set<string>(['year', 'month', 'day']);
-const FLAG_FIELDS = new Set<string>(['withdrawn', 'rectification']);
+const DEALING_FIELDS = ['statement', 'correctness', ...STATEMENT_RULES.texts].filter(
+  (field, index, all) => all.indexOf(field) === index,
+);
 
 type FieldValue = (field: string) => unknown;
 
+function fieldReasons(rules: EditRules, field: string, value: unknown): string[] {
+  if (rules.texts.has(field) && !isFilledText(value)) return [`„${field}“ darf nicht leer sein`];
+  if (LINK_FIELDS.has(field)) return linkReason(value, field, '');
+  if (field === 'correctness' && !CORRECTNESS_LABELS.includes(value as Correctness)) {
+    return [
+      `„correctness“ muss eine dieser Bewertungen sein: ${CORRECTNESS_LABELS.join(', ')}; ist ${JSON.stringify(value)}`,
+    ];
+  }
+  if (FLAG_FIELDS.has(field) && value !== undefined && typeof value !== 'boolean') {
+    return [`„${field}“ muss true oder false sein`];
+  }
+  return [];
+}
+
 /**
- * Why an editor's change to a statement cannot be kept: the same rules the importer applies, for
+ * Why an editor's change to a statement or fact-check cannot be kept: the importer's rules, for
  * the fields the change touches.
  */
-export function editReasons(changed: readonly string[], value: FieldValue): string[] {
-  const reasons: string[] = [];
-  for (const field of changed) {
-    if (TEXT_FIELDS.has(field) && !isFilledText(value(field))) {
-      reasons.push(`„${field}“ darf nicht leer sein`);
-    } else if (field === 'link') {
-      reasons.push(...linkReason(value(field), field, ''));
-    } else if (
-      field === 'correctness' &&
-      !CORRECTNESS_LABELS.includes(value(field) as Correctness)
-    ) {
-      reasons.push(
-        `„correctness“ muss eine dieser Bewertungen sein: ${CORRECTNESS_LABELS.join(', ')}; ist ${JSON.stringify(value(field))}`,
-      );
-    } else if (
-      FLAG_FIELDS.has(field) &&
-      value(field) !== undefined &&
-      typeof value(field) !== 'boolean'
-    ) {
-      reasons.push(`„${field}“ muss true oder false sein`);
-    }
-  }
+export function editReasons(
+  rules: EditRules,
+  changed: readonly string[],
+  value: FieldValue,
+): string[] {
+  const reasons = changed.flatMap((field) => fieldReasons(rules, field, value(field)));
   if (changed.some((field) => DATE_FIELDS.has(field))) {
     const date = { year: value('year') ?? 0, month: value('month') ?? 0, day: value('day') ?? 0 };
     reasons.push(...dateReasons(date, ''));
