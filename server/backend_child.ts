@@ -27,12 +27,23 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const tail = new OutputTail();
-  child.stdout?.on('data', (chunk: Buffer) => {
-    if (!options.quiet) process.stdout.write(chunk);
-  });
+  // Until the backend is ready its output is held back: a start that fails with a message of
+  // its own is told in that one line, not in the error objects libraries print on the way.
+  let heldBack: Array<[NodeJS.WriteStream, Buffer]> | undefined = [];
+  const pass = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {
+    if (options.quiet) return;
+    if (heldBack === undefined) stream.write(chunk);
+    else heldBack.push([stream, chunk]);
+  };
+  const release = (show: boolean) => {
+    const held = heldBack ?? [];
+    heldBack = undefined;
+    if (show) for (const [stream, chunk] of held) stream.write(chunk);
+  };
+  child.stdout?.on('data', pass(process.stdout));
   child.stderr?.on('data', (chunk: Buffer) => {
     tail.add(chunk.toString('utf8'));
-    if (!options.quiet) process.stderr.write(chunk);
+    pass(process.stderr)(chunk);
   });
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? `Code ${code}`)),
@@ -53,11 +64,13 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
 
   return new Promise((resolve, reject) => {
     child.on('message', (message: BackendMessage) => {
+      release(message.type === 'ready');
       if (message.type === 'ready') resolve(handle);
       else reject(new StartError(message.message));
     });
     child.once('error', (error) => reject(error));
     child.once('exit', (code, signal) => {
+      release(false);
       const output = tail.text();
       reject(
         new StartError(

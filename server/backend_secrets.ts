@@ -28,3 +28,29 @@ export async function readBackendSecrets(
   }
   return { masterKey: await masterKeyOf(settings, backend), databaseURI };
 }
+
+// What PostgreSQL and the network answer when the URI is wrong: SQLSTATE codes for a refused
+// login and a missing database, system codes for a server that cannot be reached.
+const refusedLogin = new Set(['28P01', '28000']);
+const missingDatabase = '3D000';
+const unreachable = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ETIMEDOUT', 'EAI_AGAIN']);
+
+/**
+ * A failure to reach the backend's database told in one line naming the setting to check; any
+ * other failure as it is. The URI itself is never shown: it carries the password.
+ */
+export function explainDatabaseFailure(backend: BackendName, error: unknown): unknown {
+  const setting = backends[backend].databaseSetting;
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (typeof code !== 'string') return error;
+  if (refusedLogin.has(code)) {
+    return new StartError(`Die Datenbank aus ${setting} lehnt Benutzer oder Passwort ab. Prüfe ${setting}.`);
+  }
+  if (code === missingDatabase) {
+    return new StartError(`Die Datenbank aus ${setting} gibt es nicht. Lege sie an oder prüfe ${setting}.`);
+  }
+  if (unreachable.has(code)) {
+    return new StartError(`Die Datenbank aus ${setting} ist nicht erreichbar (${code}). Prüfe ${setting} und ob sie läuft.`);
+  }
+  return error;
+}

@@ -63,7 +63,8 @@ export async function lockDataDir(dataDir: string): Promise<DataDirLock> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     const holder = await askHolder(address);
-    if (holder !== undefined || process.platform === 'linux') throw new StartError(heldMessage(dataDir, holder));
+    if (holder !== undefined || process.platform === 'linux')
+      throw new StartError(heldMessage(dataDir, holder));
     await unlink(address).catch(() => undefined);
     server = await listenOn(address).catch(() => {
       throw new StartError(heldMessage(dataDir, undefined));
@@ -71,7 +72,6 @@ export async function lockDataDir(dataDir: string): Promise<DataDirLock> {
   }
   let released: Promise<void> | undefined;
   return {
-    release: () =>
-      (released ??= new Promise<void>((resolve) => server.close(() => resolve()))),
+    release: () => (released ??= new Promise<void>((resolve) => server.close(() => resolve()))),
   };
 }

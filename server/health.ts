@@ -25,7 +25,11 @@ export function databaseCheck(databaseUri: string): HealthCheck {
   pool.on('error', () => {});
   return {
     name: 'database',
-    check: () => pool.query('SELECT 1').then(() => true, () => false),
+    check: () =>
+      pool.query('SELECT 1').then(
+        () => true,
+        () => false,
+      ),
     close: () => pool.end(),
   };
 }
@@ -34,7 +38,11 @@ export function databaseCheck(databaseUri: string): HealthCheck {
 export function diskCheck(dir: string): HealthCheck {
   return {
     name: 'disk',
-    check: () => statfs(dir).then((stats) => stats.bavail * stats.bsize >= minFreeBytes, () => false),
+    check: () =>
+      statfs(dir).then(
+        (stats) => stats.bavail * stats.bsize >= minFreeBytes,
+        () => false,
+      ),
   };
 }
 
@@ -43,7 +51,10 @@ export function healthOf(name: string, url: string): HealthCheck {
   return {
     name,
     check: () =>
-      fetch(url, { signal: AbortSignal.timeout(checkTimeoutMs) }).then((response) => response.ok, () => false),
+      fetch(url, { signal: AbortSignal.timeout(checkTimeoutMs) }).then(
+        (response) => response.ok,
+        () => false,
+      ),
   };
 }
 
@@ -54,17 +65,22 @@ export function healthOf(name: string, url: string): HealthCheck {
  */
 export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
   return (_request, response) => {
-    void Promise.all(checks.map(async (check) => ((await check.check()) ? [] : [check.name]))).then((results) => {
-      const failing = results.flat();
-      response.set('Cache-Control', 'no-store');
-      if (failing.length === 0) response.status(200).json({ status: 'ok' });
-      else response.status(503).json({ status: 'unavailable', failing });
-    });
+    void Promise.all(checks.map(async (check) => ((await check.check()) ? [] : [check.name]))).then(
+      (results) => {
+        const failing = results.flat();
+        response.set('Cache-Control', 'no-store');
+        if (failing.length === 0) response.status(200).json({ status: 'ok' });
+        else response.status(503).json({ status: 'unavailable', failing });
+      },
+    );
   };
 }
 
 /** Shuts the backend down, then closes what its checks hold open. */
-export async function shutdownWith(backend: { shutdown(): Promise<void> }, checks: readonly HealthCheck[]): Promise<void> {
+export async function shutdownWith(
+  backend: { shutdown(): Promise<void> },
+  checks: readonly HealthCheck[],
+): Promise<void> {
   await backend.shutdown();
   await Promise.all(checks.map((check) => check.close?.()));
 }

@@ -1,4 +1,5 @@
 import { FileSystemAdapter } from 'parse-server';
+import { OneLineLogger } from './one_line_logger.ts';
 
 /** A Parse class as `schema.definitions` declares it. */
 export interface ClassDefinition {
@@ -145,9 +146,11 @@ export function sharedParseOptions(app: ParseAppIdentity) {
       graphQLFields: 200,
       batchRequestLimit: 100,
     },
-    // Logs go to the console of the process only; no ./logs folder in the working directory.
+    // Logs go to the console of the process only, one line each; no ./logs folder in the
+    // working directory.
     logsFolder: null,
     logLevel: 'warn',
+    loggerAdapter: new OneLineLogger(),
     verifyServerUrl: false,
   };
 }

@@ -7,7 +7,9 @@ function reportsServerFailure(body: string): boolean {
   if (!body.includes('"errors"')) return false;
   try {
     const answer = JSON.parse(body) as { errors?: Array<{ extensions?: { code?: unknown } }> };
-    return answer.errors?.some((error) => error.extensions?.code === internalServerErrorCode) ?? false;
+    return (
+      answer.errors?.some((error) => error.extensions?.code === internalServerErrorCode) ?? false
+    );
   } catch {
     return false;
   }

@@ -140,10 +140,19 @@ describe('npm start', () => {
           (dir: string) =>
             `In das Datenverzeichnis ${dir}/eine-datei/daten kann nicht geschrieben werden (ENOTDIR). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
         ],
-      ])('names the file or setting for %s', async (_case, prepare, message) => {
+        [
+          'an external database nobody answers at',
+          async (dir: string) => dir,
+          () => 'Die Datenbank aus DATABASE_URI ist nicht erreichbar (ECONNREFUSED). Prüfe DATABASE_URI und ob sie läuft.',
+          {
+            DATABASE_URI: 'postgres://faktorello:geheim@127.0.0.1:1/faktorello_users',
+            STATEMENT_DATABASE_URI: 'postgres://faktorello:geheim@127.0.0.1:1/faktorello_statements',
+          },
+        ],
+      ])('names the file or setting for %s', async (_case, prepare, message, env: Record<string, string> = {}) => {
         const dir = await prepare(dataDir);
         const secretsBefore = await secretsOf(dir);
-        const cli = runCli({ FAKTORELLO_DATA_DIR: dir });
+        const cli = runCli({ FAKTORELLO_DATA_DIR: dir, ...env });
         expect(await cli.exited).toBe(1);
         expect(cli.output().stderr.trim()).toBe(message(dataDir));
         // What the operator has to mend stays as it was, and no database password is made anew.

@@ -1,12 +1,21 @@
 import { startFaktorelloStack } from './faktorello_stack.ts';
 import { findFreePorts, isPortInUse } from './ports.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
-import { defaultSettingsEnvironment, startTestStack, type TestStack } from './testing/test_stack.ts';
+import {
+  defaultSettingsEnvironment,
+  startTestStack,
+  type TestStack,
+} from './testing/test_stack.ts';
 import { logIn, signUp } from './testing/test_requests.ts';
 
 // A longer first wait than in production keeps a killed part down long enough to see how the
 // stack answers meanwhile.
-const rules: RestartPolicyRules = { firstDelayMs: 4_000, maxDelayMs: 8_000, maxFailures: 3, windowMs: 10 * 60_000 };
+const rules: RestartPolicyRules = {
+  firstDelayMs: 4_000,
+  maxDelayMs: 8_000,
+  maxFailures: 3,
+  windowMs: 10 * 60_000,
+};
 const timestamp = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z`;
 
 async function healthStatus(stack: TestStack): Promise<number | undefined> {
@@ -40,7 +49,10 @@ describe('a part of the stack that dies', () => {
   const lines: string[] = [];
 
   beforeAll(async () => {
-    stack = await startTestStack({ buildApp: true, supervision: { log: (line) => lines.push(line), restartRules: rules } });
+    stack = await startTestStack({
+      buildApp: true,
+      supervision: { log: (line) => lines.push(line), restartRules: rules },
+    });
     await signUp(stack, 'bleibt');
   });
   afterAll(() => stack?.stop());
@@ -48,16 +60,21 @@ describe('a part of the stack that dies', () => {
   it.each([
     ['the user backend', 'userBackend', 'Das User-Backend'],
     ['the statement backend', 'statementBackend', 'Das Statement-Backend'],
-  ] as const)('is restarted when %s is killed, logged in one line, and users still log in', async (_case, part, label) => {
-    const killed = stack.processIds()[part];
-    kill(killed);
-    await expect.poll(() => lines.find((line) => line.includes(label)), { timeout: 5_000 }).toMatch(
-      new RegExp(`^${timestamp} ${label} hat sich beendet \\(SIGKILL\\); Neustart in 4 s\\.$`),
-    );
-    await expect.poll(() => healthStatus(stack), { timeout: 30_000, interval: 250 }).toBe(200);
-    expect(stack.processIds()[part]).not.toBe(killed);
-    expect(await logIn(stack, 'bleibt')).toMatch(/^r:/);
-  });
+  ] as const)(
+    'is restarted when %s is killed, logged in one line, and users still log in',
+    async (_case, part, label) => {
+      const killed = stack.processIds()[part];
+      kill(killed);
+      await expect
+        .poll(() => lines.find((line) => line.includes(label)), { timeout: 5_000 })
+        .toMatch(
+          new RegExp(`^${timestamp} ${label} hat sich beendet \\(SIGKILL\\); Neustart in 4 s\\.$`),
+        );
+      await expect.poll(() => healthStatus(stack), { timeout: 30_000, interval: 250 }).toBe(200);
+      expect(stack.processIds()[part]).not.toBe(killed);
+      expect(await logIn(stack, 'bleibt')).toMatch(/^r:/);
+    },
+  );
 
   it('fails honestly while PostgreSQL is down and serves again once it was restarted', async () => {
     kill(stack.processIds().database);
@@ -65,13 +82,18 @@ describe('a part of the stack that dies', () => {
     // A connection the server had open may answer for a moment after its main process died.
     let attempt = 0;
     await expect
-      .poll(() => signUpStatus(stack, `waehrend${(attempt += 1)}`), { timeout: 3_000, interval: 100 })
+      .poll(() => signUpStatus(stack, `waehrend${(attempt += 1)}`), {
+        timeout: 3_000,
+        interval: 100,
+      })
       .toBeGreaterThanOrEqual(500);
 
     await expect.poll(() => healthStatus(stack), { timeout: 60_000, interval: 250 }).toBe(200);
     expect(await logIn(stack, 'bleibt')).toMatch(/^r:/);
     expect(await signUpStatus(stack, 'danach')).toBe(200);
-    expect(lines.some((line) => /Die Datenbank hat sich beendet \(SIGKILL\)/.test(line))).toBe(true);
+    expect(lines.some((line) => /Die Datenbank hat sich beendet \(SIGKILL\)/.test(line))).toBe(
+      true,
+    );
   });
 
   it('keeps serving the same app when a second start on its data directory with other ports is refused', async () => {
@@ -86,7 +108,9 @@ describe('a part of the stack that dies', () => {
         env: defaultSettingsEnvironment(),
         quiet: true,
       }),
-    ).rejects.toThrow(`Das Datenverzeichnis ${stack.dataDir} wird schon von einem anderen "npm start" benutzt (Prozess ${process.pid}).`);
+    ).rejects.toThrow(
+      `Das Datenverzeichnis ${stack.dataDir} wird schon von einem anderen "npm start" benutzt (Prozess ${process.pid}).`,
+    );
     expect(await page()).toBe(before);
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(before)?.[1];
     expect((await fetch(`${stack.appUrl}${script}`)).status).toBe(200);
@@ -99,20 +123,37 @@ describe('a part that keeps dying', () => {
   it('stops the whole stack with one line once it failed too often', async () => {
     const gaveUp: string[] = [];
     const stack = await startTestStack({
-      supervision: { restartRules: { ...rules, firstDelayMs: 100, maxFailures: 2 }, onGiveUp: (line) => gaveUp.push(line) },
+      supervision: {
+        restartRules: { ...rules, firstDelayMs: 100, maxFailures: 2 },
+        onGiveUp: (line) => gaveUp.push(line),
+      },
     });
     try {
       const first = stack.processIds().userBackend;
       kill(first);
-      const restarted = () => [undefined, first].includes(stack.processIds().userBackend) ? undefined : 'restarted';
+      const restarted = () =>
+        [undefined, first].includes(stack.processIds().userBackend) ? undefined : 'restarted';
       await expect.poll(restarted, { timeout: 30_000 }).toBe('restarted');
       kill(stack.processIds().userBackend);
-      await expect.poll(() => gaveUp, { timeout: 10_000 }).toEqual([
-        expect.stringMatching(
-          new RegExp(`^${timestamp} Das User-Backend hat sich beendet \\(SIGKILL\\); es ist 2-mal in 10 Minuten ausgefallen, Faktorello wird beendet\\.$`),
-        ),
-      ]);
-      await expect.poll(() => fetch(stack.appUrl).then(() => 'answers', () => 'gone'), { timeout: 30_000 }).toBe('gone');
+      await expect
+        .poll(() => gaveUp, { timeout: 10_000 })
+        .toEqual([
+          expect.stringMatching(
+            new RegExp(
+              `^${timestamp} Das User-Backend hat sich beendet \\(SIGKILL\\); es ist 2-mal in 10 Minuten ausgefallen, Faktorello wird beendet\\.$`,
+            ),
+          ),
+        ]);
+      await expect
+        .poll(
+          () =>
+            fetch(stack.appUrl).then(
+              () => 'answers',
+              () => 'gone',
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe('gone');
     } finally {
       await stack.stop();
     }

@@ -88,7 +88,8 @@ export class Supervisor {
     const states = [...this.parts.values()];
     await Promise.all(states.map((state) => state.restarting));
     const needed = new Set(states.flatMap((state) => state.part.needs ?? []));
-    const stopGroup = (group: PartState[]) => Promise.all(group.map((state) => state.running?.stop()));
+    const stopGroup = (group: PartState[]) =>
+      Promise.all(group.map((state) => state.running?.stop()));
     await stopGroup(states.filter((state) => !needed.has(state.part.label)));
     await stopGroup(states.filter((state) => needed.has(state.part.label)));
   }
@@ -107,15 +108,19 @@ export class Supervisor {
 
   private async restartAfterFailure(state: PartState, failure: string): Promise<void> {
     const { label } = state.part;
-    for (let what = failure; ; ) {
+    for (let what = failure; ;) {
       const verdict = state.policy.failed(Date.now());
       if ('giveUp' in verdict) {
         this.options.giveUp(
-          this.line(`${label} ${what}; es ist ${state.policy.describeLimit()} ausgefallen, Faktorello wird beendet.`),
+          this.line(
+            `${label} ${what}; es ist ${state.policy.describeLimit()} ausgefallen, Faktorello wird beendet.`,
+          ),
         );
         return;
       }
-      this.options.log(this.line(`${label} ${what}; Neustart in ${Math.ceil(verdict.restartInMs / 1000)} s.`));
+      this.options.log(
+        this.line(`${label} ${what}; Neustart in ${Math.ceil(verdict.restartInMs / 1000)} s.`),
+      );
       if (!(await this.waitUnlessStopped(this.delay(verdict.restartInMs)))) return;
       const needed = state.part.needs === undefined ? undefined : this.parts.get(state.part.needs);
       if (needed !== undefined && !(await this.waitUnlessStopped(needed.up))) return;

@@ -2,7 +2,7 @@ import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { startParseApp } from '../parse_app.ts';
-import { readBackendSecrets } from '../backend_secrets.ts';
+import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig } from './config.ts';
@@ -22,7 +22,9 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, {});
+  const parse = await startParseApp(config, {}).catch((error: unknown) => {
+    throw explainDatabaseFailure('statement', error);
+  });
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
   if (accounts.length > 0) {

@@ -16,7 +16,12 @@ function statOf(pid: number): ProcessStat | undefined {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may hold spaces; the fields after it do not.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { pid, parent: Number(fields[1]), startedAt: fields[19] ?? '', zombie: fields[0] === 'Z' };
+    return {
+      pid,
+      parent: Number(fields[1]),
+      startedAt: fields[19] ?? '',
+      zombie: fields[0] === 'Z',
+    };
   } catch {
     return undefined;
   }
@@ -28,7 +33,7 @@ export function processTreeOf(pid: number): ProcessRecord[] {
     .filter((entry) => /^\d+$/.test(entry))
     .flatMap((entry) => statOf(Number(entry)) ?? []);
   const tree: ProcessRecord[] = [];
-  for (const queue = all.filter((stat) => stat.pid === pid); queue.length > 0; ) {
+  for (const queue = all.filter((stat) => stat.pid === pid); queue.length > 0;) {
     const next = queue.shift() as ProcessStat;
     tree.push({ pid: next.pid, startedAt: next.startedAt });
     queue.push(...all.filter((stat) => stat.parent === next.pid));

@@ -1,6 +1,6 @@
 import { ParseServer } from 'parse-server';
 import { runBackendProcess } from '../backend_process.ts';
-import { readBackendSecrets } from '../backend_secrets.ts';
+import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
@@ -15,7 +15,9 @@ runBackendProcess(async () => {
   const secrets = await readBackendSecrets(settings, 'user');
   process.chdir(settings.dataDir);
   const config = userBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, userGraphQLConfig);
+  const parse = await startParseApp(config, userGraphQLConfig).catch((error: unknown) => {
+    throw explainDatabaseFailure('user', error);
+  });
   await config.databaseAdapter.ensurePairIndexes();
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
