@@ -1,4 +1,8 @@
-import { ParseClient, type LiveQueryConnection } from '../src/provider/parse_client.ts';
+import {
+  ParseClient,
+  type LiveQueryConnection,
+  type LiveQueryEventKind,
+} from '../src/provider/parse_client.ts';
 import {
   Queries,
   updateGameDocument,
@@ -20,7 +24,7 @@ if (redisServer === undefined && process.env.CI !== 'true') {
 }
 
 interface ReceivedEvent {
-  readonly kind: 'create' | 'update';
+  readonly kind: LiveQueryEventKind;
   readonly objectId: string;
 }
 

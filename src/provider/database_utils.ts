@@ -26,6 +26,8 @@ import {
   ParseClient,
   loadParseSdk,
   type LiveQueryConnection,
+  type LiveQueryEventHandler,
+  type LiveQueryEventKind,
   type ParseLoader,
   type SubscribedClass,
 } from './parse_client';
@@ -81,8 +83,7 @@ type LiveQueryField = 'friendshipLiveQuery' | 'gameLiveQuery';
 interface LiveQueryRequest {
   readonly playerId: string;
   readonly token: string | undefined;
-  readonly create: (record: unknown) => void;
-  readonly update: (record: unknown) => void;
+  readonly onEvent: LiveQueryEventHandler;
 }
 
 /**
@@ -258,8 +259,14 @@ export class DatabaseUtils {
     const token = await this.token.read();
     const playerId = appState.player?.id;
     if (playerId === undefined) return;
-    const reloadFriends = (label: string) => (record: unknown) => {
-      debugLog(label, 'LiveQuery event called:\n ', JSON.stringify(record));
+    // A deleted record (a friendship ended, an account deleted, an old game replaced) reloads
+    // its friendship too, which then drops out of the lists or shows its new game.
+    const reloadFriends = (labelSuffix: string) => (kind: LiveQueryEventKind, record: unknown) => {
+      debugLog(
+        `[${kind.toUpperCase()}${labelSuffix}]`,
+        'LiveQuery event called:\n ',
+        JSON.stringify(record),
+      );
       // While a round is played here, a reload would replace the game the screens write to.
       if (appState.gameStarted) return;
       // Both classes name their two players; only the friendship of those two can have changed.
@@ -273,15 +280,13 @@ export class DatabaseUtils {
     const subscribed = await this.subscribe(generation, 'friendshipLiveQuery', 'Friendship', {
       playerId,
       token,
-      create: reloadFriends('[CREATE]'),
-      update: reloadFriends('[UPDATE]'),
+      onEvent: reloadFriends(''),
     });
     if (!subscribed) return;
     await this.subscribe(generation, 'gameLiveQuery', 'OpenGame', {
       playerId,
       token,
-      create: reloadFriends('[CREATE GAME]'),
-      update: reloadFriends('[UPDATE GAME]'),
+      onEvent: reloadFriends(' GAME'),
     });
   }
 
@@ -656,13 +661,11 @@ export class DatabaseUtils {
     generation: number,
     field: LiveQueryField,
     className: SubscribedClass,
-    { playerId, token, create, update }: LiveQueryRequest,
+    { playerId, token, onEvent }: LiveQueryRequest,
   ): Promise<boolean> {
     let connection: LiveQueryConnection | undefined;
     try {
-      connection = await this.parseClient.subscribe(className, playerId, token, (kind, record) =>
-        (kind === 'create' ? create : update)(record),
-      );
+      connection = await this.parseClient.subscribe(className, playerId, token, onEvent);
     } catch (failure) {
       debugLog(`subscribing to ${className} failed:`, String(failure));
     }

@@ -21,7 +21,10 @@ export interface LiveQueryConnection {
 export type SubscribedClass = 'Friendship' | 'OpenGame';
 
 /** Receives the record of a create or update event, encoded as the SDK encodes it for JSON. */
-export type LiveQueryEventHandler = (kind: 'create' | 'update', record: unknown) => void;
+/** What happened to a subscribed record. */
+export type LiveQueryEventKind = 'create' | 'update' | 'delete';
+
+export type LiveQueryEventHandler = (kind: LiveQueryEventKind, record: unknown) => void;
 
 type LiveQueryClient = InstanceType<ParseSdk['LiveQueryClient']>;
 
@@ -73,12 +76,9 @@ export class ParseClient {
     const subscription = client.subscribe(query, sessionToken);
     const connection = { disconnect: () => closeClient(client) };
     if (!subscription) return connection;
-    subscription.on('create', (record: { toJSON(): unknown }) =>
-      onEvent('create', record.toJSON()),
-    );
-    subscription.on('update', (record: { toJSON(): unknown }) =>
-      onEvent('update', record.toJSON()),
-    );
+    for (const kind of ['create', 'update', 'delete'] as const) {
+      subscription.on(kind, (record: { toJSON(): unknown }) => onEvent(kind, record.toJSON()));
+    }
     // The SDK also rejects this promise when the server refuses the subscription; the error
     // event below reports that, so the rejection must not surface as unhandled.
     (subscription.subscribePromise as Promise<void>).catch(() => undefined);

@@ -533,6 +533,19 @@ describe('live updates', { timeout: 30_000 }, () => {
     await challenger.db.logout(() => undefined);
   });
 
+  it("reloads a friend's friendship when the friend deletes the account, which drops it", async () => {
+    const [player, friend] = await twoFriends();
+    await player.db.startLiveQueryForFriends(player.appState);
+    const reloads = player.appState.refreshFriendship;
+    friend.player.friends = await friend.db.getFriends(friend.player);
+    await friend.db.deleteAccount(friend.appState);
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledWith(friend.player.id), {
+      timeout: 5_000,
+    });
+    expect(await player.db.getFriendship(player.player, friend.player.id)).toEqual(Enemies.empty());
+    await player.db.logout(() => undefined);
+  });
+
   it('the one friendship reloaded in place gives the list a whole reload gives', async () => {
     const [challenger, opponent] = await twoFriends();
     const bystander = await harness.signUpDevice();
