@@ -56,9 +56,14 @@ describeInBrowser('the installable web app', (chromiumPath) => {
   });
 
   it('a new build offers "Neu laden", keeps the running app until the player taps it, then loads it', async () => {
-    const page = await app.openPhone({ tutorialPlayed: true }, { serviceWorker: true });
+    const player = await signUp(app.stack, 'neu_laden');
+    const page = await app.openPhone(
+      { sessionToken: player.sessionToken, tutorialPlayed: true },
+      { serviceWorker: true },
+    );
     await page.goto(app.stack.appUrl);
     await runningUnderServiceWorker(page);
+    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
     await page.evaluate(() => (window.faktorelloBeforeUpdate = true));
 
     // A new build changes the worker script; the browser finds it at its next look.
@@ -85,7 +90,7 @@ describeInBrowser('the installable web app', (chromiumPath) => {
       expect(
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
       ).toBeNull();
-      await expect.poll(() => pageStack(page)).toEqual(['LoginPage']);
+      await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
     } finally {
       await writeFile(workerFile, worker);
     }

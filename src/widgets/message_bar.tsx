@@ -1,9 +1,8 @@
-import { useLayoutEffect, useState } from 'react';
 import type { MessageBar, MessageBars } from '../models/message_bars';
 import { colors } from '../theme/colors';
 import { textStyles } from '../theme/text_styles';
 import { useChangeNotifier } from '../utilities/use_change_notifier';
-import { barClearanceHeight } from './bar_clearance';
+import { useBarClearanceHeight } from './bar_clearance';
 import { ErrorIcon, GameControllerIcon } from './message_bar_icons';
 import './message_bar.css';
 
@@ -32,29 +31,6 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
   );
 }
 
-// Follows the page on top for as long as a bar is shown: the page may change under it.
-function useClearanceHeight(active: boolean): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (!active) return;
-    const measure = () => setHeight(barClearanceHeight());
-    measure();
-    const observer = new MutationObserver(measure);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['inert'],
-    });
-    window.addEventListener('resize', measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, [active]);
-  return height;
-}
-
 /**
  * The bar at the bottom of the screen, above every page; it rests above the tab bar and the
  * action buttons at the bottom of the page on top, so those stay visible and usable.
@@ -62,7 +38,7 @@ function useClearanceHeight(active: boolean): number {
 export function MessageBarOutlet({ bars }: { bars: MessageBars }) {
   useChangeNotifier(bars);
   const bar = bars.current;
-  const clearance = useClearanceHeight(bar !== undefined);
+  const clearance = useBarClearanceHeight(bar !== undefined);
   return (
     <div
       className="message-bar-region"

@@ -1,6 +1,7 @@
 import { colors } from '../theme/colors';
 import { textStyles } from '../theme/text_styles';
 import { useChangeNotifier } from '../utilities/use_change_notifier';
+import { useBarClearanceHeight } from './bar_clearance';
 import type { ChangeNotifier } from '../models/change_notifier';
 import './update_banner.css';
 
@@ -11,14 +12,23 @@ export interface WaitingUpdate extends ChangeNotifier {
 }
 
 /**
- * Tells the player that a new version is ready, above every page, until they load it; the
- * running game goes on meanwhile.
+ * Tells the player that a new version is ready, above every page and clear of the bottom
+ * controls, until they load it; the running game goes on meanwhile.
  */
 export function UpdateBanner({ updates }: { updates: WaitingUpdate }) {
   useChangeNotifier(updates);
+  const clearance = useBarClearanceHeight(updates.updateReady);
   if (!updates.updateReady) return null;
   return (
-    <div className="update-banner" role="status" style={{ background: colors.paleTurquoise }}>
+    <div
+      className="update-banner"
+      role="status"
+      style={{
+        background: colors.paleTurquoise,
+        // Above the tab bar or the action row of the page on top, else above the safe area.
+        bottom: clearance > 0 ? clearance + 8 : undefined,
+      }}
+    >
       <span style={{ ...textStyles.headlineSmall, color: colors.blue }}>
         Neue Version verfügbar
       </span>
