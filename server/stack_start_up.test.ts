@@ -1,26 +1,43 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { startFaktorelloStack } from './faktorello_stack.ts';
 import { findFreePorts } from './ports.ts';
+import { secretFilePath } from './secret_files.ts';
 import { startTestStack, type TestStack } from './testing/test_stack.ts';
 import { callFunction, signUp } from './testing/test_requests.ts';
 
 describe('starting again on the same data directory', () => {
-  it('keeps the users and the generated master keys', async () => {
+  it('keeps the users and the generated master keys, past a PostgreSQL an earlier start left running', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'faktorello-restart-'));
     const stacks: TestStack[] = [];
+    let leftover: EmbeddedDatabase | undefined;
     try {
       const first = await startTestStack({ dataDir });
       stacks.push(first);
       await signUp(first, 'bleibt');
       await first.stop();
-      const second = await startTestStack({ dataDir });
+      // As a supervisor killed where no parent-death signal exists leaves it: running, unlocked.
+      const passwordFile = secretFilePath(dataDir, 'postgres_password');
+      leftover = await startEmbeddedDatabase({
+        dir: path.join(dataDir, 'postgres'),
+        password: (await readFile(passwordFile, 'utf8')).trim(),
+        passwordFile,
+        log: () => {},
+      });
+      const lines: string[] = [];
+      const second = await startTestStack({ dataDir, supervision: { log: (line) => lines.push(line) } });
       stacks.push(second);
+      expect(lines).toEqual([
+        `Die Datenbank eines früheren Starts lief noch (Prozess ${leftover.server.pid}) und wurde beendet.`,
+      ]);
+      expect(await leftover.server.exited).toBe('Code 0');
       expect(second.userMasterKey).toBe(first.userMasterKey);
       expect((await callFunction(second, 'doesUsernameExist', { username: 'bleibt' })).result).toBe('true');
     } finally {
+      await leftover?.server.stop();
       for (const stack of stacks) await stack.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
