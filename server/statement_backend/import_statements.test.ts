@@ -35,9 +35,10 @@ function recordingOutput() {
   const lines = { info: [] as string[], error: [] as string[] };
   return {
     lines,
+    // Records whatever else a line is handed along with it, as the console would print it.
     output: {
-      info: (line: string) => lines.info.push(line),
-      error: (line: string) => lines.error.push(line),
+      info: (...parts: unknown[]) => lines.info.push(parts.join(' ')),
+      error: (...parts: unknown[]) => lines.error.push(parts.join(' ')),
     },
   };
 }

@@ -64,7 +64,9 @@ const supplyEntryOf = (statement: StatementToWrite): SupplyEntry => ({
 
 async function reportSupply(target: StatementTarget, output: ImportOutput): Promise<void> {
   try {
-    describeSupply(statementSupply(await storedSupplyEntries(target))).forEach(output.info);
+    describeSupply(statementSupply(await storedSupplyEntries(target))).forEach((line) =>
+      output.info(line),
+    );
   } catch (error) {
     output.error(`Vorrat nicht lesbar: ${reasonOf(error)}`);
   }
@@ -78,14 +80,14 @@ async function dryRun(
 ): Promise<void> {
   const plan = await planImport(target, statements);
   output.info(`Probelauf – ${plan.missing.length} Aussage(n) würden importiert:`);
-  plan.missing.map(describeStatement).forEach(output.info);
+  plan.missing.map(describeStatement).forEach((line) => output.info(line));
   if (plan.skipped.length > 0) {
     output.info(
       `${plan.skipped.length} schon vorhanden, würden übersprungen: ${plan.skipped.join(', ')}`,
     );
   }
   const entries = [...(await storedSupplyEntries(target)), ...plan.missing.map(supplyEntryOf)];
-  describeSupply(statementSupply(entries)).forEach(output.info);
+  describeSupply(statementSupply(entries)).forEach((line) => output.info(line));
 }
 
 export interface ImportOptions {
