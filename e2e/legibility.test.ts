@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import { pageStack } from './support/app_page.ts';
+import { useAppInBrowser } from './support/app_session.ts';
+import { describeInBrowser } from './support/browser.ts';
+import { clippedTexts } from './support/legibility.ts';
+import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
+import { settledScreenshot } from './support/settled_screenshot.ts';
+
+const snapshot = (page: Page, name: string) => settledScreenshot(page, 'legibility', name);
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptmenü' });
+
+describeInBrowser('legible texts on a phone', (chromiumPath) => {
+  const app = useAppInBrowser(chromiumPath);
+  let anna: PreparedPlayer;
+  let bert: PreparedPlayer;
+
+  beforeAll(async () => {
+    [anna, bert] = await Promise.all([
+      preparePlayer(app.stack, 'legi_anna', '🦊'),
+      preparePlayer(app.stack, 'legi_bert', '🐻'),
+    ]);
+    await befriend(app.stack, anna, bert);
+  });
+
+  async function openHome(): Promise<Page> {
+    const page = await app.openPhone({ sessionToken: anna.sessionToken, tutorialPlayed: true });
+    await page.goto(app.stack.appUrl);
+    await expect.poll(() => pageStack(page), { timeout: 20_000 }).toEqual(['HomePage']);
+    return page;
+  }
+
+  it('Bangers labels keep their last letter: tabs, headers, cards', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: new RegExp(`${bert.name}.*Spiel starten`) }).waitFor();
+    await snapshot(page, 'start-tab');
+    expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+
+    await tabBar(page).getByText('Gespeichert').tap();
+    await page
+      .getByRole('button', { name: /^Faktenchecks ansehen: / })
+      .first()
+      .waitFor();
+    expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+
+    await tabBar(page).getByText('Start').tap();
+    await page.getByRole('button', { name: new RegExp(`${bert.name}.*Spiel starten`) }).tap();
+    await page.getByRole('button', { name: 'ohne Timer' }).tap();
+    await tabBar(page).getByText('Freund:innen').tap();
+    await page
+      .getByRole('button', { name: new RegExp(`${bert.name}.*spielt`) })
+      .tap({ timeout: 20_000 });
+    await expect
+      .poll(() => pageStack(page), { timeout: 20_000 })
+      .toEqual(['HomePage', 'ReadyToStartPage']);
+    await page.locator('.ready-to-start__action').waitFor();
+    await snapshot(page, 'overview-header');
+    expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+  });
+});
