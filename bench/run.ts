@@ -1,5 +1,5 @@
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
-import { startTestStack } from '../server/testing/test_stack.ts';
+import { oneAddressLoadRateLimits, startTestStack } from '../server/testing/test_stack.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import { loadAppModules } from './app_modules.ts';
 import {
@@ -63,7 +63,8 @@ async function main(): Promise<BenchRow[]> {
     })),
   );
   progress('building the app and starting the backends on free ports with a fresh data directory');
-  const stack = await startTestStack({ buildApp: true });
+  // Every simulated phone of the load run comes from this one address.
+  const stack = await startTestStack({ buildApp: true, env: oneAddressLoadRateLimits });
   let closeModules: (() => Promise<void>) | undefined;
   try {
     rows.push(

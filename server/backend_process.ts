@@ -8,6 +8,12 @@ export interface RunningBackend {
   shutdown(): Promise<void>;
 }
 
+function logFault(kind: string, fault: unknown): void {
+  const where = fault instanceof Error ? (fault.stack?.split('\n')[1]?.trim() ?? '') : '';
+  const message = fault instanceof Error ? fault.message : String(fault);
+  console.error(`${kind}: ${message}${where === '' ? '' : ` (${where})`}`);
+}
+
 function tell(message: BackendMessage): void {
   process.send?.(message);
 }
@@ -34,6 +40,10 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
   // The IPC channel closes when the supervisor ends, however it ends (SIGKILL included).
   process.once('disconnect', () => void stop());
+  // A fault outside any request must not take every user's backend down with it: it is logged
+  // (message and where it was thrown) and the server goes on answering.
+  process.on('unhandledRejection', (reason) => logFault('unhandledRejection', reason));
+  process.on('uncaughtException', (error) => logFault('uncaughtException', error));
 
   start().then(
     (backend) => {

@@ -156,7 +156,8 @@ async function openDatabases(
 /** Creates the data directory and proves it writable, or names the setting to change. */
 async function prepareDataDir(dataDir: string): Promise<string> {
   try {
-    await mkdir(dataDir, { recursive: true });
+    // It holds the keys, the database and the recorded device tokens: its owner's only.
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
     // Root may write where the mode says no; only a write tells for sure.
     const probe = path.join(dataDir, `.write-test-${process.pid}`);
     await writeFile(probe, '');

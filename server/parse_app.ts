@@ -4,6 +4,8 @@ import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import { serverFailuresAsServerErrors } from './server_failure_status.ts';
+import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
+import { apiSecurityHeaders } from './security_headers.ts';
 
 type ParseServerOptions = Parameters<typeof ParseServer>[0];
 
@@ -34,20 +36,27 @@ export interface ParseApp {
 
 /**
  * A started Parse Server on an Express app: REST and cloud functions at /parse, GraphQL at
- * /graphql. Call `attach` once the HTTP server exists, so `shutdown` can close it.
+ * /graphql, each behind `requestGuard`. Call `attach` once the HTTP server exists, so `shutdown`
+ * can close it.
  */
 export async function startParseApp(
   options: object,
   graphQLConfig: GraphQLConfig,
+  guard: RequestGuardOptions,
 ): Promise<ParseApp & { attach(server: Server, liveQueryServer?: unknown): void }> {
   const parseServer = ParseServer(asParseServerOptions({ ...options, mountGraphQL: true }));
   await parseServer.start();
   const app = express();
   app.disable('x-powered-by');
+  // Parse's own Express app would announce itself on every /parse answer.
+  parseServer.app.disable('x-powered-by');
+  // The Parse app sets this for itself only; GraphQL and the guard need the same client address.
+  app.set('trust proxy', (options as { trustProxy?: unknown }).trustProxy ?? false);
+  app.use(['/parse', '/graphql'], apiSecurityHeaders);
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
   app.use(['/parse', '/graphql'], compression());
-  app.use('/parse', parseServer.app);
-  app.use('/graphql', serverFailuresAsServerErrors);
+  app.use('/parse', requestGuard('rest', guard), parseServer.app);
+  app.use('/graphql', requestGuard('graphql', guard), serverFailuresAsServerErrors);
   const graphQL = new ParseGraphQLServer(parseServer, { graphQLPath: '/graphql' }) as GraphQLServer;
   graphQL.applyGraphQL(app);
   await graphQL.setGraphQLConfig(graphQLConfig);

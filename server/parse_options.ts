@@ -81,8 +81,13 @@ export interface ParseAppIdentity {
   /** Files go to `files/<this>` below the working directory, which each backend sets to the data directory. */
   readonly filesSubDirectory: string;
   readonly classes: readonly ClassDefinition[];
-  /** Who may upload files; the master key always may. */
-  readonly fileUploaders: { authenticatedUsers: boolean };
+  /**
+   * The REST routes clients may use (patterns of Parse's `routeAllowList`); everything else, such
+   * as password reset, email verification or `/challenge`, is refused. The master key passes.
+   */
+  readonly clientRoutes: readonly string[];
+  /** The largest file or request body Parse reads, as Parse writes sizes ("256kb"). */
+  readonly maxUploadSize: string;
 }
 
 /**
@@ -110,10 +115,11 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     // The adapter always stores below `files/` of the working directory, even for an absolute
     // sub directory.
     filesAdapter: new FileSystemAdapter({ filesSubDirectory: app.filesSubDirectory }),
+    // Only the master key stores files: the importer writes the statements' pictures.
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
-      enableForAuthenticatedUser: app.fileUploaders.authenticatedUsers,
+      enableForAuthenticatedUser: false,
       // A saved file may point at this server's own files, never at another host.
       allowedFileUrlDomains: [new URL(app.publicServerURL).hostname],
     },
@@ -137,7 +143,11 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     allowAggregationForReadOnlyMasterKey: false,
     installation: { duplicateDeviceTokenActionEnforceAuth: false },
     pages: { encodePageParamHeaders: true },
+    routeAllowList: app.clientRoutes,
+    maxUploadSize: app.maxUploadSize,
     requestComplexity: {
+      // No query of the apps matches a pattern; a client's pattern can take the server's time.
+      allowRegex: false,
       includeDepth: 10,
       includeCount: 100,
       subqueryDepth: 10,
@@ -151,6 +161,8 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     logsFolder: null,
     logLevel: 'warn',
     loggerAdapter: new OneLineLogger(),
+    // A refused write or call is the server working as meant: logged as a warning, not an error.
+    logLevels: { triggerBeforeError: 'warn', cloudFunctionError: 'warn' },
     verifyServerUrl: false,
   };
 }

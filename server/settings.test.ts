@@ -43,6 +43,14 @@ describe('readServerSettings', () => {
   });
 
   it.each([
+    ['false', false],
+    ['2', 2],
+    ['loopback, 10.0.0.0/8', 'loopback, 10.0.0.0/8'],
+  ])('reads FAKTORELLO_TRUST_PROXY "%s" as Express takes it', (value, expected) => {
+    expect(readServerSettings({ FAKTORELLO_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
     ['PORT', { PORT: '0' }, /PORT .*malformed.*got "0"/],
     ['STATEMENT_PORT', { STATEMENT_PORT: '70000' }, /STATEMENT_PORT .*malformed/],
     ['equal ports', { PORT: '9000', STATEMENT_PORT: '9000' }, /must differ/],
@@ -82,6 +90,9 @@ describe('readServerSettings', () => {
       { FAKTORELLO_APPLE_TEAM_ID: 'team-1' },
       /FAKTORELLO_APPLE_TEAM_ID .*malformed/,
     ],
+    ['a rate limit of 0', { FAKTORELLO_LOGINS_PER_WINDOW: '0' }, /FAKTORELLO_LOGINS_PER_WINDOW .*malformed/],
+    ['a rate-limit window', { FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS: '15min' }, /WINDOW_SECONDS .*malformed/],
+    ['FAKTORELLO_TRUST_PROXY', { FAKTORELLO_TRUST_PROXY: 'alle!' }, /FAKTORELLO_TRUST_PROXY .*malformed/],
   ])('names a malformed %s', (_case, source, message) => {
     expect(() => readServerSettings(source)).toThrow(SettingsError);
     expect(() => readServerSettings(source)).toThrow(message);

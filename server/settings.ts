@@ -24,6 +24,15 @@ export interface AppLinkSettings {
   readonly appleTeamId: string | undefined;
 }
 
+/** Per client address: how many requests of each kind, and per how many seconds. */
+export interface RateLimits {
+  readonly logins: number;
+  readonly signUps: number;
+  readonly usernameChecks: number;
+  readonly functionCalls: number;
+  readonly windowSeconds: number;
+}
+
 /** Everything the servers read from the environment, checked. */
 export interface ServerSettings {
   readonly host: string;
@@ -45,6 +54,10 @@ export interface ServerSettings {
   readonly appLinks: AppLinkSettings;
   /** The statement dashboard's accounts as JSON; absent: the file in the data directory. */
   readonly editorAccounts: string | undefined;
+  /** Requests each client address may make per window before the user backend answers 429. */
+  readonly rateLimits: RateLimits;
+  /** Express's `trust proxy`: which proxies' X-Forwarded-For names the client (false: none). */
+  readonly trustProxy: boolean | number | string;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -139,6 +152,37 @@ export const serverSettingDefinitions = {
     fallback: '',
     meaning:
       'accounts of the statement dashboard as a JSON list (empty: editor_accounts.json in the data directory)',
+  },
+  loginsPerWindow: {
+    env: 'FAKTORELLO_LOGINS_PER_WINDOW',
+    fallback: '30',
+    meaning: 'logins (REST, GraphQL, in a batch) one client address may try per rate-limit window',
+  },
+  signUpsPerWindow: {
+    env: 'FAKTORELLO_SIGN_UPS_PER_WINDOW',
+    fallback: '30',
+    meaning: 'sign-ups one client address may make per rate-limit window',
+  },
+  usernameChecksPerWindow: {
+    env: 'FAKTORELLO_USERNAME_CHECKS_PER_WINDOW',
+    fallback: '100',
+    meaning: 'calls of doesUsernameExist one client address may make per rate-limit window',
+  },
+  functionCallsPerWindow: {
+    env: 'FAKTORELLO_FUNCTION_CALLS_PER_WINDOW',
+    fallback: '1500',
+    meaning: 'cloud-function calls (pushes included) one client address may make per rate-limit window',
+  },
+  rateLimitWindowSeconds: {
+    env: 'FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS',
+    fallback: '900',
+    meaning: 'length of the rate-limit window, in seconds',
+  },
+  trustProxy: {
+    env: 'FAKTORELLO_TRUST_PROXY',
+    fallback: 'false',
+    meaning:
+      'which proxies in front of the servers are trusted to name the client address (Express "trust proxy": "false", "true", a hop count, or addresses/subnets such as "loopback" or "10.0.0.0/8")',
   },
 } as const;
 
@@ -244,6 +288,33 @@ function readAppLinks(source: SettingsSource): AppLinkSettings {
   return { androidCertFingerprints: fingerprints, appleTeamId: teamId === '' ? undefined : teamId };
 }
 
+function readCount(source: SettingsSource, name: ServerSettingName): number {
+  const value = raw(source, name);
+  const count = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(count >= 1)) throw malformed(name, 'a whole number of at least 1', value);
+  return count;
+}
+
+function readRateLimits(source: SettingsSource): RateLimits {
+  return {
+    logins: readCount(source, 'loginsPerWindow'),
+    signUps: readCount(source, 'signUpsPerWindow'),
+    usernameChecks: readCount(source, 'usernameChecksPerWindow'),
+    functionCalls: readCount(source, 'functionCallsPerWindow'),
+    windowSeconds: readCount(source, 'rateLimitWindowSeconds'),
+  };
+}
+
+function readTrustProxy(source: SettingsSource): boolean | number | string {
+  const value = raw(source, 'trustProxy');
+  if (value === 'false' || value === 'true') return value === 'true';
+  if (/^[0-9]{1,2}$/.test(value)) return Number(value);
+  if (!/^[0-9a-fA-F.:/, a-z]+$/.test(value)) {
+    throw malformed('trustProxy', '"false", "true", a hop count or a list of addresses', value);
+  }
+  return value;
+}
+
 /**
  * The address settings of the app that point at the backends `npm start` runs, moved to the
  * ports in use unless the environment names them itself.
@@ -304,6 +375,8 @@ export function readServerSettings(
     fcmServiceAccountFile: fcmFile === '' ? undefined : path.resolve(workingDir, fcmFile),
     appLinks: readAppLinks(source),
     editorAccounts: raw(source, 'editorAccounts') || undefined,
+    rateLimits: readRateLimits(source),
+    trustProxy: readTrustProxy(source),
     app,
   };
 }

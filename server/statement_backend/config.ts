@@ -23,7 +23,9 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
       filesSubDirectory: 'statement_backend',
       classes: statementBackendClasses,
-      fileUploaders: { authenticatedUsers: false },
+      clientRoutes: ['health', 'classes/(Statement|Fact)', 'classes/(Statement|Fact)/[A-Za-z0-9]+'],
+      // The importer uploads the pictures, with the master key.
+      maxUploadSize: '20mb',
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: registerStatementCloudCode,
@@ -31,3 +33,6 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
     allowCustomObjectId: true,
   };
 }
+
+/** Clients only read statements, with small queries; the pictures are files written by the importer. */
+export const statementRequestGuard = { maxBodyBytes: 64 * 1024, files: true };

@@ -5,7 +5,7 @@ import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
-import { statementBackendConfig } from './config.ts';
+import { statementBackendConfig, statementRequestGuard } from './config.ts';
 import { DASHBOARD_PATH, mountDashboard } from './dashboard.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
 import { seedStatements } from './seed.ts';
@@ -22,7 +22,7 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, {}).catch((error: unknown) => {
+  const parse = await startParseApp(config, {}, statementRequestGuard).catch((error: unknown) => {
     throw explainDatabaseFailure('statement', error);
   });
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];

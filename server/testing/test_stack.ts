@@ -39,6 +39,18 @@ export function defaultSettingsEnvironment(): Record<string, string> {
 }
 
 /**
+ * Rate limits far above what any test or load run sends, all from one loopback address: test
+ * stacks sign up hundreds of users in minutes, which no real address does. A test of the limits
+ * themselves sets its own through `env`.
+ */
+export const oneAddressLoadRateLimits: Record<string, string> = {
+  [serverSettingDefinitions.loginsPerWindow.env]: '1000000',
+  [serverSettingDefinitions.signUpsPerWindow.env]: '1000000',
+  [serverSettingDefinitions.usernameChecksPerWindow.env]: '1000000',
+  [serverSettingDefinitions.functionCallsPerWindow.env]: '1000000',
+};
+
+/**
  * The whole stack on free loopback ports with a fresh temporary data directory (never the
  * developer's .data/). Call `stop` in afterAll.
  */
@@ -81,7 +93,7 @@ async function startOnFreePorts(
         dataDir,
         port,
         statementPort,
-        env: { ...defaultSettingsEnvironment(), ...options.env },
+        env: { ...defaultSettingsEnvironment(), ...oneAddressLoadRateLimits, ...options.env },
         buildApp: options.buildApp ?? false,
         quiet: true,
         extraUserBackendPorts,

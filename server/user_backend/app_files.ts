@@ -3,6 +3,9 @@ import path from 'node:path';
 import compression from 'compression';
 import express, { Router } from 'express';
 
+/** The built app's page. */
+export const indexFileOf = (appDir: string) => path.join(appDir, 'index.html');
+
 /**
  * The built app: its files as they are, and index.html for every other GET, so the app's own
  * location paths (/home, /addFriends/maria) load the app. Missing build assets stay 404s. Text
@@ -12,7 +15,7 @@ import express, { Router } from 'express';
 export function appFiles(appDir: string): Router {
   const router = Router();
   router.use(compression());
-  const indexFile = path.join(appDir, 'index.html');
+  const indexFile = indexFileOf(appDir);
   router.use(
     '/assets',
     express.static(path.join(appDir, 'assets'), { immutable: true, maxAge: '365d', fallthrough: false }),

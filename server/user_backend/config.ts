@@ -1,10 +1,16 @@
 import type { ServerSettings } from '../settings.ts';
 import { parseUrlOf, sentPushesFileOf } from '../settings.ts';
 import { sharedParseOptions } from '../parse_options.ts';
+import type { RequestHandler } from 'express';
 import type { GraphQLConfig } from '../parse_app.ts';
-import { registerCloudCode } from './cloud/main.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
+import type { RequestGuardOptions } from '../request_guard.ts';
+import { liveQueryClassNames } from './cloud/live_query_rules.ts';
+import { registerCloudCode, type CloudCodeContext } from './cloud/main.ts';
+import { LimitedWebSocketAdapter } from './live_query_socket.ts';
+import type { LoginGuard } from './login_guard.ts';
 import { pushAdapterFor } from './push/push_adapter.ts';
+import { graphQLRateLimits, userRateLimits } from './rate_limits.ts';
 import { userBackendClasses } from './schema.ts';
 import { UserBackendDatabase } from './user_backend_database.ts';
 
@@ -13,14 +19,49 @@ export interface UserBackendSecrets {
   readonly databaseURI: string;
 }
 
-/** The classes whose changes LiveQuery delivers to the app. */
-export const liveQueryClassNames = ['Friendship', 'OpenGame'];
+/**
+ * The REST routes the app and its Parse SDK use (cloud functions; the rest is GraphQL) and
+ * those whose refusal the access rules decide; password reset, email verification, `/challenge`,
+ * `verifyPassword`, sessions, installations, files and the like answer "not allowed".
+ */
+const userClientRoutes = [
+  'health',
+  'login',
+  'logout',
+  'users',
+  'users/[A-Za-z0-9]+',
+  'roles',
+  'classes/(UserData|Friendship|OpenGame|_User|_Role)',
+  'classes/(UserData|Friendship|OpenGame|_User|_Role)/[A-Za-z0-9]+',
+  'functions/[A-Za-z]+',
+  'batch',
+];
+
+/** Every request of the app is a few KB; a played list of the whole catalogue stays far below. */
+export const userRequestGuard: RequestGuardOptions = { maxBodyBytes: 256 * 1024, files: false };
+
+/** Logins and throttled GraphQL operations, checked once Parse knows the caller. */
+function userRequestContext(logins: LoginGuard): RequestHandler {
+  const restLogins = logins.middleware('rest');
+  const graphQLLogins = logins.middleware('graphql');
+  return (request, response, next) => {
+    if (!request.baseUrl.endsWith('/graphql')) {
+      restLogins(request, response, next);
+      return;
+    }
+    void graphQLRateLimits(request, response, () => void graphQLLogins(request, response, next));
+  };
+}
 
 /** The app's own minimum for a password, in characters. */
 export const minPasswordLength = 8;
 
 /** The Parse Server options of the user backend. */
-export function userBackendConfig(settings: ServerSettings, secrets: UserBackendSecrets) {
+export function userBackendConfig(
+  settings: ServerSettings,
+  secrets: UserBackendSecrets,
+  context: Omit<CloudCodeContext, 'database'>,
+) {
   const database = new UserBackendDatabase({ uri: secrets.databaseURI });
   return {
     ...sharedParseOptions({
@@ -33,13 +74,17 @@ export function userBackendConfig(settings: ServerSettings, secrets: UserBackend
       publicServerURL: parseUrlOf(settings.app.userDatabaseGraphQLUrl),
       filesSubDirectory: 'user_backend',
       classes: userBackendClasses,
-      fileUploaders: { authenticatedUsers: true },
+      clientRoutes: userClientRoutes,
+      maxUploadSize: `${userRequestGuard.maxBodyBytes / 1024}kb`,
     }),
     // The same adapter, typed as ours: the start creates its pair indexes.
     databaseAdapter: database,
-    cloud: (Parse: ParseSdk) => registerCloudCode(Parse, database),
-    // Five wrong passwords in a row lock the account for five minutes, whoever tries them.
-    accountLockout: { threshold: 5, duration: 5, unlockOnPasswordReset: false },
+    cloud: (Parse: ParseSdk) => registerCloudCode(Parse, { ...context, database }),
+    // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
+    // owner out. The login guard locks it for the failing address only (see login_guard.ts).
+    rateLimit: userRateLimits(settings.rateLimits, settings.redisUrl),
+    requestContextMiddleware: userRequestContext(context.logins),
+    trustProxy: settings.trustProxy,
     passwordPolicy: {
       validatorCallback: (password: string) => [...password].length >= minPasswordLength,
       validationError: `Das Passwort muss mindestens ${minPasswordLength} Zeichen lang sein.`,
@@ -47,19 +92,23 @@ export function userBackendConfig(settings: ServerSettings, secrets: UserBackend
     push: { adapter: pushAdapterFor(settings, sentPushesFileOf(settings.dataDir)) },
     // With Redis, every process publishes its changes there and each LiveQuery server hears all.
     liveQuery: {
-      classNames: liveQueryClassNames,
+      classNames: [...liveQueryClassNames],
       ...(settings.redisUrl !== undefined && { redisURL: settings.redisUrl }),
     },
   };
 }
 
-/** The LiveQuery server's options: the app's client key is required to subscribe. */
+/**
+ * The LiveQuery server's options: the app's client key is required to subscribe, and the
+ * WebSocket server holds frames and subscriptions to the app's size.
+ */
 export function userLiveQueryOptions(config: ReturnType<typeof userBackendConfig>) {
   return {
     appId: config.appId,
     masterKey: config.masterKey,
     serverURL: config.serverURL,
     keyPairs: { clientKey: config.clientKey, javascriptKey: config.javascriptKey },
+    wssAdapter: LimitedWebSocketAdapter,
     ...(config.liveQuery.redisURL !== undefined && { redisURL: config.liveQuery.redisURL }),
   };
 }

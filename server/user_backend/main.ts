@@ -5,19 +5,41 @@ import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from
 import { listen } from '../listen.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { asParseServerOptions, startParseApp } from '../parse_app.ts';
-import { readServerSettings } from '../settings.ts';
-import { appFiles } from './app_files.ts';
+import { parseUrlOf, readServerSettings } from '../settings.ts';
+import { appSecurityHeaders } from '../security_headers.ts';
+import { appFiles, indexFileOf } from './app_files.ts';
 import { appLinkFiles } from './app_links.ts';
-import { userBackendConfig, userGraphQLConfig, userLiveQueryOptions } from './config.ts';
+import {
+  userBackendConfig,
+  userGraphQLConfig,
+  userLiveQueryOptions,
+  userRequestGuard,
+} from './config.ts';
+import { LoginGuard } from './login_guard.ts';
+import { LoginLockout } from './login_lockout.ts';
+import { StatementCount, statementCountFrom } from './statement_count.ts';
 
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = await readBackendSecrets(settings, 'user');
   process.chdir(settings.dataDir);
-  const config = userBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, userGraphQLConfig).catch((error: unknown) => {
-    throw explainDatabaseFailure('user', error);
+  const { app } = settings;
+  const config = userBackendConfig(settings, secrets, {
+    statements: new StatementCount(
+      statementCountFrom(
+        parseUrlOf(app.statementDatabaseGraphQLUrl),
+        app.statementDatabaseApplicationID,
+        app.statementDatabaseClientKey,
+      ),
+    ),
+    // Five wrong passwords in a row from one address lock the account there for five minutes.
+    logins: new LoginGuard(new LoginLockout(5, 5)),
   });
+  const parse = await startParseApp(config, userGraphQLConfig, userRequestGuard).catch(
+    (error: unknown) => {
+      throw explainDatabaseFailure('user', error);
+    },
+  );
   await config.databaseAdapter.ensurePairIndexes();
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
@@ -27,7 +49,7 @@ runBackendProcess(async () => {
   ];
   parse.app.get('/health', healthEndpoint(health));
   parse.app.use(appLinkFiles(settings.appLinks));
-  parse.app.use(appFiles(settings.appDir));
+  parse.app.use(appSecurityHeaders(app, indexFileOf(settings.appDir)), appFiles(settings.appDir));
   const server = await listen(parse.app, settings.host, settings.port, 'PORT');
   const liveQuery = await ParseServer.createLiveQueryServer(
     server,

@@ -8,6 +8,52 @@ export const usernameFormText =
   'Der Username muss 3 bis 12 Zeichen lang sein und darf nur Kleinbuchstaben, Ziffern, "_", "." und "-" enthalten.';
 export const usernameWordsText = 'Username enthält ungültige Wörter.';
 
+/** Parse's text for a taken name, which the app shows as its own "Der Username ist bereits vergeben". */
+export const usernameTakenText = 'Account already exists for this username.';
+
+/** Names that would pass for the product's staff, after `withoutDisguise`. */
+const reservedNames = [
+  'faktorello',
+  'admin',
+  'administrator',
+  'support',
+  'moderator',
+  'moderation',
+  'mod',
+  'team',
+  'official',
+  'offiziell',
+  'system',
+  'root',
+  'staff',
+  'redaktion',
+];
+
+const lookalikeDigits: Record<string, string> = { '0': 'o', '1': 'i', '3': 'e', '4': 'a', '5': 's', '7': 't' };
+
+/** The name as it reads: separators gone, digits that stand for letters read as those letters. */
+function withoutDisguise(username: string): string {
+  return username
+    .toLowerCase()
+    .replace(/[_.-]/g, '')
+    .replace(/[013457]/g, (digit) => lookalikeDigits[digit] ?? digit)
+    .replace(/l/g, 'i');
+}
+
+const reservedForms = reservedNames.map((name) => withoutDisguise(name));
+
+/**
+ * Whether `username` is kept for the product itself: a reserved name, alone or with a prefix
+ * or suffix ("admin_2", "team.faktorello"), or anything holding the product's name, also when
+ * written with separators or digits for letters ("f4ktorell0", "fak.torello").
+ */
+export function isReservedUsername(username: string): boolean {
+  const read = withoutDisguise(username);
+  if (read.includes(withoutDisguise('faktorello'))) return true;
+  const bare = read.replace(/[0-9]+/g, '');
+  return reservedForms.some((name) => bare === name || (name.length >= 5 && (bare.startsWith(name) || bare.endsWith(name))));
+}
+
 let screen: BadWordScreen | undefined;
 
 /**

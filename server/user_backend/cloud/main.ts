@@ -1,6 +1,10 @@
 import type { UserBackendDatabase } from '../user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
+import type { LoginGuard } from '../login_guard.ts';
+import type { StatementCount } from '../statement_count.ts';
 import { friendshipRules } from './friendship_triggers.ts';
+import { defineLiveQueryRules } from './live_query_rules.ts';
+import { defineLoginTriggers } from './login_triggers.ts';
 import { openGameRules } from './open_game_triggers.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import { definePushFunctions } from './push_functions.ts';
@@ -9,13 +13,22 @@ import { defineUserDataTriggers } from './user_data_triggers.ts';
 import { defineUserTriggers } from './user_triggers.ts';
 import { defineUsernameFunctions } from './username_functions.ts';
 
+/** What the cloud code needs of the process around it. */
+export interface CloudCodeContext {
+  readonly database: UserBackendDatabase;
+  readonly statements: StatementCount;
+  readonly logins: LoginGuard;
+}
+
 /** Registers the user backend's cloud code, one module per domain and one per class's triggers. */
-export function registerCloudCode(Parse: ParseSdk, database: UserBackendDatabase): void {
-  defineCollectPoints(Parse, database);
+export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): void {
+  defineCollectPoints(Parse, context.database);
   definePushFunctions(Parse);
   defineUsernameFunctions(Parse);
   defineUserTriggers(Parse);
-  defineUserDataTriggers(Parse);
+  defineLoginTriggers(Parse, context.logins);
+  defineUserDataTriggers(Parse, context.statements);
+  defineLiveQueryRules(Parse);
   defineTwoPlayerTriggers(Parse, friendshipRules);
   defineTwoPlayerTriggers(Parse, openGameRules);
 }

@@ -12,6 +12,7 @@ import {
   type RecordWrite,
 } from './record_changes.ts';
 import { otherSide, sideOf, type Side, type TwoPlayerRules } from './two_player_records.ts';
+import { statementListRefusal } from './user_data_fields.ts';
 
 /** Changed by the collect function alone, which counts the points in the same transaction. */
 const collectKeys = ['pointsAccessed', 'collectedBy'];
@@ -24,7 +25,24 @@ const fixedFields = [
   'requestingPlayerIndex',
 ];
 
+const statementsPerGame = 9;
+
+/** A game names at most its nine statements, each once, by id (they are matched in queries). */
+function checkStatementIds(Parse: ParseSdk, write: RecordWrite): void {
+  const ids = writtenValue(write, 'statementIds') ?? [];
+  const refusal = statementListRefusal('statementIds', ids);
+  if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
+  const list = ids as unknown[];
+  if (list.length > statementsPerGame || new Set(list).size !== list.length) {
+    throw new Parse.Error(
+      Parse.Error.VALIDATION_ERROR,
+      `statementIds nennt höchstens ${statementsPerGame} verschiedene Statements.`,
+    );
+  }
+}
+
 async function checkNewGame(Parse: ParseSdk, write: RecordWrite, userId: string): Promise<void> {
+  checkStatementIds(Parse, write);
   const side = sideOf(write.object, userId);
   if (side === undefined) {
     throw new Parse.Error(

@@ -10,9 +10,55 @@ import {
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
+import type { StatementCount } from '../statement_count.ts';
+import { isAppEmoji, statementListRefusal } from './user_data_fields.ts';
 import { ownerIdOf } from './user_data_owner.ts';
 
 const played = 'playedStatements';
+const statementLists = [played, 'safedStatements'];
+
+/**
+ * Refuses what no app writes: an `emoji` that is not one emoji (or none), statement lists holding anything
+ * but ids, or more ids than there are statements (plus the tutorial's), so one record cannot
+ * grow past what playing every statement gives.
+ */
+async function checkFields(
+  Parse: ParseSdk,
+  write: RecordWrite,
+  statements: StatementCount,
+): Promise<void> {
+  if (changes(write, 'emoji') && !isAppEmoji(writtenValue(write, 'emoji'))) {
+    throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'emoji ist ein einzelnes Emoji.');
+  }
+  for (const key of statementLists) {
+    if (!changes(write, key)) continue;
+    const value = writtenValue(write, key);
+    const refusal = statementListRefusal(key, value);
+    if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
+    const length = (value as unknown[]).length;
+    if (!(await statements.atLeast(length - 1))) {
+      throw new Parse.Error(
+        Parse.Error.VALIDATION_ERROR,
+        `${key} kann nicht mehr Statements nennen, als es gibt.`,
+      );
+    }
+  }
+}
+
+async function refuseSecondRecord(Parse: ParseSdk, userId: string): Promise<void> {
+  const [owned, user] = await Promise.all([
+    new Parse.Query('UserData')
+      .equalTo('owner', Parse.User.createWithoutData(userId))
+      .first({ useMasterKey: true }),
+    new Parse.Query(Parse.User).get(userId, { useMasterKey: true }),
+  ]);
+  if (owned !== undefined || user.get('userData') !== undefined) {
+    throw new Parse.Error(
+      Parse.Error.DUPLICATE_VALUE,
+      'Jeder User hat genau einen UserData-Datensatz.',
+    );
+  }
+}
 
 function ownersWrite(Parse: ParseSdk, write: RecordWrite, ownerId: string): void {
   if (changes(write, 'owner')) {
@@ -55,13 +101,14 @@ async function friendsWrite(
 }
 
 /**
- * UserData triggers: the creating user becomes the record's `owner` and writes every field but
- * the game counters, which after sign-up only the collect function raises;
+ * UserData triggers: each user creates one record, becomes its `owner` and writes every field
+ * within `checkFields` but the game counters, which after sign-up only the collect function
+ * raises;
  * an approved friend of the owner may only add ids to `playedStatements` (the rest of such a
  * write is dropped, so the app's game start with its stale copy passes); `playedStatements`
  * never loses an id, whoever writes a stale copy; only the owner deletes the record.
  */
-export function defineUserDataTriggers(Parse: ParseSdk): void {
+export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCount): void {
   Parse.Cloud.beforeSave(
     'UserData',
     async (request) => {
@@ -69,12 +116,14 @@ export function defineUserDataTriggers(Parse: ParseSdk): void {
       refuseClientAcl(Parse, request);
       const userId = request.user?.id ?? '';
       if (request.original === undefined) {
+        await refuseSecondRecord(Parse, userId);
         request.object.set('owner', Parse.User.createWithoutData(userId));
-        return;
+      } else {
+        const ownerId = await ownerIdOf(Parse, request.original);
+        if (ownerId === userId) ownersWrite(Parse, request, ownerId);
+        else await friendsWrite(Parse, request, userId, ownerId ?? '');
       }
-      const ownerId = await ownerIdOf(Parse, request.original);
-      if (ownerId === userId) ownersWrite(Parse, request, ownerId);
-      else await friendsWrite(Parse, request, userId, ownerId ?? '');
+      await checkFields(Parse, request, statements);
     },
     { requireUser: true },
   );

@@ -1,4 +1,4 @@
-import { usernameFormText, usernameRefusal } from '../username_rule.ts';
+import { isReservedUsername, usernameFormText, usernameRefusal, usernameTakenText } from '../username_rule.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import { changes, refuseClientAcl, writtenValue, type RecordWrite } from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
@@ -8,6 +8,10 @@ function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   const username = writtenValue(write, 'username');
   const refusal = typeof username === 'string' ? usernameRefusal(username) : usernameFormText;
   if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
+  // Refused as taken, so the app shows its own "Der Username ist bereits vergeben".
+  if (isReservedUsername(username as string)) {
+    throw new Parse.Error(Parse.Error.USERNAME_TAKEN, usernameTakenText);
+  }
 }
 
 async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<void> {
@@ -27,8 +31,8 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
 }
 
 /**
- * _User triggers: a new or changed username must have the form the app's fields allow and pass
- * the same word screening as the app; `userData` links only the user's own record; the ACL is
+ * _User triggers: a new or changed username must have the form the app's fields allow, pass
+ * the same word screening as the app and not be one the product keeps for itself; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
  * delete their record.
  */

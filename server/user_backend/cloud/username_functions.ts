@@ -1,3 +1,4 @@
+import { isReservedUsername } from '../username_rule.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 
 function escapeRegExp(text: string): string {
@@ -6,12 +7,13 @@ function escapeRegExp(text: string): string {
 
 /**
  * "doesUsernameExist" ("username"): answers the text "true" when a user of that name exists,
- * whatever its letter case, otherwise "false".
+ * whatever its letter case, or the name is reserved for the product, otherwise "false".
  */
 export function defineUsernameFunctions(Parse: ParseSdk): void {
   Parse.Cloud.define<{ username: string }>(
     'doesUsernameExist',
     async (request) => {
+      if (isReservedUsername(request.params.username)) return 'true';
       const exactName = `^${escapeRegExp(request.params.username)}$`;
       const found = await new Parse.Query(Parse.User)
         .matches('username', new RegExp(exactName), 'i')

@@ -1,4 +1,4 @@
-import { appendFile } from 'node:fs/promises';
+import { appendFile, chmod } from 'node:fs/promises';
 
 /** One notification as the recording adapter keeps it: one JSON line per device. */
 export interface RecordedPush {
@@ -38,7 +38,9 @@ export class RecordingPushAdapter {
         }),
       );
     if (records.length > 0) {
-      await appendFile(this.file, records.map((record) => `${JSON.stringify(record)}\n`).join(''));
+      // Device tokens are the owner's business only; a file from an older start may lack the mode.
+      await appendFile(this.file, records.map((record) => `${JSON.stringify(record)}\n`).join(''), { mode: 0o600 });
+      await chmod(this.file, 0o600);
     }
     return records.map((record) => ({
       device: { deviceToken: record.deviceToken, deviceType: record.deviceType },

@@ -1,0 +1,84 @@
+import type { Request, RequestHandler, Response } from 'express';
+import Parse from 'parse/node';
+import { logRefusal } from '../refusal_log.ts';
+import { LoginLockout, lockedText } from './login_lockout.ts';
+import { graphQLOperations, restLogins } from './throttled_operations.ts';
+
+interface OpenAttempt {
+  readonly address: string;
+  /** Lower-cased usernames tried, each with whether its password was right. */
+  readonly names: Map<string, boolean>;
+}
+
+type Api = 'rest' | 'graphql';
+
+/**
+ * Applies a `LoginLockout` to every way in to a login: REST "/login", logins inside "/batch" and
+ * GraphQL `logIn`. A request is refused at once when one of its logins is locked for its address;
+ * otherwise each login counts as failed when the request ends unless Parse confirmed its
+ * password through the `beforeLogin` trigger (`confirm`), which Parse runs only after a right one.
+ */
+export class LoginGuard {
+  private readonly open = new Set<OpenAttempt>();
+
+  constructor(private readonly lockout: LoginLockout) {}
+
+  /** The middleware for one API; mount it where the request body is parsed and `req.ip` is right. */
+  middleware(api: Api): RequestHandler {
+    return (request, response, next) => {
+      const address = request.ip ?? '';
+      const names =
+        api === 'rest'
+          ? restLogins(request.path, request.query, request.body)
+          : graphQLOperations(request.body).logins;
+      if (names.length === 0) {
+        next();
+        return;
+      }
+      if (names.some((name) => this.lockout.isLocked(address, name))) {
+        this.refuse(api, request, response);
+        return;
+      }
+      const attempt: OpenAttempt = {
+        address,
+        names: new Map(names.map((name) => [name.toLowerCase(), false])),
+      };
+      this.open.add(attempt);
+      response.once('close', () => {
+        this.open.delete(attempt);
+        for (const [name, passed] of attempt.names) {
+          if (passed) this.lockout.recordSuccess(address, name);
+          else this.lockout.recordFailure(address, name);
+        }
+      });
+      next();
+    };
+  }
+
+  /**
+   * Called from `beforeLogin`: the password of `username` was right. Throws the lock refusal when
+   * that account is locked for `address`, so a login racing the lock cannot pass.
+   */
+  confirm(address: string, username: string): void {
+    if (this.lockout.isLocked(address, username)) {
+      throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, lockedText(this.lockout.minutes));
+    }
+    const name = username.toLowerCase();
+    for (const attempt of this.open) {
+      if (attempt.address === address && attempt.names.get(name) === false) {
+        attempt.names.set(name, true);
+        return;
+      }
+    }
+  }
+
+  private refuse(api: Api, request: Request, response: Response): void {
+    const message = lockedText(this.lockout.minutes);
+    logRefusal(request, api === 'rest' ? 404 : 200, 'Anmeldung für diese Adresse gesperrt');
+    if (api === 'rest') {
+      response.status(404).json({ code: Parse.Error.OBJECT_NOT_FOUND, error: message });
+    } else {
+      response.status(200).json({ errors: [{ message, extensions: { code: Parse.Error.OBJECT_NOT_FOUND } }], data: null });
+    }
+  }
+}
