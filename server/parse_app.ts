@@ -18,7 +18,11 @@ export function asParseServerOptions(options: object): ParseServerOptions {
 export interface GraphQLConfig {
   readonly classConfigs?: ReadonlyArray<{
     readonly className: string;
-    readonly query?: { readonly get?: boolean; readonly find?: boolean; readonly findAlias?: string };
+    readonly query?: {
+      readonly get?: boolean;
+      readonly find?: boolean;
+      readonly findAlias?: string;
+    };
   }>;
 }
 

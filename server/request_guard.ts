@@ -12,7 +12,14 @@ export interface RequestGuardOptions extends TypedValuePolicy {
 type Api = 'rest' | 'graphql';
 
 /** A refusal in the shape the API's clients read: Parse's `{code, error}` or GraphQL's `errors`. */
-function refuse(api: Api, request: Request, response: Response, status: number, code: number, message: string) {
+function refuse(
+  api: Api,
+  request: Request,
+  response: Response,
+  status: number,
+  code: number,
+  message: string,
+) {
   logRefusal(request, status, message);
   if (api === 'rest') response.status(status).json({ code, error: message });
   else response.status(status).json({ errors: [{ message, extensions: { code } }] });
@@ -65,7 +72,14 @@ export function requestGuard(api: Api, options: RequestGuardOptions): Router {
       return;
     }
     if (request.is('multipart/form-data')) {
-      refuse(api, request, response, 415, Parse.Error.FILE_SAVE_ERROR, 'Dateien nimmt dieser Server nicht an.');
+      refuse(
+        api,
+        request,
+        response,
+        415,
+        Parse.Error.FILE_SAVE_ERROR,
+        'Dateien nimmt dieser Server nicht an.',
+      );
       return;
     }
     next();

@@ -90,9 +90,21 @@ describe('readServerSettings', () => {
       { FAKTORELLO_APPLE_TEAM_ID: 'team-1' },
       /FAKTORELLO_APPLE_TEAM_ID .*malformed/,
     ],
-    ['a rate limit of 0', { FAKTORELLO_LOGINS_PER_WINDOW: '0' }, /FAKTORELLO_LOGINS_PER_WINDOW .*malformed/],
-    ['a rate-limit window', { FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS: '15min' }, /WINDOW_SECONDS .*malformed/],
-    ['FAKTORELLO_TRUST_PROXY', { FAKTORELLO_TRUST_PROXY: 'alle!' }, /FAKTORELLO_TRUST_PROXY .*malformed/],
+    [
+      'a rate limit of 0',
+      { FAKTORELLO_LOGINS_PER_WINDOW: '0' },
+      /FAKTORELLO_LOGINS_PER_WINDOW .*malformed/,
+    ],
+    [
+      'a rate-limit window',
+      { FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS: '15min' },
+      /WINDOW_SECONDS .*malformed/,
+    ],
+    [
+      'FAKTORELLO_TRUST_PROXY',
+      { FAKTORELLO_TRUST_PROXY: 'alle!' },
+      /FAKTORELLO_TRUST_PROXY .*malformed/,
+    ],
   ])('names a malformed %s', (_case, source, message) => {
     expect(() => readServerSettings(source)).toThrow(SettingsError);
     expect(() => readServerSettings(source)).toThrow(message);

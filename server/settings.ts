@@ -171,7 +171,8 @@ export const serverSettingDefinitions = {
   functionCallsPerWindow: {
     env: 'FAKTORELLO_FUNCTION_CALLS_PER_WINDOW',
     fallback: '1500',
-    meaning: 'cloud-function calls (pushes included) one client address may make per rate-limit window',
+    meaning:
+      'cloud-function calls (pushes included) one client address may make per rate-limit window',
   },
   rateLimitWindowSeconds: {
     env: 'FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS',

@@ -69,7 +69,8 @@ export function typedValueRefusal(value: unknown, policy: TypedValuePolicy): str
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [current, depth] = next;
     if (current === null || typeof current !== 'object') continue;
-    if (depth > maxJsonDepth) return `Die Anfrage ist tiefer als ${maxJsonDepth} Ebenen verschachtelt.`;
+    if (depth > maxJsonDepth)
+      return `Die Anfrage ist tiefer als ${maxJsonDepth} Ebenen verschachtelt.`;
     if (!Array.isArray(current) && '__type' in current) {
       const typed = current as JsonRecord;
       if (!isWellFormed(typed, policy)) {

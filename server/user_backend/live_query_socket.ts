@@ -76,7 +76,9 @@ export class LimitedWebSocketAdapter {
       // Parse would log the whole socket object for a refused frame; one line says enough.
       socket.removeAllListeners('error');
       socket.on('error', (error) =>
-        console.warn(`Abgewiesen: LiveQuery von ${request.socket.remoteAddress ?? '?'}: ${error.message}`),
+        console.warn(
+          `Abgewiesen: LiveQuery von ${request.socket.remoteAddress ?? '?'}: ${error.message}`,
+        ),
       );
       limitSubscriptions(socket);
     });

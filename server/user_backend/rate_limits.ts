@@ -4,7 +4,8 @@ import { logRefusal } from '../refusal_log.ts';
 import type { RateLimits } from '../settings.ts';
 import { graphQLOperations } from './throttled_operations.ts';
 
-export const tooManyRequestsText = 'Zu viele Anfragen von dieser Adresse. Versuche es später erneut.';
+export const tooManyRequestsText =
+  'Zu viele Anfragen von dieser Adresse. Versuche es später erneut.';
 
 /**
  * Parse Server's `rateLimit` routes of the user backend, per client address. Addresses on this
@@ -68,7 +69,9 @@ export const graphQLRateLimits: RequestHandler = (request: ParseRequest, respons
       }
       logRefusal(request, 429, 'Rate-Limit erreicht');
       response.status(429).json({
-        errors: [{ message: tooManyRequestsText, extensions: { code: Parse.Error.CONNECTION_FAILED } }],
+        errors: [
+          { message: tooManyRequestsText, extensions: { code: Parse.Error.CONNECTION_FAILED } },
+        ],
         data: null,
       });
       return;

@@ -39,7 +39,11 @@ export class StatementCount {
 }
 
 /** The count read from the statement backend's REST API with the app's keys. */
-export function statementCountFrom(parseUrl: string, appId: string, clientKey: string): StatementCountSource {
+export function statementCountFrom(
+  parseUrl: string,
+  appId: string,
+  clientKey: string,
+): StatementCountSource {
   return async () => {
     const response = await fetch(`${parseUrl}/classes/Statement?count=1&limit=0`, {
       headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Client-Key': clientKey },

@@ -25,10 +25,14 @@ function valueOf(node: ValueNode | undefined, variables: Variables): unknown {
     case Kind.VARIABLE:
       return variables[node.name.value];
     case Kind.STRING:
+    case Kind.ENUM:
       return node.value;
     case Kind.OBJECT:
       return Object.fromEntries(
-        (node as ObjectValueNode).fields.map((field) => [field.name.value, valueOf(field.value, variables)]),
+        (node as ObjectValueNode).fields.map((field) => [
+          field.name.value,
+          valueOf(field.value, variables),
+        ]),
       );
     default:
       return undefined;
@@ -59,7 +63,8 @@ export function graphQLOperations(body: unknown): ThrottledOperations {
   const routes: string[] = [];
   const logins: string[] = [];
   for (const definition of document.definitions) {
-    if (definition.kind !== Kind.OPERATION_DEFINITION || definition.operation !== 'mutation') continue;
+    if (definition.kind !== Kind.OPERATION_DEFINITION || definition.operation !== 'mutation')
+      continue;
     for (const selection of definition.selectionSet.selections) {
       if (selection.kind !== Kind.FIELD) continue;
       const input = inputOf(selection.arguments, given);
@@ -88,7 +93,9 @@ interface BatchRequest {
 }
 
 const usernameIn = (value: unknown) =>
-  value !== null && typeof value === 'object' ? String((value as { username?: unknown }).username ?? '') : '';
+  value !== null && typeof value === 'object'
+    ? String((value as { username?: unknown }).username ?? '')
+    : '';
 
 /**
  * The logins a REST request tries: "/login" itself (username in the query or the body) and each

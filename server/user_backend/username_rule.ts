@@ -29,7 +29,14 @@ const reservedNames = [
   'redaktion',
 ];
 
-const lookalikeDigits: Record<string, string> = { '0': 'o', '1': 'i', '3': 'e', '4': 'a', '5': 's', '7': 't' };
+const lookalikeDigits: Record<string, string> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+};
 
 /** The name as it reads: separators gone, digits that stand for letters read as those letters. */
 function withoutDisguise(username: string): string {
@@ -51,7 +58,9 @@ export function isReservedUsername(username: string): boolean {
   const read = withoutDisguise(username);
   if (read.includes(withoutDisguise('faktorello'))) return true;
   const bare = read.replace(/[0-9]+/g, '');
-  return reservedForms.some((name) => bare === name || (name.length >= 5 && (bare.startsWith(name) || bare.endsWith(name))));
+  return reservedForms.some(
+    (name) => bare === name || (name.length >= 5 && (bare.startsWith(name) || bare.endsWith(name))),
+  );
 }
 
 let screen: BadWordScreen | undefined;

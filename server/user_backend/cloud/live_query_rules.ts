@@ -17,7 +17,9 @@ const isPlainValue = (value: unknown) =>
 /** A clause of field equalities only: `{"player1Id": "abc"}`. */
 function isEqualityClause(clause: unknown): boolean {
   if (clause === null || typeof clause !== 'object' || Array.isArray(clause)) return false;
-  return Object.entries(clause).every(([field, value]) => fieldNamePattern.test(field) && isPlainValue(value));
+  return Object.entries(clause).every(
+    ([field, value]) => fieldNamePattern.test(field) && isPlainValue(value),
+  );
 }
 
 /**
@@ -29,9 +31,11 @@ function isEqualityClause(clause: unknown): boolean {
 export function subscriptionRefusal(where: unknown): string | undefined {
   const refusal = `Live-Updates gibt es nur für Gleichheiten, höchstens ${maxOrClauses} mit $or verbunden.`;
   if (isEqualityClause(where)) return undefined;
-  if (where === null || typeof where !== 'object' || Object.keys(where).join() !== '$or') return refusal;
+  if (where === null || typeof where !== 'object' || Object.keys(where).join() !== '$or')
+    return refusal;
   const clauses = (where as { $or: unknown }).$or;
-  if (!Array.isArray(clauses) || clauses.length === 0 || clauses.length > maxOrClauses) return refusal;
+  if (!Array.isArray(clauses) || clauses.length === 0 || clauses.length > maxOrClauses)
+    return refusal;
   return clauses.every(isEqualityClause) ? undefined : refusal;
 }
 

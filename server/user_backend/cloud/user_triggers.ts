@@ -1,4 +1,9 @@
-import { isReservedUsername, usernameFormText, usernameRefusal, usernameTakenText } from '../username_rule.ts';
+import {
+  isReservedUsername,
+  usernameFormText,
+  usernameRefusal,
+  usernameTakenText,
+} from '../username_rule.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import { changes, refuseClientAcl, writtenValue, type RecordWrite } from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
