@@ -58,4 +58,50 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
     await snapshot(page, 'overview-header');
     expect(await clippedTexts(page, 'Bangers')).toEqual([]);
   });
+
+  it("the fact tag leaves the fact's text free; rating labels break between words only", async () => {
+    const page = await openHome();
+    await tabBar(page).getByText('Gespeichert').tap();
+    await page
+      .getByRole('button', { name: /^Faktenchecks ansehen: / })
+      .first()
+      .tap();
+    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
+    await detail.locator('.fact-display').first().waitFor();
+    await snapshot(page, 'fact-check-detail');
+    const overlaps = await detail.locator('.fact-display__fact').evaluateAll((facts) =>
+      facts.map((fact) => {
+        const tag = fact.querySelector('.fact-display__tag')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(fact.querySelector('.fact-display__text')!);
+        return [...range.getClientRects()].some(
+          (line) =>
+            line.left < tag.right &&
+            line.right > tag.left &&
+            line.top < tag.bottom &&
+            line.bottom > tag.top,
+        );
+      }),
+    );
+    expect(overlaps.length).toBeGreaterThan(0);
+    expect(overlaps.every((overlap) => !overlap)).toBe(true);
+
+    await detail.locator('.correctness-badge').first().tap();
+    const scale = page.getByRole('dialog', { name: 'Unsere Bewertungsskala' });
+    await scale.getByText('Fehlinformation').waitFor();
+    await snapshot(page, 'rating-scale');
+    const labels = await scale.locator('.rating-scale__label').evaluateAll((elements) =>
+      elements.map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
+        return { text: element.textContent ?? '', lines: lines.size };
+      }),
+    );
+    expect(labels).toHaveLength(8);
+    for (const { text, lines } of labels) {
+      expect(lines, text).toBeLessThanOrEqual(text.split(' ').length);
+    }
+    expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+  });
 });
