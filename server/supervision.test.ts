@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
 import { startFaktorelloStack } from './faktorello_stack.ts';
 import { findFreePorts, isPortInUse } from './ports.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
@@ -13,7 +16,7 @@ import { logIn, signUp } from './testing/test_requests.ts';
 const rules: RestartPolicyRules = {
   firstDelayMs: 4_000,
   maxDelayMs: 8_000,
-  maxFailures: 3,
+  maxFailures: 5,
   windowMs: 10 * 60_000,
 };
 const timestamp = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z`;
@@ -94,6 +97,40 @@ describe('a part of the stack that dies', () => {
     expect(lines.some((line) => /Die Datenbank hat sich beendet \(SIGKILL\)/.test(line))).toBe(
       true,
     );
+  });
+
+  it('tries PostgreSQL again, with a longer wait, when it cannot come back at once', async () => {
+    const lockFile = await readFile(path.join(stack.dataDir, 'postgres', 'postmaster.pid'), 'utf8');
+    const port = Number(lockFile.split('\n')[3]);
+    kill(stack.processIds().database);
+    // Its port taken meanwhile: the first restart fails.
+    const blocker = createServer();
+    await expect
+      .poll(
+        () =>
+          new Promise((resolve) =>
+            blocker
+              .once('error', () => resolve('taken'))
+              .listen(port, '127.0.0.1', () => resolve('ours')),
+          ),
+      )
+      .toBe('ours');
+    try {
+      await expect
+        .poll(
+          () => lines.find((line) => line.includes('Die Datenbank ließ sich nicht neu starten')),
+          { timeout: 15_000 },
+        )
+        .toMatch(
+          new RegExp(
+            `^${timestamp} Die Datenbank ließ sich nicht neu starten \\(PostgreSQL stopped during start \\(Code 1\\): FATAL: +could not create any TCP/IP sockets\\); Neustart in 8 s\\.$`,
+          ),
+        );
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+    await expect.poll(() => healthStatus(stack), { timeout: 30_000, interval: 250 }).toBe(200);
+    expect(await logIn(stack, 'bleibt')).toMatch(/^r:/);
   });
 
   it('keeps serving the same app when a second start on its data directory with other ports is refused', async () => {

@@ -228,9 +228,13 @@ async function spawnPostgres(
       }
     });
     server.once('error', reject);
-    void exited.then((reason) =>
-      reject(new Error(`The embedded PostgreSQL stopped during start (${reason}):\n${log.text()}`)),
-    );
+    void exited.then((reason) => {
+      // The first line says why (a restart's log line shows only that one); the tail follows.
+      const lines = log.text().split('\n');
+      const fatal = lines.findLast((line) => line.includes('FATAL:'));
+      const why = fatal?.slice(fatal.indexOf('FATAL:')) ?? lines.at(-1) ?? '';
+      reject(new Error(`PostgreSQL stopped during start (${reason}): ${why.trim()}\n${log.text()}`));
+    });
   });
   return { pid: server.pid ?? 0, exited, stop: () => stopPostgres(server, exited) };
 }
