@@ -5,6 +5,7 @@ import { FaktorelloRouter } from './navigation/faktorello_router';
 import { FaktorelloRouterDelegate } from './navigation/faktorello_router_delegate';
 import { appUpdates } from './platform/app_updates';
 import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
+import { applyDocumentTitle } from './platform/document_title';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { orientationLock } from './platform/orientation';
 import { createRouteLocation, type RouteLocation } from './platform/route_location';
@@ -36,7 +37,7 @@ export function FaktorelloApp({
     location: createLocation(),
   }));
   useEffect(() => {
-    document.title = '';
+    applyDocumentTitle();
     hideLaunchScreen();
   }, []);
   // A push token the phone renews by itself is stored like one obtained at sign-in.

@@ -18,6 +18,11 @@ export interface LinearGaugeProps {
   onValueReached?: () => void;
   /** Bar thickness in pixels. */
   thickness?: number;
+  /**
+   * What assistive technology reads instead of `minimum`, `maximum` and `value`, for a bar whose
+   * value is an animation target rather than what it shows now.
+   */
+  accessibleValue?: { now: number; min: number; max: number; text: string };
   /** Drawn over the gauge, e.g. its labels. */
   children?: ReactNode;
   className?: string;
@@ -52,6 +57,7 @@ export function LinearGauge({
   rangeDurationMs = 400,
   onValueReached,
   thickness = 12,
+  accessibleValue,
   children,
   className,
   style,
@@ -103,9 +109,10 @@ export function LinearGauge({
     <div
       role="progressbar"
       aria-label={label}
-      aria-valuemin={minimum}
-      aria-valuemax={maximum}
-      aria-valuenow={value}
+      aria-valuemin={accessibleValue?.min ?? minimum}
+      aria-valuemax={accessibleValue?.max ?? maximum}
+      aria-valuenow={accessibleValue?.now ?? value}
+      aria-valuetext={accessibleValue?.text}
       className={className}
       style={{ position: 'relative', ...style }}
     >

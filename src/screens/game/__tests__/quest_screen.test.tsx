@@ -54,6 +54,20 @@ describe('registerAnswer', () => {
     expect(backend.updateGame).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [0, '40', 'Noch 40 Sekunden'],
+    [12_400, '28', 'Noch 28 Sekunden'],
+    [39_000, '1', 'Noch 1 Sekunde'],
+  ])('after %i ms the timer bar tells %s seconds left, in whole seconds', async (ms, now, text) => {
+    showQuest(gameOf('challenged', [], [], { withTimer: true }));
+    await run(ms);
+    const bar = screen.getByRole('progressbar', { name: 'Verbleibende Zeit' });
+    expect(bar).toHaveAttribute('aria-valuenow', now);
+    expect(bar).toHaveAttribute('aria-valuemax', '40');
+    expect(bar).toHaveAttribute('aria-valuetext', text);
+    expect(bar).not.toHaveAttribute('aria-live');
+  });
+
   it('lets the timer register nothing once the player has answered (after 39 s)', async () => {
     const game = gameOf('challenged', [], [], { withTimer: true });
     const { backend } = showQuest(game);
