@@ -6,6 +6,7 @@ import { FaktorelloAppStateSession } from './faktorello_app_state_session';
 import { splitFriendList } from './friend_list_split';
 import { Game } from './game';
 import type { Player } from './player';
+import { UnsentAnswers, type UnsentAnswersStore } from './unsent_answers';
 
 export type { AppStateServices } from './faktorello_app_state_session';
 
@@ -26,6 +27,8 @@ const noLongerFriendMessage = (enemy: Enemy) =>
  * then notifies; operations that wait for the backend show the loading route meanwhile.
  */
 export class FaktorelloAppState extends FaktorelloAppStateSession {
+  /** The player's answers the server may not hold yet. */
+  readonly unsentAnswers = new UnsentAnswers();
   private friendLoadsUnderWay = 0;
   // The whole friend list the lists were last split from, so one friendship can be replaced.
   private friendList = Enemies.empty();
@@ -60,6 +63,7 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
       if (!player.friends) this.friendList = player.friends = Enemies.empty();
       return false;
     }
+    this.restoreUnsentAnswers(friendList);
     this.friendList = friendList;
     const split = splitFriendList(friendList);
     player.friends = split.friends;
@@ -88,6 +92,52 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     const found = await this.db.getFriendship(player, otherUserId);
     if (!found || !this.isCurrentPlayer(player)) return false;
     return this.getFriendsCallback(this.friendList.replacing(otherUserId, found));
+  }
+
+  /**
+   * Keeps the player's answers of `game` on the device until the server holds them; they come
+   * back into every friend list read before that, also after a restart of the app.
+   */
+  keepAnswers(game: Game): void {
+    this.unsentAnswers.attach(this.unsentAnswersStore());
+    this.unsentAnswers.keep(game);
+  }
+
+  /**
+   * Stores the kept answers of `enemy`'s game. Once the server holds answers that end the
+   * player's part of a round (or the game), the opponent is told, once. True when the server
+   * holds every answer the player has given in the game.
+   */
+  sendUnsentAnswers(enemy: Enemy): Promise<boolean> {
+    const game = enemy.openGame;
+    if (!game) return Promise.resolve(true);
+    return this.unsentAnswers.send(game, async () => {
+      if (!(await this.db.storeGame(game))) return false;
+      if (game.gameFinished()) void this.db.sendPushOtherGameFinished(this, enemy.userId);
+      else if (!game.isPlayersTurn()) void this.db.sendPushOtherPlayersTurn(this, enemy.userId);
+      return true;
+    });
+  }
+
+  // A friend list read from the server lacks the answers it does not hold yet: they are put
+  // back, so no statement is asked twice, and sent again.
+  private restoreUnsentAnswers(friendList: Enemies): void {
+    this.unsentAnswers.attach(this.unsentAnswersStore());
+    for (const enemy of friendList.enemies) {
+      if (enemy.openGame && this.unsentAnswers.restoreInto(enemy.openGame)) {
+        void this.sendUnsentAnswers(enemy);
+      }
+    }
+  }
+
+  private unsentAnswersStore(): UnsentAnswersStore | undefined {
+    const prefs = this.prefs;
+    return (
+      prefs && {
+        read: () => prefs.getText('unsentAnswers'),
+        write: (text) => prefs.setText('unsentAnswers', text),
+      }
+    );
   }
 
   // The opened game is replaced only between rounds: while the opponent is in the middle of a

@@ -454,3 +454,43 @@ describe('updateUserCallback', () => {
     expect(fake.getStatements).toHaveBeenCalledTimes(reloads);
   });
 });
+
+describe('answers the server does not hold yet', () => {
+  async function withUnsentRound() {
+    const started = await signedInAppState();
+    const { appState, fake } = started;
+    appState.keepAnswers(aGame({ mine: 3 }));
+    // Each load reads the game anew from a server that holds none of the answers.
+    fake.getFriends.mockImplementation(async () => friendList(anEnemy({ openGame: aGame() })));
+    const storeGame = vi.spyOn(appState.db, 'storeGame').mockResolvedValue(false);
+    const turnPush = vi.spyOn(appState.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+    return { ...started, storeGame, turnPush };
+  }
+
+  it('come back into every friend list read without them, so no statement is asked again', async () => {
+    const { appState, storeGame, turnPush } = await withUnsentRound();
+    for (let load = 0; load < 2; load++) {
+      await appState.getFriends();
+      await settle();
+      expect(appState.player?.friends?.enemies[0]?.openGame?.playerAnswers).toHaveLength(3);
+      expect(appState.playableEnemies?.enemies).toEqual([]);
+    }
+    expect(storeGame).toHaveBeenCalledTimes(2);
+    expect(turnPush).not.toHaveBeenCalled();
+    expect(JSON.parse(appState.prefs?.getText('unsentAnswers') ?? '')).toEqual({
+      'game-1': [true, true, true],
+    });
+  });
+
+  it('are sent again with the friend list, and the opponent hears of the ended round once', async () => {
+    const { appState, storeGame, turnPush } = await withUnsentRound();
+    storeGame.mockResolvedValue(true);
+    await Promise.all([appState.getFriends(), appState.getFriends()]);
+    await settle();
+    await appState.getFriends();
+    await settle();
+    expect(storeGame).toHaveBeenCalledTimes(1);
+    expect(turnPush).toHaveBeenCalledTimes(1);
+    expect(appState.unsentAnswers.has('game-1')).toBe(false);
+  });
+});

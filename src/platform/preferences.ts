@@ -6,6 +6,11 @@ export type PreferenceKey = 'notificationsAllowed' | 'tutorialPlayed';
 
 const preferenceKeys: readonly PreferenceKey[] = ['notificationsAllowed', 'tutorialPlayed'];
 
+/** Texts kept in plain preferences: the answers not yet stored on the server, by game. */
+export type TextPreferenceKey = 'unsentAnswers';
+
+const textPreferenceKeys: readonly TextPreferenceKey[] = ['unsentAnswers'];
+
 /**
  * Plain boolean preferences, read synchronously from what was loaded when the store was opened.
  * Writes change the loaded values at once and reach the device afterwards, in the order issued.
@@ -14,6 +19,8 @@ export interface PreferenceStore {
   getBool(key: PreferenceKey): boolean | undefined;
   setBool(key: PreferenceKey, value: boolean): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  getText(key: TextPreferenceKey): string | undefined;
+  setText(key: TextPreferenceKey, value: string): Promise<void>;
 }
 
 /** The device's text preferences underneath the store. */
@@ -37,16 +44,16 @@ function parseBool(stored: string | undefined): boolean | undefined {
 
 // A preference that cannot be read or written (storage blocked, quota) must not stop the app:
 // it reads as absent and the value lives for this run only.
-async function readOrAbsent(backend: PreferenceBackend, key: PreferenceKey) {
+async function readOrAbsent(backend: PreferenceBackend, key: string) {
   try {
-    return parseBool(await backend.get(key));
+    return await backend.get(key);
   } catch (error) {
     debugLog('preference not readable:', key, error);
     return undefined;
   }
 }
 
-async function writeOrLog(write: () => Promise<void>, key: PreferenceKey): Promise<void> {
+async function writeOrLog(write: () => Promise<void>, key: string): Promise<void> {
   try {
     await write();
   } catch (error) {
@@ -54,14 +61,19 @@ async function writeOrLog(write: () => Promise<void>, key: PreferenceKey): Promi
   }
 }
 
-/** Loads the flags; never rejects. */
+/** Loads the flags and texts; never rejects. */
 export async function openPreferences(
   backend: PreferenceBackend = capacitorPreferences,
 ): Promise<PreferenceStore> {
   const values = new Map<PreferenceKey, boolean>();
   for (const key of preferenceKeys) {
-    const value = await readOrAbsent(backend, key);
+    const value = parseBool(await readOrAbsent(backend, key));
     if (value !== undefined) values.set(key, value);
+  }
+  const texts = new Map<TextPreferenceKey, string>();
+  for (const key of textPreferenceKeys) {
+    const text = await readOrAbsent(backend, key);
+    if (text !== undefined) texts.set(key, text);
   }
   return {
     getBool: (key) => values.get(key),
@@ -72,6 +84,11 @@ export async function openPreferences(
     remove: (key) => {
       values.delete(key);
       return writeOrLog(() => backend.remove(key), key);
+    },
+    getText: (key) => texts.get(key),
+    setText: (key, value) => {
+      texts.set(key, value);
+      return writeOrLog(() => backend.set(key, value), key);
     },
   } satisfies PreferenceStore;
 }

@@ -309,11 +309,7 @@ export class DatabaseUtils {
     const enemy = appState.currentEnemy;
     const game = enemy?.openGame;
     if (!enemy || !game) return false;
-    const stored = await this.sendForPlayer(
-      { document: updateGameDocument, variables: { openGame: game.toMap() } },
-      ['updateOpenGame', 'openGame'],
-    );
-    if (!stored) return false;
+    if (!(await this.storeGame(game))) return false;
     if (!game.gameFinished()) return true;
     await this.updateFriendship(enemy);
     const takeStoredPlayer = (player: Player | undefined) => {
@@ -325,6 +321,15 @@ export class DatabaseUtils {
     if (player) await this.updateUserData(player, takeStoredPlayer);
     else takeStoredPlayer(undefined);
     return true;
+  }
+
+  /** Stores `game` as the player holds it (their answers appended to those stored); false on failure. */
+  async storeGame(game: Game): Promise<boolean> {
+    const stored = await this.sendForPlayer(
+      { document: updateGameDocument, variables: { openGame: game.toMap() } },
+      ['updateOpenGame', 'openGame'],
+    );
+    return stored !== undefined;
   }
 
   /** Deletes a stored game; reports nothing. */

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { Routes } from '../../navigation/faktorello_routes';
+import { offlineText } from '../../provider/handle_exception';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useShowPendingError } from '../../utilities/use_pending_error';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
@@ -36,6 +37,8 @@ export function QuestScreen({ appState }: ScreenProps) {
   const withTimer = game?.withTimer === true;
   const answered = useRef(false);
   const [right, setRight] = useState<boolean>();
+  // Set while the answers that end the round wait for the connection: the retry.
+  const [unsentRetry, setUnsentRetry] = useState<() => void>();
 
   useLayoutEffect(() => {
     if (game && shown) addProvisionalAnswer(game, index);
@@ -44,7 +47,11 @@ export function QuestScreen({ appState }: ScreenProps) {
   const answer = (given: boolean, timeOver = false) => {
     if (answered.current) return;
     answered.current = true;
-    void registerAnswer(appState, { index, answer: given, timeOver }, setRight);
+    void registerAnswer(
+      appState,
+      { index, answer: given, timeOver },
+      { showResult: setRight, showUnsent: (retry) => setUnsentRetry(() => retry) },
+    );
   };
   const runOutOfTime = useEffectEvent(() => answer(false, true));
 
@@ -84,6 +91,22 @@ export function QuestScreen({ appState }: ScreenProps) {
         footer={withTimer ? <QuestTimerBar /> : undefined}
       />
       {right !== undefined && <AnswerResultDialog right={right} />}
+      {unsentRetry && (
+        <div className="quest__unsent">
+          <GameNotice
+            text={offlineText}
+            actions={[
+              {
+                label: retryLabel,
+                onClick: () => {
+                  setUnsentRetry(undefined);
+                  unsentRetry();
+                },
+              },
+            ]}
+          />
+        </div>
+      )}
     </main>
   );
 }

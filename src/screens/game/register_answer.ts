@@ -1,4 +1,5 @@
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
+import type { Enemy } from '../../models/enemy';
 import type { Game } from '../../models/game';
 import { Routes } from '../../navigation/faktorello_routes';
 import { wait } from '../../utilities/wait';
@@ -18,17 +19,26 @@ export interface AnswerToRegister {
   timeOver?: boolean;
 }
 
+/** What the question screen shows while an answer is registered. */
+export interface AnswerView {
+  /** The result dialog: right or wrong. */
+  showResult(right: boolean): void;
+  /** The round cannot end while its answers are not stored; `retry` tries again. */
+  showUnsent(retry: () => void): void;
+}
+
 /**
- * Records the answer in the current game, shows whether it was right (through `showResult`)
- * for two seconds, stores the game and moves on: to the next statement of the round, to the
- * overview once the player's part of the round is done (telling the opponent it is their turn),
- * or to the game-finished screen after the last answer of the game (telling the opponent it is
- * over). A failed store leaves the answer recorded locally; the app state shows the error.
+ * Records the answer in the current game and keeps it on the device, shows whether it was right
+ * for two seconds, stores the game and moves on: to the next statement of the round (an answer
+ * the server did not take is sent again with the next), or, once the server holds all answers of
+ * the player's part of the round, to the overview (the opponent is told it is their turn) or,
+ * after the last answer of the game, to the game-finished screen. While the answers that end a
+ * round cannot be stored, the view offers to try again.
  */
 export async function registerAnswer(
   appState: FaktorelloAppState,
   { index, answer, timeOver = false }: AnswerToRegister,
-  showResult: (right: boolean) => void,
+  view: AnswerView,
 ): Promise<void> {
   const enemy = appState.currentEnemy;
   const game = enemy?.openGame;
@@ -42,23 +52,37 @@ export async function registerAnswer(
   if (!game.withTimer) game.playerAnswers.push(false);
   const right = isAnswerRight(statement, answer, timeOver);
   game.playerAnswers[index] = right;
+  appState.keepAnswers(game);
   appState.haptics.heavyImpact();
-  showResult(right);
+  view.showResult(right);
   await wait(answerResultMs);
-  await appState.db.updateGame(appState);
-  if (game.gameFinished()) {
-    void appState.db.sendPushOtherGameFinished(appState, enemy.userId);
-    appState.route = Routes.gameFinishedScreen;
-  } else if (game.isPlayersTurn()) {
+  const held = await appState.sendUnsentAnswers(enemy);
+  if (!game.gameFinished() && game.isPlayersTurn()) {
     appState.route = Routes.loading;
     await wait(nextStatementPauseMs);
     appState.haptics.heavyImpact();
     appState.route = Routes.quest;
-  } else {
-    await appState.getFriends();
-    void appState.db.sendPushOtherPlayersTurn(appState, enemy.userId);
-    appState.route = Routes.readyToStartOnlyLastScreen;
+    return;
   }
+  if (held) await endPlayersPart(appState, game);
+  else view.showUnsent(() => void retryEnd(appState, enemy, view));
+}
+
+async function retryEnd(appState: FaktorelloAppState, enemy: Enemy, view: AnswerView) {
+  const game = enemy.openGame;
+  if (!game) return;
+  if (await appState.sendUnsentAnswers(enemy)) await endPlayersPart(appState, game);
+  else view.showUnsent(() => void retryEnd(appState, enemy, view));
+}
+
+// The server holds the answers and the opponent has been told; the round (or game) is over here.
+async function endPlayersPart(appState: FaktorelloAppState, game: Game): Promise<void> {
+  if (game.gameFinished()) {
+    appState.route = Routes.gameFinishedScreen;
+    return;
+  }
+  await appState.getFriends();
+  appState.route = Routes.readyToStartOnlyLastScreen;
 }
 
 /**

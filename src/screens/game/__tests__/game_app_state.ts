@@ -50,6 +50,7 @@ export function gameAppState(game: Game | undefined, player = aPlayer()) {
   const backend = {
     checkToken: vi.spyOn(db, 'checkToken').mockResolvedValue(undefined),
     updateGame: vi.spyOn(db, 'updateGame').mockResolvedValue(true),
+    storeGame: vi.spyOn(db, 'storeGame').mockResolvedValue(true),
     getStatements: vi.spyOn(db, 'getStatements').mockResolvedValue(undefined),
     collectPoints: vi.spyOn(db, 'collectPoints').mockResolvedValue(undefined),
     sendPushOtherPlayersTurn: vi.spyOn(db, 'sendPushOtherPlayersTurn').mockResolvedValue(),

@@ -49,9 +49,9 @@ describe('registerAnswer', () => {
     expect(resultDialog()).toHaveTextContent(right ? 'Richtige Antwort' : 'Falsche Antwort');
     expect(resultDialog()).toHaveTextContent(right ? '🎉' : '🙅');
     expect(resultDialog()).toHaveTextContent(right ? '+12' : '+0');
-    expect(backend.updateGame).not.toHaveBeenCalled();
+    expect(backend.storeGame).not.toHaveBeenCalled();
     await run(answerResultMs);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
+    expect(backend.storeGame).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('registerAnswer', () => {
     tap('Fakt');
     await run(2_000);
     expect(game.playerAnswers).toEqual([true]);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
+    expect(backend.storeGame).toHaveBeenCalledTimes(1);
     expect(resultDialog()).toHaveTextContent('Richtige Antwort');
   });
 
@@ -87,7 +87,7 @@ describe('registerAnswer', () => {
     tap('Fakt');
     await run(answerResultMs);
     expect(game.playerAnswers).toEqual([false]);
-    expect(backend.updateGame).toHaveBeenCalledTimes(1);
+    expect(backend.storeGame).toHaveBeenCalledTimes(1);
   });
 
   it('holds exactly one entry per statement shown in a timer game, however often it is redrawn', async () => {
@@ -108,15 +108,15 @@ describe('QuestScreen moving on', () => {
     ['the challenged player ends round 1', 'overview', 'challenged', 2, 0],
     ['the challenged player ends round 3 (E = 6)', 'overview', 'challenged', 8, 6],
     ['the challenger gives the last answer', 'game finished', 'challenger', 8, 9],
-  ])('%s: %s, also when storing the game fails', async (_case, next, role, P, E) => {
+  ])('%s: %s once the server holds the answers', async (_case, next, role, P, E) => {
     const game = gameOf(role, answers(P), answers(E));
     const { appState, backend, getFriends, haptics } = showQuest(game);
-    backend.updateGame.mockResolvedValue(false);
     const routes: Routes[] = [Routes.quest];
     appState.addListener(() => routes.at(-1) !== appState.route && routes.push(appState.route));
     tap('Fake');
     await run(answerResultMs);
 
+    expect(backend.storeGame).toHaveBeenCalledWith(game);
     if (next === 'next statement') {
       expect(appState.route).toBe(Routes.loading);
       await run(nextStatementPauseMs);
@@ -137,6 +137,62 @@ describe('QuestScreen moving on', () => {
       expect(routes).toEqual([Routes.quest, Routes.gameFinishedScreen]);
     }
   });
+
+  it('goes on to the next statement when an answer is not stored, and sends it with the next', async () => {
+    const game = gameOf('challenged', answers(0), []);
+    const { appState, backend } = showQuest(game);
+    backend.storeGame.mockResolvedValueOnce(false);
+    tap('Fake');
+    await run(answerResultMs + nextStatementPauseMs);
+    expect(appState.route).toBe(Routes.quest);
+    expect(appState.unsentAnswers.has(game.id)).toBe(true);
+    expect(backend.sendPushOtherPlayersTurn).not.toHaveBeenCalled();
+  });
+
+  it.each<[case_: string, next: Next, role: Role, P: number, E: number, route: Routes]>([
+    [
+      'the challenged player ends round 1',
+      'overview',
+      'challenged',
+      2,
+      0,
+      Routes.readyToStartOnlyLastScreen,
+    ],
+    [
+      'the challenger gives the last answer',
+      'game finished',
+      'challenger',
+      8,
+      9,
+      Routes.gameFinishedScreen,
+    ],
+  ])(
+    '%s while offline: "Du bist offline..." with a retry, the turn passes only once the answers are stored',
+    async (_case, next, role, P, E, route) => {
+      const game = gameOf(role, answers(P), answers(E));
+      const { appState, backend } = showQuest(game);
+      const push =
+        next === 'overview' ? backend.sendPushOtherPlayersTurn : backend.sendPushOtherGameFinished;
+      backend.storeGame.mockResolvedValue(false);
+      tap('Fake');
+      await run(answerResultMs);
+      expect(screen.getByRole('alert')).toHaveTextContent('Du bist offline...');
+      expect(appState.route).toBe(Routes.quest);
+      expect(push).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+      await run(0);
+      expect(screen.getByRole('alert')).toHaveTextContent('Du bist offline...');
+      expect(push).not.toHaveBeenCalled();
+
+      backend.storeGame.mockResolvedValue(true);
+      fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+      await run(0);
+      expect(appState.route).toBe(route);
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(appState.unsentAnswers.has(game.id)).toBe(false);
+    },
+  );
 });
 
 describe('QuestScreen without its statement', () => {
