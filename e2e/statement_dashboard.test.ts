@@ -128,6 +128,24 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
       [{ withdrawn: false, author: '' }, /„author“ darf nicht leer sein/],
     ];
     const before = await storedStatement();
+
+    // In the data browser: a rating typed with a capital letter is refused, with the reason.
+    await page.goto(dashboardUrl('apps/Faktorello%20Statements/browser/Statement'));
+    await page.getByText('irreführend', { exact: true }).first().dblclick();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Richtig');
+    await page.keyboard.press('Enter');
+    await page.getByText(/„correctness“ muss eine dieser Bewertungen sein/).waitFor();
+    await saveScreenshot(page, 'statement_dashboard', 'refused_rating');
+    const typo = new URLSearchParams({
+      where: JSON.stringify({ correctness: 'Richtig' }),
+      count: '1',
+    });
+    const typos = await fetch(`${stack.statementParseUrl}/classes/Statement?${typo}`, {
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+    });
+    expect(await typos.json()).toMatchObject({ count: 0 });
+
     for (const [change, message] of changes) {
       const response = await dashboardRequest(
         page,

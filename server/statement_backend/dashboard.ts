@@ -3,6 +3,7 @@ import session from 'express-session';
 import ParseDashboard from 'parse-dashboard';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { EDITOR_HEADER } from './dashboard_editor_header.ts';
+import { forwardedRequest } from './dashboard_requests.ts';
 import type { EditorAccount, EditorRole } from './editor_accounts.ts';
 import { ExpiringSessionStore } from './expiring_session_store.ts';
 
@@ -28,19 +29,6 @@ export interface DashboardSetup {
   readonly sessionSecret: string;
   /** This backend's REST root on loopback, the only place the master key is accepted from. */
   readonly parseServerURL: string;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function jsonObjectOf(body: Buffer): JsonObject | undefined {
-  try {
-    const parsed: unknown = JSON.parse(body.toString('utf8'));
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as JsonObject)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A request sent by a page of another site; the session cookie alone must not carry it. */
@@ -74,28 +62,29 @@ async function forward(
     response.status(403).json({ code: 119, error: 'Anfrage von einer fremden Seite.' });
     return;
   }
-  const key = role === 'editor' ? setup.masterKey : setup.readOnlyMasterKey;
-  const headers: Record<string, string> = { [EDITOR_HEADER]: name as string };
-  const contentType = request.get('content-type');
-  if (contentType !== undefined) headers['Content-Type'] = contentType;
-  let body = Buffer.isBuffer(request.body) && request.body.length > 0 ? request.body : undefined;
-  // The Parse SDK sends its keys in the JSON body (as "text/plain", to spare a preflight).
-  const keysInBody = body === undefined ? undefined : jsonObjectOf(body);
-  if (keysInBody !== undefined && '_ApplicationId' in keysInBody) {
-    const { _SessionToken: _dropped, ...rest } = keysInBody;
-    body = Buffer.from(JSON.stringify({ ...rest, _ApplicationId: setup.appId, _MasterKey: key }));
-  } else {
-    headers['X-Parse-Application-Id'] = setup.appId;
-    headers['X-Parse-Master-Key'] = key;
+  const forwarding = forwardedRequest(
+    {
+      method: request.method,
+      url: request.url,
+      contentType: request.get('content-type'),
+      body: Buffer.isBuffer(request.body) && request.body.length > 0 ? request.body : undefined,
+    },
+    {
+      appId: setup.appId,
+      key: role === 'editor' ? setup.masterKey : setup.readOnlyMasterKey,
+      browserPath: API_PATH,
+      restPath: new URL(setup.parseServerURL).pathname,
+    },
+  );
+  if (!forwarding.ok) {
+    response.status(403).json({ code: 119, error: forwarding.error });
+    return;
   }
   try {
     const answer = await fetch(`${setup.parseServerURL}${request.url}`, {
       method: request.method,
-      headers,
-      body:
-        request.method === 'GET' || request.method === 'HEAD' || body === undefined
-          ? undefined
-          : new Uint8Array(body),
+      headers: { ...forwarding.headers, [EDITOR_HEADER]: name as string },
+      body: forwarding.body === undefined ? undefined : new Uint8Array(forwarding.body),
     });
     response.status(answer.status);
     const answerType = answer.headers.get('content-type');
