@@ -3,8 +3,13 @@ import { beforeAll, expect, it } from 'vitest';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
-import { clippedTexts } from './support/legibility.ts';
-import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
+import { clippedTexts, meetsContrastAA, textContrasts } from './support/legibility.ts';
+import {
+  befriend,
+  preparePlayer,
+  requestFriendship,
+  type PreparedPlayer,
+} from './support/players.ts';
 import { settledScreenshot } from './support/settled_screenshot.ts';
 
 const snapshot = (page: Page, name: string) => settledScreenshot(page, 'legibility', name);
@@ -15,13 +20,16 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
   const app = useAppInBrowser(chromiumPath);
   let anna: PreparedPlayer;
   let bert: PreparedPlayer;
+  let cem: PreparedPlayer;
 
   beforeAll(async () => {
-    [anna, bert] = await Promise.all([
+    [anna, bert, cem] = await Promise.all([
       preparePlayer(app.stack, 'legi_anna', '🦊'),
       preparePlayer(app.stack, 'legi_bert', '🐻'),
+      preparePlayer(app.stack, 'legi_cem', '🐙'),
     ]);
     await befriend(app.stack, anna, bert);
+    await requestFriendship(app.stack, cem, anna);
   });
 
   async function openHome(): Promise<Page> {
@@ -57,6 +65,32 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
     await page.locator('.ready-to-start__action').waitFor();
     await snapshot(page, 'overview-header');
     expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+  });
+
+  /** Every text of `selector` on the page meets WCAG AA; at least one is there. */
+  async function expectReadable(page: Page, selector: string) {
+    await page.locator(selector).first().waitFor({ timeout: 20_000 });
+    const contrasts = await textContrasts(page, selector);
+    expect(contrasts.length).toBeGreaterThan(0);
+    expect(contrasts.filter((contrast) => !meetsContrastAA(contrast))).toEqual([]);
+  }
+
+  it('hints, levels on passive cards and reward badges can be read', async () => {
+    const page = await openHome();
+    await expectReadable(page, '.start-screen__hint');
+    await expectReadable(page, '.enemy-card__badge');
+    await page.locator('.enemy-card__badge').scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        page.$$eval('.staggered-entrance__item', (items) =>
+          items.every((item) => getComputedStyle(item).opacity === '1'),
+        ),
+      )
+      .toBe(true);
+    await snapshot(page, 'start-tab-hint-and-badge');
+    await tabBar(page).getByText('Freund:innen').tap();
+    await expectReadable(page, '.enemy-card__body--player .enemy-card__level');
+    await snapshot(page, 'friends-own-card');
   });
 
   it("the fact tag leaves the fact's text free; rating labels break between words only", async () => {

@@ -49,3 +49,56 @@ export function clippedTexts(page: Page, fontFamily: string): Promise<ClippedTex
     return found;
   }, fontFamily);
 }
+
+/** A text's contrast against what lies behind it, and whether it counts as large text. */
+export interface TextContrast {
+  text: string;
+  ratio: number;
+  large: boolean;
+}
+
+/**
+ * The contrast of each element matching `selector` on the page on top, from the rendered
+ * colours: its outline colour where it has one of at least half a pixel (the outline is what
+ * meets the ground), else its text colour, against the first opaque background behind it.
+ * Large text is 24 px, or 18.66 px and bold, as WCAG counts it.
+ */
+export function textContrasts(page: Page, selector: string): Promise<TextContrast[]> {
+  return page.evaluate((wanted) => {
+    const rgb = (colour: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: colour.startsWith('rgba') ? a : 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const linear = (channel: number) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const ground = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const colour = rgb(getComputedStyle(at).backgroundColor);
+        if (colour.a === 1) return colour;
+      }
+      return { r: 255, g: 255, b: 255, a: 1 };
+    };
+    return [...document.querySelectorAll(wanted)]
+      .filter((element) => !element.closest('[inert]'))
+      .map((element) => {
+        const style = getComputedStyle(element);
+        const outlined = parseFloat(style.webkitTextStrokeWidth) >= 0.5;
+        const ink = luminance(rgb(outlined ? style.webkitTextStrokeColor : style.color));
+        const back = luminance(ground(element));
+        const size = parseFloat(style.fontSize);
+        return {
+          text: element.textContent?.trim() ?? '',
+          ratio: (Math.max(ink, back) + 0.05) / (Math.min(ink, back) + 0.05),
+          large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+        };
+      });
+  }, selector);
+}
+
+/** Whether a contrast meets WCAG AA: 4.5:1, or 3:1 for large text. */
+export const meetsContrastAA = ({ ratio, large }: TextContrast) => ratio >= (large ? 3 : 4.5);

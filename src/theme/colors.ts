@@ -14,6 +14,10 @@ export const colors = {
   paleTurquoise: '#C7EBEB',
   white: '#FFFFFF',
   nearBlack: '#212121',
+  /** The outline that lets pale turquoise hints be read on white: the same hue, darker. */
+  paleTurquoiseOutline: '#2F8F8F',
+  /** Pink text and icons on yellow: the same hue, darkened until small text can be read. */
+  pinkOnYellow: '#B3005A',
 } as const;
 
 export type PinkShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

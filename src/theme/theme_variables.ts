@@ -12,6 +12,8 @@ export function themeVariables(): Record<string, string> {
     '--color-pale-turquoise': colors.paleTurquoise,
     '--color-white': colors.white,
     '--color-near-black': colors.nearBlack,
+    '--color-pale-turquoise-outline': colors.paleTurquoiseOutline,
+    '--color-pink-on-yellow': colors.pinkOnYellow,
     ...Object.fromEntries(
       Object.entries(pinkShades).map(([shade, value]) => [`--color-pink-${shade}`, value]),
     ),
