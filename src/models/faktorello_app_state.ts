@@ -344,12 +344,15 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
   }
 
   /**
-   * After a failed update the session is checked again (signed out if it is no longer valid);
-   * after a stored one the archive is reloaded when its size no longer matches the saved ids.
+   * After a failed update the session is checked again: signed out only when the server no
+   * longer takes it, while offline the player stays signed in and sees the error. After a stored
+   * update the archive is reloaded when its size no longer matches the saved ids.
    */
   async updateUserCallback(stored: Player | undefined): Promise<void> {
     if (!stored) {
-      await this.db.checkToken((player) => this.checkTokenCallback(player));
+      const session = await this.db.confirmSession();
+      if (session !== 'unreachable')
+        await this.checkTokenCallback(session === 'refused' ? undefined : session);
       return;
     }
     const savedCount = this.player?.safedStatementsIds?.length;

@@ -421,23 +421,32 @@ describe('statements of the game and the archive', () => {
 
 describe('updateUserCallback', () => {
   it('after a failed update checks the session again and keeps the shown friend list', async () => {
-    const { appState, fake, player } = await signedInAppState();
+    const { appState, player } = await signedInAppState();
     const friends = friendList(anEnemy());
     player.friends = friends;
     const confirmed = new Player({ id: player.id, name: player.name });
-    fake.checkToken.mockImplementation(async (callback) => void (await callback(confirmed)));
+    vi.spyOn(appState.db, 'confirmSession').mockResolvedValue(confirmed);
     await appState.updateUserCallback(undefined);
     expect(appState.player).toBe(confirmed);
     expect(confirmed.friends).toBe(friends);
     expect(appState.route).toBe(Routes.home);
   });
 
-  it('after a failed update signs out when the session is gone', async () => {
-    const { appState, fake } = await signedInAppState();
-    fake.checkToken.mockImplementation(async (callback) => void (await callback(undefined)));
+  it.each<[case_: string, session: 'refused' | 'unreachable', signedIn: boolean, route: Routes]>([
+    ['signs out when the server no longer takes the session', 'refused', false, Routes.login],
+    [
+      'keeps the player signed in when the server cannot be reached',
+      'unreachable',
+      true,
+      Routes.home,
+    ],
+  ])('after a failed update %s', async (_case, session, signedIn, route) => {
+    const { appState, player } = await signedInAppState();
+    vi.spyOn(appState.db, 'confirmSession').mockResolvedValue(session);
     await appState.updateUserCallback(undefined);
-    expect(appState.isLoggedIn).toBe(false);
-    expect(appState.route).toBe(Routes.login);
+    expect(appState.isLoggedIn).toBe(signedIn);
+    if (signedIn) expect(appState.player).toBe(player);
+    expect(appState.route).toBe(route);
   });
 
   it.each([

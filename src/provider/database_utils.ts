@@ -123,6 +123,22 @@ export class DatabaseUtils {
     callback(user && Player.fromMap(user));
   }
 
+  /**
+   * Asks the backend whether the stored session still holds: the player as stored; "refused"
+   * when it does not (or no session is stored); "unreachable" when the check brought no answer
+   * of the server, which says nothing about the session.
+   */
+  async confirmSession(): Promise<Player | 'refused' | 'unreachable'> {
+    const token = await this.token.read();
+    if (token === undefined) return 'refused';
+    const outcome = await this.request(this.userBackend(token), {
+      document: getCurrentUserDocument,
+    });
+    if (outcome.failure) return outcome.failure.kind === 'graphql' ? 'refused' : 'unreachable';
+    const user = readRecord(readRecord(outcome.data, 'viewer'), 'user');
+    return user ? Player.fromMap(user) : 'refused';
+  }
+
   /** Opens a session and keeps its token; calls back with the player, or with nothing. */
   async login(username: string, password: string, callback: PlayerCallback): Promise<void> {
     const session = await this.openSession(Queries.login(username, password), 'logIn');

@@ -59,6 +59,28 @@ describe('checkToken', { timeout: 30_000 }, () => {
   });
 });
 
+describe('confirmSession', { timeout: 30_000 }, () => {
+  it('answers the player of a session the server takes', async () => {
+    const signedUp = await harness.signUpDevice();
+    const { db } = harness.newDevice({ token: signedUp.storedEntries.get('token') ?? '' });
+    expect(await db.confirmSession()).toMatchObject({ id: signedUp.player.id });
+  });
+
+  it.each<[case_: string, stored: Record<string, string>, unreachable: boolean, answer: string]>([
+    ['no stored session', {}, false, 'refused'],
+    ['a session the server refuses', { token: 'r:abgelaufen' }, false, 'refused'],
+    ['a server that cannot be reached', { token: 'r:irgendeins' }, true, 'unreachable'],
+  ])('answers %s as "%s"', async (_case, stored, unreachable, answer) => {
+    const { db } = harness.newDevice(
+      stored,
+      unreachable
+        ? { ...harness.settings, userDatabaseGraphQLUrl: 'http://127.0.0.1:9/graphql' }
+        : harness.settings,
+    );
+    expect(await db.confirmSession()).toBe(answer);
+  });
+});
+
 describe('login', { timeout: 30_000 }, () => {
   it('with a wrong password calls back with nothing and writes no token', async () => {
     const { player } = await harness.signUpDevice();
