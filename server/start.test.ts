@@ -188,15 +188,18 @@ describe('npm start', () => {
       tree = [];
     });
 
-    const supervisorOf = (processes: readonly ProcessRecord[]) => {
-      const supervisor = processes.find(({ pid }) => commandLineOf(pid).includes('server/start.ts'));
+    /** The process below `root` that runs `script`. */
+    const processRunning = (root: number, script: string) =>
+      processTreeOf(root).find(({ pid }) => commandLineOf(pid).includes(script))?.pid;
+    const supervisorOf = (cli: Cli) => {
+      const supervisor = processRunning(cli.pid, 'server/start.ts');
       if (supervisor === undefined) throw new Error('npm start runs no supervisor.');
-      return supervisor.pid;
+      return supervisor;
     };
 
     it.each([
       ['SIGHUP to the process group (a closed terminal)', (cli: Cli) => process.kill(-cli.pid, 'SIGHUP')],
-      ['SIGKILL of the supervisor', () => process.kill(supervisorOf(tree), 'SIGKILL')],
+      ['SIGKILL of the supervisor', (cli: Cli) => process.kill(supervisorOf(cli), 'SIGKILL')],
       ['SIGTERM to npm', (cli: Cli) => process.kill(cli.pid, 'SIGTERM')],
     ])('ends every process of npm start within 30 s after %s, and the next start works', async (_case, end) => {
       const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
@@ -215,6 +218,32 @@ describe('npm start', () => {
       } finally {
         await next.stop();
       }
+    }, 120_000);
+
+    it('ends with code 1 and one line once the user backend died too often, leaving nothing behind', async () => {
+      const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
+      const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, PORT: String(port), STATEMENT_PORT: String(statementPort) });
+      await cli.waitForLine(/^Faktorello läuft: /);
+      // The fifth failure within five minutes ends it; each restart waits twice as long (1 s, 2 s, 4 s, 8 s).
+      const killed: number[] = [];
+      while (killed.length < 5) {
+        tree.push(...processTreeOf(cli.pid));
+        const backend = processRunning(cli.pid, 'user_backend/main.ts');
+        const serving = await fetch(`http://localhost:${port}/health`).then((response) => response.ok, () => false);
+        if (backend !== undefined && !killed.includes(backend) && serving) {
+          process.kill(backend, 'SIGKILL');
+          killed.push(backend);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+
+      expect(await cli.exited).toBe(1);
+      const lines = cli.output().stderr.trim().split('\n');
+      expect(lines.filter((line) => line.includes('Faktorello wird beendet'))).toEqual([lines.at(-1)]);
+      expect(lines.at(-1)).toMatch(
+        /^\S+Z Das User-Backend hat sich beendet \(SIGKILL\); es ist 5-mal in 5 Minuten ausgefallen, Faktorello wird beendet\.$/,
+      );
+      await expect.poll(() => stillRunning(tree), { timeout: 30_000, interval: 250 }).toEqual([]);
     }, 120_000);
   });
 });
