@@ -3,9 +3,11 @@ import compression from 'compression';
 import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
-import { serverFailuresAsServerErrors } from './server_failure_status.ts';
+import Parse from 'parse/node';
+import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
 import { apiSecurityHeaders } from './security_headers.ts';
+import { serverFailuresAsServerErrors } from './server_failure_status.ts';
 
 type ParseServerOptions = Parameters<typeof ParseServer>[0];
 
@@ -59,6 +61,14 @@ export async function startParseApp(
   app.use(['/parse', '/graphql'], apiSecurityHeaders);
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
   app.use(['/parse', '/graphql'], compression());
+  // Parse's pages for password reset and email verification: neither backend sends email, and
+  // the route allow-list does not reach them.
+  app.use('/parse/apps', (request, response) => {
+    logRefusal(request, 400, 'Seiten für Passwort und E-Mail gibt es nicht');
+    response
+      .status(400)
+      .json({ code: Parse.Error.OPERATION_FORBIDDEN, error: 'Permission denied' });
+  });
   app.use('/parse', requestGuard('rest', guard), parseServer.app);
   app.use('/graphql', requestGuard('graphql', guard), serverFailuresAsServerErrors);
   const graphQL = new ParseGraphQLServer(parseServer, { graphQLPath: '/graphql' }) as GraphQLServer;

@@ -333,6 +333,18 @@ const attacks: Attack[] = [
     error: /^Permission denied$/,
   },
   {
+    attack: "Parse's page for choosing a new password",
+    callers: both,
+    send: () =>
+      sendFrom(
+        '127.0.0.1',
+        'GET',
+        `${stack.userParseUrl}/apps/${stack.settings.userDatabaseApplicationID}/request_password_reset?token=x&username=${anna.name}`,
+      ),
+    status: 400,
+    error: /^Permission denied$/,
+  },
+  {
     attack: 'an email verification request',
     callers: both,
     send: (caller) => rest(caller, 'POST', 'verificationEmailRequest', { email: 'a@example.org' }),
