@@ -57,6 +57,18 @@ function graphQLValues(body: unknown): unknown[] {
   }
 }
 
+/** The JSON a REST query string carries (`where=...`), as Parse will decode it. */
+function restQueryValues(query: unknown): unknown[] {
+  const where = (query as { where?: unknown } | undefined)?.where;
+  if (typeof where !== 'string') return [];
+  try {
+    return [JSON.parse(where)];
+  } catch {
+    // Parse answers a condition it cannot read.
+    return [];
+  }
+}
+
 /**
  * Checks what clients send before Parse Server sees it: JSON bodies up to `maxBodyBytes` (a
  * malformed one is answered 400, as the client's fault), typed values Parse can decode (see
@@ -92,7 +104,8 @@ export function requestGuard(api: Api, options: RequestGuardOptions): Router {
     }),
   );
   router.use((request, response, next) => {
-    const values = api === 'rest' ? [request.body] : graphQLValues(request.body);
+    const values =
+      api === 'rest' ? [request.body, restQueryValues(request.query)] : graphQLValues(request.body);
     const refusal = typedValueRefusal(values, options);
     if (refusal === undefined) next();
     else refuse(api, request, response, 400, Parse.Error.INCORRECT_TYPE, refusal);

@@ -213,6 +213,18 @@ const attacks: Attack[] = [
     error: /Typ "Bogus"/,
   },
   {
+    attack: 'a query whose condition holds a Date of no date',
+    callers: both,
+    send: (caller) =>
+      rest(
+        caller,
+        'GET',
+        `classes/UserData?where=${encodeURIComponent(JSON.stringify({ createdAt: { $gt: { __type: 'Date', iso: 'nie' } } }))}`,
+      ),
+    status: 400,
+    error: /Typ "Date"/,
+  },
+  {
     attack: 'malformed JSON',
     callers: both,
     send: (caller) => rest(caller, 'POST', 'users', '{"username": '),
