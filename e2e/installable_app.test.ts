@@ -14,8 +14,13 @@ declare global {
   }
 }
 
-/** Waits until the page's service worker is active and the page runs under it. */
+/**
+ * Waits until the page's service worker is active and the page runs under it. The page's clock
+ * must be installed: it skips the wait before the app registers its worker.
+ */
 async function runningUnderServiceWorker(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.clock.fastForward(10_000);
   await page.evaluate(() => navigator.serviceWorker.ready);
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
     await page.reload();
@@ -43,6 +48,7 @@ describeInBrowser('the installable web app', (chromiumPath) => {
       { sessionToken: player.sessionToken, tutorialPlayed: true },
       { serviceWorker: true },
     );
+    await page.clock.install();
     await page.goto(app.stack.appUrl);
     await runningUnderServiceWorker(page);
     await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
@@ -61,6 +67,7 @@ describeInBrowser('the installable web app', (chromiumPath) => {
       { sessionToken: player.sessionToken, tutorialPlayed: true },
       { serviceWorker: true },
     );
+    await page.clock.install();
     await page.goto(app.stack.appUrl);
     await runningUnderServiceWorker(page);
     await expect.poll(() => pageStack(page)).toEqual(['HomePage']);

@@ -6,7 +6,7 @@ import { debugLog } from './debug_log';
 
 type RegisterSW = typeof import('virtual:pwa-register').registerSW;
 
-const registrationDelayMs = 3000;
+const registrationDelayMs = 10_000;
 
 const loadRegisterSW = async (): Promise<RegisterSW> =>
   (await import('virtual:pwa-register')).registerSW;
@@ -27,8 +27,8 @@ export class AppUpdates extends ChangeNotifier {
   }
 
   /**
-   * Registers the service worker a little after the page has loaded, so that neither its
-   * registration code nor its downloads compete with the first screen. The phones run the app
+   * Registers the service worker a while after the page has loaded, so that neither its
+   * registration code nor the downloads of its cache compete with the first screens. The phones run the app
    * from their own files and register none.
    */
   start(loadRegister: () => Promise<RegisterSW> = loadRegisterSW): void {

@@ -13,7 +13,7 @@ async function started(updates: AppUpdates) {
     options = given;
     return updateServiceWorker;
   });
-  await vi.advanceTimersByTimeAsync(3000);
+  await vi.advanceTimersByTimeAsync(10_000);
   expect(options.onNeedRefresh).toBeDefined();
   return { options, updateServiceWorker };
 }
@@ -71,7 +71,7 @@ describe('AppUpdates', () => {
   it("registers only a while after the page has loaded, off the first screen's path", async () => {
     const load = vi.fn(async () => () => async () => undefined);
     new AppUpdates().start(load);
-    await vi.advanceTimersByTimeAsync(2999);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(1);
