@@ -7,7 +7,7 @@ import { forwardedRequest } from './dashboard_requests.ts';
 import type { EditorAccount, EditorRole } from './editor_accounts.ts';
 import { ExpiringSessionStore } from './expiring_session_store.ts';
 
-export const DASHBOARD_PATH = '/dashboard';
+const DASHBOARD_PATH = '/dashboard';
 /** Where the dashboard's browser code sends its Parse requests; forwarded with the real key. */
 const API_PATH = `${DASHBOARD_PATH}/api`;
 // The dashboard's own session cookie; the forwarder reads the same sessions.
@@ -96,10 +96,10 @@ async function forward(
 }
 
 /**
- * Serves Parse Dashboard at /dashboard for the given accounts. Its login guards both the pages
- * and the forwarder, so no key ever reaches a browser.
+ * Serves Parse Dashboard for the given accounts and answers the path it is served at. Its login
+ * guards both the pages and the forwarder, so no key ever reaches a browser.
  */
-export function mountDashboard(app: Express, setup: DashboardSetup): void {
+export function mountDashboard(app: Express, setup: DashboardSetup): string {
   const store = new ExpiringSessionStore(SESSION_LIFETIME_MS);
   const roles = new Map(setup.accounts.map((account) => [account.name, account.role]));
   const sessions = session({
@@ -145,4 +145,5 @@ export function mountDashboard(app: Express, setup: DashboardSetup): void {
   );
   dashboard.disable('x-powered-by');
   app.use(DASHBOARD_PATH, dashboard);
+  return DASHBOARD_PATH;
 }

@@ -6,7 +6,6 @@ import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.t
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
-import { DASHBOARD_PATH, mountDashboard } from './dashboard.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
 import { seedStatements } from './seed.ts';
 
@@ -27,27 +26,29 @@ runBackendProcess(async () => {
   });
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
-  if (accounts.length > 0) {
-    mountDashboard(parse.app, {
-      accounts,
-      appId: config.appId,
-      appName: config.appName,
-      masterKey: config.masterKey,
-      readOnlyMasterKey: secrets.readOnlyMasterKey,
-      sessionSecret: await readOrCreateSecret(settings.dataDir, {
-        name: 'dashboard_session_secret',
-        mayRegenerate: true,
-      }),
-      parseServerURL: config.serverURL,
-    });
-  }
+  // Loaded only when used: the dashboard brings much code and asks the npm registry for news.
+  const dashboardPath =
+    accounts.length === 0
+      ? undefined
+      : (await import('./dashboard.ts')).mountDashboard(parse.app, {
+          accounts,
+          appId: config.appId,
+          appName: config.appName,
+          masterKey: config.masterKey,
+          readOnlyMasterKey: secrets.readOnlyMasterKey,
+          sessionSecret: await readOrCreateSecret(settings.dataDir, {
+            name: 'dashboard_session_secret',
+            mayRegenerate: true,
+          }),
+          parseServerURL: config.serverURL,
+        });
   const server = await listen(parse.app, settings.host, settings.statementPort, 'STATEMENT_PORT');
   parse.attach(server);
   await seedStatements({ serverURL: config.serverURL, appId: config.appId, masterKey: config.masterKey });
   console.info(
-    accounts.length > 0
-      ? `Statement dashboard: ${DASHBOARD_PATH} on port ${settings.statementPort}, ${accounts.length} account(s).`
-      : 'Statement dashboard: not served (no editor accounts; npm run editor-account adds one).',
+    dashboardPath === undefined
+      ? 'Statement dashboard: not served (no editor accounts; npm run editor-account adds one).'
+      : `Statement dashboard: ${dashboardPath} on port ${settings.statementPort}, ${accounts.length} account(s).`,
   );
   return { shutdown: () => shutdownWith(parse, health) };
 });
