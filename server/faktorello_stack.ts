@@ -12,7 +12,7 @@ import { StartError } from './listen.ts';
 import { isPortInUse, portInUseMessage } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
-import { Supervisor } from './supervisor.ts';
+import { Supervisor, type SupervisedPart } from './supervisor.ts';
 import { deriveAppEnvironment, readServerSettings, sentPushesFileOf, type ServerSettings } from './settings.ts';
 
 export interface FaktorelloStackOptions {
@@ -285,10 +285,19 @@ async function startLocked(
       void stop();
     },
   });
-  const started: BackendChild[] = [];
+  const needs = databases.embedded === undefined ? undefined : labels.database;
+  // Every part that started, watched by the supervisor once all of them answer.
+  const parts: SupervisedPart[] =
+    databases.embedded === undefined
+      ? []
+      : [{ label: labels.database, running: databases.embedded.server, restart: databases.embedded.restart }];
+  const startBackend = async (label: string, start: () => Promise<BackendChild>) => {
+    parts.push({ label, running: await start(), restart: start, needs });
+  };
   const stopUnsupervised = async () => {
-    await Promise.all(started.map((child) => child.stop()));
-    await databases.embedded?.server.stop();
+    const stopAll = (group: SupervisedPart[]) => Promise.all(group.map((part) => part.running.stop()));
+    await stopAll(parts.filter((part) => part.label !== labels.database));
+    await stopAll(parts.filter((part) => part.label === labels.database));
   };
   const stop = () => (stopping ??= supervisor.stop().then(() => lock.release()));
 
@@ -311,13 +320,15 @@ async function startLocked(
         cwd: repositoryRoot,
         quiet,
       });
-    const first = await Promise.allSettled([userBackend(settings.port)(), statementBackend()]);
-    for (const result of first) if (result.status === 'fulfilled') started.push(result.value);
+    const first = await Promise.allSettled([
+      startBackend(labels.userBackend, userBackend(settings.port)),
+      startBackend(labels.statementBackend, statementBackend),
+    ]);
     const failed = first.find((result) => result.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
     // One at a time and after the first: each process brings the shared schema up to date at start.
     for (const port of extraUserPorts) {
-      started.push(await userBackend(port)());
+      await startBackend(labels.extraUserBackend(port), userBackend(port));
       await assertAnswers(`http://localhost:${port}/parse/health`, labels.extraUserBackend(port));
     }
 
@@ -325,19 +336,7 @@ async function startLocked(
     const statementOrigin = `http://localhost:${settings.statementPort}`;
     await assertAnswers(`${userOrigin}/parse/health`, labels.userBackend);
     await assertAnswers(`${statementOrigin}/parse/health`, labels.statementBackend);
-
-    const needs = databases.embedded === undefined ? undefined : labels.database;
-    if (databases.embedded !== undefined) {
-      supervisor.add({ label: labels.database, running: databases.embedded.server, restart: databases.embedded.restart });
-    }
-    const [user, statement, ...extra] = started as [BackendChild, BackendChild, ...BackendChild[]];
-    supervisor.add({ label: labels.userBackend, running: user, restart: userBackend(settings.port), needs });
-    supervisor.add({ label: labels.statementBackend, running: statement, restart: statementBackend, needs });
-    extraUserPorts.forEach((port, index) => {
-      const running = extra[index];
-      if (running === undefined) return;
-      supervisor.add({ label: labels.extraUserBackend(port), running, restart: userBackend(port), needs });
-    });
+    for (const part of parts) supervisor.add(part);
 
     return {
       appUrl: userOrigin,
