@@ -45,6 +45,8 @@ function inlineObjects(document: DocumentNode): unknown[] {
 
 /** What of a GraphQL request must be checked: its variables and the literals of its document. */
 function graphQLValues(body: unknown): unknown[] {
+  // A batch of operations, should the GraphQL server ever take one.
+  if (Array.isArray(body)) return body.flatMap(graphQLValues);
   if (body === null || typeof body !== 'object') return [];
   const { query, variables } = body as { query?: unknown; variables?: unknown };
   if (typeof query !== 'string') return [variables];

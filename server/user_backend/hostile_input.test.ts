@@ -194,6 +194,23 @@ const attacks: Attack[] = [
     error: /Typ "File"/,
   },
   {
+    attack: 'a File in a batch of GraphQL operations',
+    callers: signedIn,
+    send: (caller) =>
+      sendFrom('127.0.0.1', 'POST', stack.userGraphQLUrl, {
+        headers: headersOf(caller),
+        body: JSON.stringify([
+          { query: getCurrentUserDocument },
+          {
+            query: updateUserDataDocument,
+            variables: { user: { id: ben.dataId, fields: { safedStatements: [fileValue] } } },
+          },
+        ]),
+      }),
+    status: 400,
+    error: /Typ "File"/,
+  },
+  {
     attack: 'a typed value written inline in a GraphQL document',
     callers: signedIn,
     send: (caller) =>

@@ -50,6 +50,13 @@ const inputOf = (args: readonly ArgumentNode[] | undefined, variables: Variables
  * queries reach none of them. A document GraphQL cannot parse asks for nothing (GraphQL refuses it).
  */
 export function graphQLOperations(body: unknown): ThrottledOperations {
+  if (Array.isArray(body)) {
+    const each = body.map(graphQLOperations);
+    return {
+      routes: each.flatMap(({ routes }) => routes),
+      logins: each.flatMap(({ logins }) => logins),
+    };
+  }
   if (body === null || typeof body !== 'object') return none;
   const { query, variables } = body as { query?: unknown; variables?: unknown };
   if (typeof query !== 'string') return none;
