@@ -15,6 +15,13 @@ describe('graphQLOperations', () => {
     });
   });
 
+  it('names the logins of every operation in a batch of them', () => {
+    const logIn = (name: string) => ({
+      query: `mutation { logIn(input: { username: "${name}" }) { viewer { sessionToken } } }`,
+    });
+    expect(graphQLOperations([logIn('anna'), logIn('ben')]).logins).toEqual(['anna', 'ben']);
+  });
+
   it.each([
     [
       'a sign-up',
