@@ -26,7 +26,7 @@ async function loadPushChannel() {
     import('@capacitor/push-notifications'),
     import('./device_token_push'),
   ]);
-  return createPushDeviceTokenChannel(PushNotifications, true);
+  return createPushDeviceTokenChannel(PushNotifications);
 }
 const phoneChannel = () => (pushChannel ??= loadPushChannel());
 

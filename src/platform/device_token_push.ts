@@ -1,5 +1,6 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { PermissionStatus, RegistrationError, Token } from '@capacitor/push-notifications';
+import { debugLog } from './debug_log';
 import type { DeviceTokenChannel, DeviceTokenRefreshes } from './device_token';
 
 /** The part of the push-notifications plugin that obtains the device's push token. */
@@ -31,7 +32,6 @@ const undecided: readonly PermissionState[] = ['prompt', 'prompt-with-rationale'
  */
 export function createPushDeviceTokenChannel(
   push: PushRegistration,
-  available: boolean,
 ): DeviceTokenChannel & DeviceTokenRefreshes {
   const waiters: Waiter[] = [];
   const refreshListeners = new Set<() => void>();
@@ -51,14 +51,18 @@ export function createPushDeviceTokenChannel(
     if (!asked && changed) for (const listener of [...refreshListeners]) listener();
   };
 
-  // Attached once and kept: the platform may renew the token at any time.
+  // Attached once and kept: the platform may renew the token at any time. Tried again after
+  // a failure.
   const listen = () =>
     (listening ??= Promise.all([
       push.addListener('registration', onRegistration),
       push.addListener('registrationError', ({ error }) =>
         settle((waiter) => waiter.reject(new Error(error))),
       ),
-    ]));
+    ]).catch((error: unknown) => {
+      listening = undefined;
+      throw error;
+    }));
 
   const permitted = async (): Promise<boolean> => {
     let { receive } = await push.checkPermissions();
@@ -67,7 +71,7 @@ export function createPushDeviceTokenChannel(
   };
 
   return {
-    available,
+    available: true,
     async getDeviceToken() {
       if (!(await permitted())) return undefined;
       await listen();
@@ -82,8 +86,7 @@ export function createPushDeviceTokenChannel(
       return token;
     },
     onTokenRefreshed(listener) {
-      if (!available) return () => undefined;
-      void listen();
+      listen().catch((error: unknown) => debugLog('push token renewals not heard:', error));
       refreshListeners.add(listener);
       return () => refreshListeners.delete(listener);
     },

@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { RegistrationError, Token } from '@capacitor/push-notifications';
 import { describe, expect, it, vi } from 'vitest';
+import { deviceTokenChannel } from '../device_token';
 import { createPushDeviceTokenChannel, type PushRegistration } from '../device_token_push';
 
 /**
@@ -50,7 +51,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
     ],
   ])('%s: answers the registered token', async (_case, state, answer, prompted) => {
     const { push, emit } = fakePush(state, answer);
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
 
     const token = channel.getDeviceToken();
     await registered(push);
@@ -65,7 +66,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
     ['refused before', 'denied'],
   ])('a permission %s answers no token and registers nothing', async (_case, state) => {
     const { push } = fakePush(state, 'denied');
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
 
     await expect(channel.getDeviceToken()).resolves.toBeUndefined();
     expect(push.register).not.toHaveBeenCalled();
@@ -73,7 +74,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
 
   it('rejects with the platform message when the registration fails', async () => {
     const { push, emit } = fakePush('granted');
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
 
     const token = channel.getDeviceToken();
     await registered(push);
@@ -85,7 +86,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
   it('rejects when register itself throws (no Firebase configuration)', async () => {
     const { push } = fakePush('granted');
     push.register.mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
 
     await expect(channel.getDeviceToken()).rejects.toThrow(
       'Default FirebaseApp is not initialized',
@@ -94,7 +95,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
 
   it('reports a token the platform renews by itself, but not the answers it was asked for', async () => {
     const { push, emit } = fakePush('granted');
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
     const refreshed = vi.fn();
     channel.onTokenRefreshed(refreshed);
 
@@ -118,7 +119,7 @@ describe('the device-token channel over the push-notifications plugin', () => {
 
   it('answers every caller waiting for the same registration', async () => {
     const { push, emit } = fakePush('granted');
-    const channel = createPushDeviceTokenChannel(push, true);
+    const channel = createPushDeviceTokenChannel(push);
 
     const tokens = Promise.all([channel.getDeviceToken(), channel.getDeviceToken()]);
     await registered(push, 2);
@@ -128,13 +129,22 @@ describe('the device-token channel over the push-notifications plugin', () => {
     expect(push.addListener).toHaveBeenCalledTimes(2); // registration and registrationError, once
   });
 
-  it('listens to nothing on the web', () => {
-    const { push } = fakePush('granted');
-    const channel = createPushDeviceTokenChannel(push, false);
+  it('answers after a failed attempt to listen, once listening works', async () => {
+    const { push, emit } = fakePush('granted');
+    push.addListener.mockRejectedValueOnce(new Error('bridge not ready'));
+    const channel = createPushDeviceTokenChannel(push);
 
-    channel.onTokenRefreshed(vi.fn());
+    await expect(channel.getDeviceToken()).rejects.toThrow('bridge not ready');
+    const token = channel.getDeviceToken();
+    await registered(push);
+    emit.token('late-token');
+    await expect(token).resolves.toBe('late-token');
+  });
+});
 
-    expect(channel.available).toBe(false);
-    expect(push.addListener).not.toHaveBeenCalled();
+describe("the app's device-token channel in a browser", () => {
+  it('is not there to ask, and hears no renewals', () => {
+    expect(deviceTokenChannel.available).toBe(false);
+    expect(deviceTokenChannel.onTokenRefreshed(vi.fn())).toBeTypeOf('function');
   });
 });
