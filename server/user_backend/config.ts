@@ -22,7 +22,7 @@ export interface UserBackendSecrets {
 /**
  * The REST routes the app and its Parse SDK use (cloud functions; the rest is GraphQL) and
  * those whose refusal the access rules decide; password reset, email verification, `/challenge`,
- * `verifyPassword`, sessions, installations, files and the like answer "not allowed".
+ * `verifyPassword`, sessions, installations, files and the like answer "Permission denied".
  */
 const userClientRoutes = [
   'health',
