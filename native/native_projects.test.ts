@@ -55,8 +55,14 @@ function capacitorPlugins(): string[] {
 }
 
 describe('the generated native projects', () => {
-  it('carry the app id of capacitor.config.ts on both platforms', () => {
-    const { appId } = capacitorConfig;
+  it('carry the app id and name of capacitor.config.ts on both platforms', () => {
+    const { appId, appName } = capacitorConfig;
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${appName}</string>`,
+    );
+    expect(ios.infoPlist).toMatch(
+      new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`),
+    );
     expect(android.appGradle).toContain(`applicationId "${appId}"`);
     expect(android.appGradle).toContain(`namespace = "${appId}"`);
     const bundleIds = [...ios.project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
