@@ -39,6 +39,8 @@ export class BenchAppState implements DatabaseAppState {
 export class BenchDevice {
   readonly db: DatabaseUtils;
   readonly appState: BenchAppState;
+  /** Called as a live update arrives, before its reload starts. */
+  onLiveEvent: () => void = () => undefined;
   /** Called after every friend list the live updates asked for has arrived. */
   onFriendsReloaded: (friends: Enemies | undefined) => void = () => undefined;
 
@@ -49,6 +51,7 @@ export class BenchDevice {
       loadParse: loadParseForNode,
     });
     this.appState = new BenchAppState(modules.Routes.home, async (otherUserId) => {
+      this.onLiveEvent();
       const friends = await (otherUserId === undefined ? this.reload() : this.refresh(otherUserId));
       this.onFriendsReloaded(friends);
     });

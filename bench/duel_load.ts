@@ -8,6 +8,8 @@ import { recordRequests, type TimedRequest } from './request_recorder.ts';
 
 export interface DuelLoadOptions {
   readonly duels: number;
+  /** Starts the players' names, unique to this run: at most 5 characters. */
+  readonly namePrefix: string;
   /** How long a player reads a statement before answering, at least (ms); as much again at most. */
   readonly readingMs: number;
   /** Over how long the duels begin, so the players do not all sign in within one instant. */
@@ -28,6 +30,10 @@ const password = 'geheim123';
 const statementsPerRound = 3;
 const rounds = 3;
 
+// How long a phone waits for the opponent's turn to arrive through its live updates.
+const turnLimitMs = 60_000;
+const turnPollMs = 20;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Side {
@@ -40,6 +46,7 @@ async function preparePairs(
   modules: AppModules,
   settings: BackendSettings,
   duels: number,
+  namePrefix: string,
 ): Promise<[Side, Side][]> {
   const pairs: [Side, Side][] = [];
   // A few at a time: sign-up is bcrypt-bound on the server and is not what is measured.
@@ -51,7 +58,7 @@ async function preparePairs(
         const duel = start + offset;
         const sides = (['a', 'b'] as const).map((letter) => ({
           device: new BenchDevice(modules, settings),
-          name: `duel${duel}${letter}`,
+          name: `${namePrefix}${duel}${letter}`,
         }));
         const [a, b] = sides as [Side, Side];
         await Promise.all(sides.map((side) => side.device.signUp(side.name, password)));
@@ -64,13 +71,35 @@ async function preparePairs(
   return pairs;
 }
 
-/** The device's current enemy after the reload a live update causes; its game must be open. */
+/** The device's current enemy after a reload of the whole list; its game must be open. */
 async function gameAgainst(device: BenchDevice, other: BenchDevice): Promise<[Enemy, Game]> {
   const enemy = await device.enemy(other);
+  return openedGame(device, enemy);
+}
+
+function openedGame(device: BenchDevice, enemy: Enemy): [Enemy, Game] {
   const game = enemy.openGame;
   if (!game) throw new Error(`${device.player.name} sees no open game`);
   device.appState.currentEnemy = enemy;
   return [enemy, game];
+}
+
+/**
+ * Waits, without a request of its own, until the live updates have brought the device's list to
+ * a game against `other` at its turn, as a phone waiting on the home page sees it.
+ */
+async function turnAgainst(device: BenchDevice, other: BenchDevice): Promise<[Enemy, Game]> {
+  const waitedSince = performance.now();
+  for (;;) {
+    const enemy = device.player.friends?.enemies.find(({ userId }) => userId === other.player.id);
+    if (enemy?.openGame?.isPlayersTurn()) return openedGame(device, enemy);
+    if (performance.now() - waitedSince > turnLimitMs) {
+      throw new Error(
+        `${device.player.name}: no live update brought the turn within ${turnLimitMs} ms`,
+      );
+    }
+    await sleep(turnPollMs);
+  }
 }
 
 async function loadStatements(device: BenchDevice, game: Game): Promise<void> {
@@ -79,9 +108,9 @@ async function loadStatements(device: BenchDevice, game: Game): Promise<void> {
 }
 
 /**
- * One duel as two phones play it: sign-in, friend list, the challenger starts the game, then
- * per round the challenged player answers three statements and the challenger the same three,
- * each part after the friend-list reload its opponent's live update brings; both collect.
+ * One duel as two phones play it: sign-in, friend list, live updates, the challenger starts the
+ * game, then per round the challenged player answers three statements and the challenger the
+ * same three, each part once its opponent's live updates have brought the turn; both collect.
  */
 async function playDuel(
   modules: AppModules,
@@ -91,30 +120,47 @@ async function playDuel(
 ): Promise<void> {
   const challenger = new BenchDevice(modules, settings);
   const challenged = new BenchDevice(modules, settings);
+  const devices = [challenger, challenged];
   await Promise.all([challenger.login(a.name, password), challenged.login(b.name, password)]);
-  await Promise.all([challenger.reload(), challenged.reload()]);
-  await sleep(answerPause());
-  const started = (await challenger.startGame(modules, challenged)).openGame;
-  if (started) await loadStatements(challenger, started);
+  await Promise.all(devices.map((device) => device.reload()));
+  // As the home page does once signed in; every device then holds its LiveQuery connection.
+  await Promise.all(devices.map((device) => device.db.startLiveQueryForFriends(device.appState)));
+  try {
+    await sleep(answerPause());
+    const started = (await challenger.startGame(modules, challenged)).openGame;
+    if (started) await loadStatements(challenger, started);
 
-  for (let round = 0; round < rounds; round += 1) {
-    for (const [device, other] of [
-      [challenged, challenger],
-      [challenger, challenged],
-    ] as const) {
-      const [, game] = await gameAgainst(device, other);
-      await loadStatements(device, game);
-      for (let answer = 0; answer < statementsPerRound; answer += 1) {
-        await sleep(answerPause());
-        game.playerAnswers.push(Math.random() < 0.5);
-        if (!(await device.db.updateGame(device.appState))) {
-          throw new Error(`answer not stored: ${device.db.error}`);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [device, other] of [
+        [challenged, challenger],
+        [challenger, challenged],
+      ] as const) {
+        const [, game] = await turnAgainst(device, other);
+        device.appState.gameStarted = true;
+        await loadStatements(device, game);
+        for (let answer = 0; answer < statementsPerRound; answer += 1) {
+          await sleep(answerPause());
+          game.playerAnswers.push(Math.random() < 0.5);
+          if (!(await device.db.updateGame(device.appState))) {
+            throw new Error(`answer not stored: ${device.db.error}`);
+          }
         }
+        device.appState.gameStarted = false;
+        await device.reload();
       }
-      await device.reload();
     }
+    await collectBoth(challenger, challenged, answerPause);
+  } finally {
+    await Promise.all(devices.map((device) => device.db.logout(() => undefined)));
   }
+}
 
+/** Both players open the finished game, confirm their session and collect their points. */
+async function collectBoth(
+  challenger: BenchDevice,
+  challenged: BenchDevice,
+  answerPause: () => number,
+): Promise<void> {
   await Promise.all(
     [challenger, challenged].map(async (device) => {
       const other = device === challenger ? challenged : challenger;
@@ -145,7 +191,7 @@ export async function runDuelLoad(
   settings: BackendSettings,
   options: DuelLoadOptions,
 ): Promise<DuelLoadResult> {
-  const pairs = await preparePairs(modules, settings, options.duels);
+  const pairs = await preparePairs(modules, settings, options.duels, options.namePrefix);
   const floorMs = modules.answerResultMs + modules.nextStatementPauseMs;
   const answerPause = () => floorMs + options.readingMs * (1 + Math.random());
   const failures: string[] = [];

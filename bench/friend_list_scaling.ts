@@ -1,15 +1,9 @@
 import type { RunningFaktorello } from '../server/faktorello_stack.ts';
+import { connectUserDatabase, crowdFriendships } from '../server/testing/crowded_database.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { AppModules } from './app_modules.ts';
 import { BenchDevice } from './bench_device.ts';
-
-export interface FriendListTimes {
-  readonly friendships: number;
-  /** How many entries the app's friend list held: the server's default page may cut it. */
-  readonly listed: number;
-  readonly samples: readonly number[];
-}
 
 // Parse refuses batches of more than 100 requests.
 const batchSize = 50;
@@ -51,18 +45,26 @@ async function createAll(
   return ids;
 }
 
-/** `count` approved friendships of `playerId` with new users, each with a statistics record. */
-async function seedFriendships(
+/** `count` statement ids, as a played list holds them after `count / 9` games. */
+const playedList = (count: number, owner: number) =>
+  Array.from({ length: count }, (_, index) => `st${owner}x${index}`.padEnd(10, '0'));
+
+/**
+ * `count` approved friendships of `playerId` with new users, each with a statistics record whose
+ * played list holds `playedIds` statements.
+ */
+export async function seedFriendships(
   stack: RunningFaktorello,
   playerId: string,
   count: number,
   namePrefix: string,
+  playedIds: number,
 ): Promise<void> {
   const indexes = Array.from({ length: count }, (_, index) => index);
   const dataIds = await createAll(
     stack,
     '/classes/UserData',
-    indexes.map(() => ({ emoji: '🐙' })),
+    indexes.map((index) => ({ emoji: '🐙', playedStatements: playedList(playedIds, index) })),
   );
   const userIds = await createAll(
     stack,
@@ -87,33 +89,96 @@ async function seedFriendships(
   );
 }
 
+const userDataColumns = [
+  'objectId',
+  'numGamesTied',
+  'numGamesWon',
+  'emoji',
+  'numPlayedGames',
+  'trueCorrectAnswers',
+  'falseCorrectAnswers',
+  'trueFakeAnswers',
+  'falseFakeAnswers',
+  'numFriends',
+];
+const sideColumns = (user: string, data: string) =>
+  [
+    `${user}."objectId"`,
+    `${user}."username"`,
+    ...userDataColumns.map((name) => `${data}."${name}"`),
+  ].join(', ');
+
+/** What the friend list selects, in one SQL statement: the floor of any way to answer it. */
+const friendListJoin = `
+  SELECT f."objectId", f."wonGamesPlayer1", f."wonGamesPlayer2", f."numPlayedGames",
+    f."approvedPlayer1", f."approvedPlayer2", ${sideColumns('u1', 'd1')}, ${sideColumns('u2', 'd2')},
+    g."objectId", g."requestingPlayerIndex", g."createdAt", g."withTimer", g."answersPlayer1",
+    g."answersPlayer2", g."statementIds", g."pointsAccessed"
+  FROM "Friendship" f
+  JOIN "_User" u1 ON u1."objectId" = f."player1"
+  JOIN "_User" u2 ON u2."objectId" = f."player2"
+  LEFT JOIN "UserData" d1 ON d1."objectId" = u1."userData"
+  LEFT JOIN "UserData" d2 ON d2."objectId" = u2."userData"
+  LEFT JOIN "OpenGame" g ON g."objectId" = f."openGame"
+  WHERE f."player1Id" = $1 OR f."player2Id" = $1`;
+
+export interface FriendListScenario {
+  readonly friends: number;
+  /** Statements each friend has played: 9 a game. */
+  readonly playedIds: number;
+  /** Friendships of other users added to the table first. */
+  readonly tableRows: number;
+  readonly repetitions: number;
+}
+
+export interface FriendListTimes {
+  /** How many entries the app's friend list held. */
+  readonly listed: number;
+  /** The app's own `getFriends`. */
+  readonly samples: readonly number[];
+  /** One SQL join of the same data, timed alternately with it. */
+  readonly floorSamples: readonly number[];
+}
+
 /**
- * For each count, a new player with that many friendships, whose friend list the app's own
- * `getFriends` loads `repetitions` times (after two untimed loads).
+ * A new player with `friends` friendships in a table crowded to `tableRows`, whose friend list
+ * the app's own `getFriends` and one SQL join load `repetitions` times each, taking turns (after
+ * two untimed loads of each).
  */
 export async function measureFriendListTimes(
   stack: RunningFaktorello,
   modules: AppModules,
   settings: BackendSettings,
-  counts: readonly number[],
-  repetitions: number,
-): Promise<FriendListTimes[]> {
-  const results: FriendListTimes[] = [];
-  for (const [position, friendships] of counts.entries()) {
+  scenario: FriendListScenario,
+): Promise<FriendListTimes> {
+  const database = await connectUserDatabase(stack.userDatabaseUri);
+  try {
+    await crowdFriendships(database, scenario.tableRows);
     const device = new BenchDevice(modules, settings);
-    await device.signUp(`scale_${position}`, password);
-    await seedFriendships(stack, device.player.id, friendships, `f${position}_`);
+    await device.signUp('scale_player', password);
+    await seedFriendships(stack, device.player.id, scenario.friends, 'friend_', scenario.playedIds);
+    await database.query('ANALYZE');
     let listed = 0;
     const samples: number[] = [];
-    for (let load = -2; load < repetitions; load += 1) {
-      const started = performance.now();
+    const floorSamples: number[] = [];
+    for (let load = -2; load < scenario.repetitions; load += 1) {
+      let started = performance.now();
       const friends = await device.db.getFriends(device.player);
       const elapsed = performance.now() - started;
       if (!friends) throw new Error(`no friend list: ${device.db.error}`);
       listed = friends.enemies.length;
-      if (load >= 0) samples.push(elapsed);
+      started = performance.now();
+      const { rows } = await database.query(friendListJoin, [device.player.id]);
+      const floorElapsed = performance.now() - started;
+      if (rows.length !== listed)
+        throw new Error(`the join found ${rows.length}, the app ${listed}`);
+      if (load >= 0) {
+        samples.push(elapsed);
+        floorSamples.push(floorElapsed);
+      }
     }
-    results.push({ friendships, listed, samples });
+    return { listed, samples, floorSamples };
+  } finally {
+    await database.end();
   }
-  return results;
 }

@@ -1,10 +1,14 @@
+import type { RunningFaktorello } from '../server/faktorello_stack.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { AppModules } from './app_modules.ts';
 import { BenchDevice } from './bench_device.ts';
+import { seedFriendships } from './friend_list_scaling.ts';
 
 export interface LiveUpdateLatency {
   /** Milliseconds from the start of device A's game update to device B's reloaded friend list. */
   readonly samples: readonly number[];
+  /** Milliseconds from the same start to the event's arrival on B: the bare LiveQuery floor. */
+  readonly eventSamples: readonly number[];
   /** Updates after which B's friend list was not reloaded within the wait limit. */
   readonly lost: number;
 }
@@ -18,30 +22,38 @@ const gapMs = 30;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** B's next friend-list reload: the moment it arrived, or nothing after `reloadLimitMs`. */
-function nextReload(b: BenchDevice): Promise<number | undefined> {
+/** B's next live event and the reload after it: the two moments, or nothing after the limit. */
+function nextReload(b: BenchDevice): Promise<{ event: number; reloaded: number } | undefined> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(undefined), reloadLimitMs);
+    let event = 0;
+    b.onLiveEvent = () => {
+      event ||= performance.now();
+    };
     b.onFriendsReloaded = () => {
       clearTimeout(timer);
-      resolve(performance.now());
+      resolve({ event, reloaded: performance.now() });
     };
   });
 }
 
 /** One pair of friends with an open game, A answering it statement by statement. */
 async function timeOneGame(
+  stack: RunningFaktorello,
   modules: AppModules,
   settings: BackendSettings,
   pair: number,
 ): Promise<LiveUpdateLatency> {
   const [a, b] = [new BenchDevice(modules, settings), new BenchDevice(modules, settings)];
   await Promise.all([a.signUp(`live${pair}a`, 'geheim123'), b.signUp(`live${pair}b`, 'geheim123')]);
+  // B's list is a real one: a hundred more friends who have played a hundred games each.
+  await seedFriendships(stack, b.player.id, 100, `live${pair}f`, 900);
   await a.befriend(b);
   const game = (await a.startGame(modules, b)).openGame;
   if (!game) throw new Error('the started game is missing');
   await b.db.startLiveQueryForFriends(b.appState);
   const samples: number[] = [];
+  const eventSamples: number[] = [];
   let lost = 0;
   try {
     for (let answer = 0; answer < updatesPerGame; answer += 1) {
@@ -52,14 +64,17 @@ async function timeOneGame(
       const arrived = await reloaded;
       if (answer > 0) {
         if (arrived === undefined) lost += 1;
-        else samples.push(arrived - started);
+        else {
+          samples.push(arrived.reloaded - started);
+          eventSamples.push(arrived.event - started);
+        }
       }
       await sleep(gapMs);
     }
   } finally {
     await b.db.logout(() => undefined);
   }
-  return { samples, lost };
+  return { samples, eventSamples, lost };
 }
 
 /**
@@ -68,16 +83,19 @@ async function timeOneGame(
  * update; a sample is A's request start → the moment B's friend list has arrived.
  */
 export async function measureLiveUpdateLatency(
+  stack: RunningFaktorello,
   modules: AppModules,
   settings: BackendSettings,
   updates: number,
 ): Promise<LiveUpdateLatency> {
   const samples: number[] = [];
+  const eventSamples: number[] = [];
   let lost = 0;
   for (let pair = 0; samples.length + lost < updates; pair += 1) {
-    const game = await timeOneGame(modules, settings, pair);
+    const game = await timeOneGame(stack, modules, settings, pair);
     samples.push(...game.samples);
+    eventSamples.push(...game.eventSamples);
     lost += game.lost;
   }
-  return { samples, lost };
+  return { samples, eventSamples, lost };
 }

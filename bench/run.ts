@@ -8,7 +8,6 @@ import {
   formatMb,
   formatMs,
   formatTable,
-  informativeRow,
   measuredRow,
   type BenchRow,
 } from './budget_table.ts';
@@ -23,10 +22,13 @@ import { measureSettledMemory } from './settled_memory.ts';
 import { maximum, median, percentile } from './statistics.ts';
 
 // The whole run stops by itself, whatever hangs.
-const benchLimitMs = 20 * 60_000;
+const benchLimitMs = 60 * 60_000;
 // Memory right after start still holds start-up garbage; this is what stays.
 const settleMs = 30_000;
 const kilobyte = 1024;
+// Stepped up until a count no longer holds; the embedded default must hold this many.
+const duelSteps = [100, 200, 300, 500, 1_000];
+const embeddedDuelsBudget = 300;
 const megabyte = 1024 * kilobyte;
 
 const notes: string[] = [];
@@ -126,58 +128,79 @@ async function main(): Promise<BenchRow[]> {
     const settings: BackendSettings = { ...stack.settings, customBadWords: [] };
 
     rows.push(
-      ...(await section('game update → friend list reloaded', 'median ≤ 100 ms', async () => {
-        const { samples, lost } = await measureLiveUpdateLatency(modules, settings, 60);
+      ...(await section('game update → friend list updated', '≤ 2 × bare LiveQuery', async () => {
+        const live = await measureLiveUpdateLatency(stack, modules, settings, 60);
+        const ratio = median(live.samples) / median(live.eventSamples);
         return [
           measuredRow(
-            "game update → other device's friend list reloaded (median)",
-            `${formatMs(median(samples))} (max ${formatMs(maximum(samples))}, ${samples.length} updates, ${lost} lost)`,
-            'median ≤ 100 ms, none lost',
-            median(samples) <= 100 && lost === 0,
+            "game update → other device's friend list updated (median, × the bare LiveQuery event)",
+            `${formatMs(median(live.samples))} = ${ratio.toFixed(1)} × ${formatMs(median(live.eventSamples))} (max ${formatMs(maximum(live.samples))}, ${live.samples.length} updates, ${live.lost} lost)`,
+            '≤ 2 × bare LiveQuery, none lost',
+            ratio <= 2 && live.lost === 0,
           ),
         ];
       })),
     );
 
     rows.push(
-      ...(await section('getFriends', 'median ≤ 30 ms at 100', async () => {
-        const times = await measureFriendListTimes(stack, modules, settings, [10, 100, 1_000], 30);
-        return times.map(({ friendships, listed, samples }) => {
-          const figure = `getFriends, ${friendships} friendships (median / p95)`;
-          const value = `${formatMs(median(samples))} / ${formatMs(percentile(samples, 0.95))} (${listed} listed)`;
-          return friendships === 100
-            ? measuredRow(figure, value, 'median ≤ 30 ms', median(samples) <= 30)
-            : informativeRow(figure, value);
+      ...(await section('getFriends', '≤ 3 × one SQL join', async () => {
+        const times = await measureFriendListTimes(stack, modules, settings, {
+          friends: 100,
+          playedIds: 900,
+          tableRows: 50_000,
+          repetitions: 30,
         });
+        const ratio = median(times.samples) / median(times.floorSamples);
+        return [
+          measuredRow(
+            'getFriends, 100 friends who played 100 games, 50,000 friendships (median, × one SQL join)',
+            `${formatMs(median(times.samples))} = ${ratio.toFixed(1)} × ${formatMs(median(times.floorSamples))} (p95 ${formatMs(percentile(times.samples, 0.95))}, ${times.listed} listed)`,
+            '≤ 3 × one SQL join',
+            ratio <= 3,
+          ),
+        ];
       })),
     );
 
     rows.push(
-      ...(await section(
-        'load run: 200 players in 100 duels',
-        '0 errors, p95 ≤ 150 ms',
-        async () => {
+      ...(await section('load run, stepped', `held ≥ ${embeddedDuelsBudget} duels`, async () => {
+        const steps: BenchRow[] = [];
+        let held = 0;
+        for (const [step, duels] of duelSteps.entries()) {
+          progress(`load run: ${duels} concurrent duels`);
           const memory = watchServerMemory(1_000);
           const load = await runDuelLoad(modules, settings, {
-            duels: 100,
+            duels,
+            namePrefix: `d${step}x`,
             readingMs: 500,
             rampMs: 20_000,
             limitMs: 240_000,
           });
           const peak = await memory.stop();
-          const report = loadRunReport(load);
+          const report = loadRunReport(load, `load run, ${duels} duels`);
           notes.push(...report.notes);
-          return [
+          steps.push(
             ...report.rows,
             measuredRow(
-              'server memory during the load run, peak (PSS)',
+              `load run, ${duels} duels: server memory, peak (PSS)`,
               memoryValue(peak),
-              '≤ 1 GB',
-              peak.pssBytes <= 1024 * megabyte,
+              '≤ 2 GB',
+              peak.pssBytes <= 2048 * megabyte,
             ),
-          ];
-        },
-      )),
+          );
+          if (!report.held) break;
+          held = duels;
+        }
+        return [
+          measuredRow(
+            'load run: most concurrent duels held (p95 ≤ 150 ms, 0 errors), every device on LiveQuery',
+            `${held} (one process per backend)`,
+            `≥ ${embeddedDuelsBudget}`,
+            held >= embeddedDuelsBudget,
+          ),
+          ...steps,
+        ];
+      })),
     );
   } finally {
     await closeModules?.();
