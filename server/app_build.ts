@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { OutputTail } from './output_tail.ts';
+import type { ViteBuildRequest } from './vite_build_child.ts';
 
 export interface AppBuildOptions {
   /** The repository root (holds vite.config.ts, index.html, src/ and public/). */
@@ -32,6 +36,27 @@ async function buildStamp(options: AppBuildOptions): Promise<string> {
   return hash.digest('hex');
 }
 
+const viteBuildEntry = fileURLToPath(new URL('./vite_build_child.ts', import.meta.url));
+
+/**
+ * Runs Vite in a process of its own: the hundred megabytes a build takes are given back when it
+ * ends instead of staying with the supervisor for as long as the stack runs.
+ */
+function runViteBuild(request: ViteBuildRequest): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', viteBuildEntry, JSON.stringify(request)], {
+    stdio: ['ignore', 'inherit', 'pipe'],
+  });
+  const tail = new OutputTail();
+  child.stderr.on('data', (chunk: Buffer) => tail.add(chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`Der Bau der App ist fehlgeschlagen (${signal ?? `Code ${code}`}).\n${tail.text()}`));
+    });
+  });
+}
+
 /**
  * Builds the app with Vite into `outDir` with the given settings; skipped when sources and
  * settings are the same as at the last build there. The build goes to a directory beside
@@ -47,17 +72,7 @@ export async function buildApp(options: AppBuildOptions): Promise<boolean> {
   // Left behind by a start that was killed while building.
   await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
   try {
-    const { build } = await import('vite');
-    await build({
-      root: options.root,
-      configFile: path.join(options.root, 'vite.config.ts'),
-      // Its warnings (chunk sizes) are for whoever changes the app, who sees them in `npm run
-      // build`; the operator reading `npm start` gets errors only.
-      logLevel: options.quiet ? 'silent' : 'error',
-      // Overrides what vite.config.ts reads from this process's environment.
-      define: { __FAKTORELLO_SETTINGS__: JSON.stringify(options.environment) },
-      build: { outDir: building, emptyOutDir: true },
-    });
+    await runViteBuild({ root: options.root, outDir: building, environment: options.environment, quiet: options.quiet });
     await writeFile(path.join(building, stampFile), stamp);
     if (existsSync(options.outDir)) await rename(options.outDir, replaced);
     await rename(building, options.outDir);
