@@ -49,6 +49,9 @@ async function section(
   }
 }
 
+const describeKinds = (use: MemoryUse) =>
+  use.byKind.map(([kind, bytes]) => `${kind} ${formatMb(bytes)}`).join(', ');
+
 const memoryValue = (use: MemoryUse) =>
   `${formatMb(use.pssBytes)} (summed RSS ${formatMb(use.rssBytes)}, ${use.processes} processes)`;
 
@@ -59,6 +62,7 @@ async function main(): Promise<BenchRow[]> {
   rows.push(
     ...(await section(idleFigure, '≤ 300 MB', async () => {
       const idle = await measureSettledMemory(settleMs);
+      notes.push(`${idleFigure}: ${describeKinds(idle)}`);
       return [
         measuredRow(idleFigure, memoryValue(idle), '≤ 300 MB', idle.pssBytes <= 300 * megabyte),
       ];
@@ -177,6 +181,7 @@ async function main(): Promise<BenchRow[]> {
             limitMs: 240_000,
           });
           const peak = await memory.stop();
+          notes.push(`load run, ${duels} duels, peak memory: ${describeKinds(peak)}`);
           const report = loadRunReport(load, `load run, ${duels} duels`);
           notes.push(...report.notes);
           steps.push(

@@ -6,6 +6,23 @@ export interface MemoryUse {
   /** Resident set size added up; counts PostgreSQL's shared buffers once per process. */
   readonly rssBytes: number;
   readonly processes: number;
+  /** PSS by kind of process, largest first. */
+  readonly byKind: ReadonlyArray<readonly [kind: string, pssBytes: number]>;
+}
+
+const processKinds: ReadonlyArray<readonly [kind: string, pattern: RegExp]> = [
+  ['PostgreSQL', /(^|\/)postgres(\s|$)/],
+  ['esbuild (tsx)', /esbuild/],
+  ['user backend', /user_backend\/main/],
+  ['statement backend', /statement_backend\/main/],
+  ['supervisor', /server\/start/],
+];
+
+async function kindOf(pid: number): Promise<string> {
+  const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  return (
+    processKinds.find(([, pattern]) => pattern.test(command.replaceAll('\0', ' ')))?.[0] ?? 'other'
+  );
 }
 
 interface ProcessInfo {
@@ -42,12 +59,14 @@ async function processesBelow(root: number): Promise<number[]> {
   return found;
 }
 
-async function rollupOf(pid: number): Promise<{ pss: number; rss: number } | undefined> {
+async function rollupOf(
+  pid: number,
+): Promise<{ pss: number; rss: number; kind: string } | undefined> {
   try {
     const text = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
     const kilobytes = (field: string) =>
       Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0);
-    return { pss: kilobytes('Pss') * 1024, rss: kilobytes('Rss') * 1024 };
+    return { pss: kilobytes('Pss') * 1024, rss: kilobytes('Rss') * 1024, kind: await kindOf(pid) };
   } catch {
     return undefined;
   }
@@ -58,16 +77,19 @@ export async function serverMemory(root = process.pid): Promise<MemoryUse> {
   const rollups = (await Promise.all((await processesBelow(root)).map(rollupOf))).filter(
     (rollup) => rollup !== undefined,
   );
+  const byKind = new Map<string, number>();
+  for (const { kind, pss } of rollups) byKind.set(kind, (byKind.get(kind) ?? 0) + pss);
   return {
     pssBytes: rollups.reduce((sum, rollup) => sum + rollup.pss, 0),
     rssBytes: rollups.reduce((sum, rollup) => sum + rollup.rss, 0),
     processes: rollups.length,
+    byKind: [...byKind].sort(([, a], [, b]) => b - a),
   };
 }
 
 /** Samples `serverMemory` every `intervalMs` until `stop`, which yields the largest sample. */
 export function watchServerMemory(intervalMs: number): { stop(): Promise<MemoryUse> } {
-  let peak: MemoryUse = { pssBytes: 0, rssBytes: 0, processes: 0 };
+  let peak: MemoryUse = { pssBytes: 0, rssBytes: 0, processes: 0, byKind: [] };
   let sampling = Promise.resolve();
   const sample = () => {
     sampling = sampling.then(async () => {
