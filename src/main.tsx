@@ -7,7 +7,6 @@ import { appUpdates } from './platform/app_updates';
 import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
 import { applyDocumentTitle } from './platform/document_title';
 import { hideLaunchScreen } from './platform/launch_screen';
-import { orientationLock } from './platform/orientation';
 import { createRouteLocation, type RouteLocation } from './platform/route_location';
 import { applyThemeVariables } from './theme/theme_variables';
 import './theme/fonts';
@@ -66,7 +65,8 @@ export function FaktorelloApp({
 const root = document.getElementById('root');
 if (root) {
   applyThemeVariables(document.documentElement);
-  void orientationLock.lockPortrait();
+  // Portrait, upright and upside down, is declared by the native projects and the web manifest:
+  // the orientation plugin's lock would allow upright only.
   appUpdates.start();
   createRoot(root).render(<FaktorelloApp />);
 }
