@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
+import { parseHeaders } from '../server/testing/test_requests.ts';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
@@ -10,6 +11,7 @@ import {
   requestFriendship,
   type PreparedPlayer,
 } from './support/players.ts';
+import { saveScreenshot } from './support/save_screenshot.ts';
 import { settledScreenshot } from './support/settled_screenshot.ts';
 
 const snapshot = (page: Page, name: string) => settledScreenshot(page, 'legibility', name);
@@ -137,5 +139,96 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
       expect(lines, text).toBeLessThanOrEqual(text.split(' ').length);
     }
     expect(await clippedTexts(page, 'Bangers')).toEqual([]);
+  });
+
+  /** A record read or written with the master key of the user or the statement backend. */
+  async function asMaster(
+    backend: 'user' | 'statement',
+    method: string,
+    path: string,
+    body?: object,
+  ) {
+    const root = backend === 'user' ? app.stack.userParseUrl : app.stack.statementParseUrl;
+    const response = await fetch(`${root}${path}`, {
+      method,
+      headers: parseHeaders(app.stack, backend, { masterKey: true }),
+      body: body && JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown> & {
+      results?: { objectId: string }[];
+    };
+  }
+
+  /** A finished game between friends: the challenger answered all wrong, the other all right. */
+  async function finishedGame(challenger: PreparedPlayer, winner: PreparedPlayer): Promise<void> {
+    const statements = await asMaster(
+      'statement',
+      'GET',
+      '/classes/Statement?limit=9&keys=objectId',
+    );
+    const statementIds = (statements.results ?? []).map((statement) => statement.objectId);
+    const game = await asMaster('user', 'POST', '/classes/OpenGame', {
+      player1Id: challenger.id,
+      player2Id: winner.id,
+      statementIds,
+      answersPlayer1: Array(9).fill(false),
+      answersPlayer2: Array(9).fill(true),
+      withTimer: false,
+      requestingPlayerIndex: 0,
+      ACL: {
+        [challenger.id]: { read: true, write: true },
+        [winner.id]: { read: true, write: true },
+      },
+    });
+    const where = encodeURIComponent(
+      JSON.stringify({ player1Id: challenger.id, player2Id: winner.id }),
+    );
+    const friendships = await asMaster('user', 'GET', `/classes/Friendship?where=${where}`);
+    const friendshipId = friendships.results?.[0]?.objectId;
+    await asMaster('user', 'PUT', `/classes/Friendship/${friendshipId}`, {
+      openGame: { __type: 'Pointer', className: 'OpenGame', objectId: game.objectId },
+    });
+  }
+
+  it('after collecting, the game-finished header shows the new level and its range', async () => {
+    // A pair of their own: the other tests start games between anna and bert.
+    const [dora, emil] = await Promise.all([
+      preparePlayer(app.stack, 'legi_dora', '🦔'),
+      preparePlayer(app.stack, 'legi_emil', '🦩'),
+    ]);
+    await befriend(app.stack, dora, emil);
+    await finishedGame(dora, emil);
+    const page = await app.openPhone({ sessionToken: emil.sessionToken, tutorialPlayed: true });
+    await page.clock.install();
+    await page.goto(app.stack.appUrl);
+    await page
+      .getByRole('button', { name: new RegExp(`${dora.name}.*Punkte abholen`) })
+      .tap({ timeout: 20_000 });
+    await expect
+      .poll(() => pageStack(page), { timeout: 20_000 })
+      .toEqual(['HomePage', 'GameResultsScreen', 'GameFinishedScreen']);
+    const labels = page.locator('.xp-header').getByRole('progressbar', { name: 'XP' });
+    // 10 XP for the friend; the game adds 20 for the win and 9 × 12 for the answers.
+    await expect.poll(() => labels.textContent()).toBe('110/60 XP2');
+    await page.getByRole('button', { name: 'Punkte einsammeln' }).tap();
+    // Half-way through the two seconds of collecting, before the overview comes back.
+    await page.clock.runFor(1_000);
+    await expect.poll(() => labels.textContent()).toBe('3138/210 XP4');
+    expect(await page.getByRole('img', { name: 'Level 3' }).count()).toBe(1);
+    const banner = page.getByRole('status').filter({ hasText: 'LevelUp' });
+    const covered = await banner.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector('.finished-outcome__disc')!);
+      return [...range.getClientRects()].some(
+        (line) =>
+          line.left < box.right &&
+          line.right > box.left &&
+          line.top < box.bottom &&
+          line.bottom > box.top,
+      );
+    });
+    expect(covered).toBe(false);
+    await saveScreenshot(page, 'legibility', 'game-finished-level-up');
   });
 });

@@ -12,7 +12,14 @@ export interface ClippedText {
  * included) reaches past the right edge of its nearest clipping box. Box sizes alone cannot
  * tell: a slanted font's last letter sticks out of its own advance.
  */
-export function clippedTexts(page: Page, fontFamily: string): Promise<ClippedText[]> {
+export async function clippedTexts(page: Page, fontFamily: string): Promise<ClippedText[]> {
+  // Items still sliding in from the right stick out of their lists for a moment.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.staggered-entrance__item')].every((item) => {
+      const { transform, opacity } = getComputedStyle(item);
+      return opacity === '1' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)');
+    }),
+  );
   return page.evaluate((family) => {
     const context = document.createElement('canvas').getContext('2d');
     if (!context) throw new Error('no canvas');

@@ -38,12 +38,12 @@ function LevelBadge({ progress }: { progress: XpProgress }) {
 }
 
 /**
- * The player with their XP bar over the range of the level the shown XP lie in. The labels
- * over the bar keep the level the player had when the screen opened.
+ * The player with their XP bar over the range of the level the shown XP lie in; the labels
+ * over the bar name that level and range too, so collected XP never read as "138/60".
  */
 export function PlayerXpHeader({ player, progress }: { player: Player; progress: XpProgress }) {
   const xp = shownXp(progress);
-  const level = GameRules.currentLevel(progress.xp);
+  const level = GameRules.currentLevel(xp);
   return (
     <header className="xp-header">
       <span className="xp-header__emoji" aria-hidden="true">
@@ -63,7 +63,7 @@ export function PlayerXpHeader({ player, progress }: { player: Player; progress:
         >
           <StaggeredEntrance itemDuration={0.3} className="xp-header__labels">
             <span key="level">{level}</span>
-            <span key="xp">{`${xp}/${GameRules.xpForNextLevel(progress.xp)} XP`}</span>
+            <span key="xp">{`${xp}/${GameRules.xpForNextLevel(xp)} XP`}</span>
             <span key="next">{level + 1}</span>
           </StaggeredEntrance>
         </LinearGauge>

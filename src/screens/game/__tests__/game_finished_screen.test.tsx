@@ -96,6 +96,8 @@ describe('GameFinishedScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('LevelUp: 2');
     expect(screen.getByRole('img', { name: 'Level 2' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'XP' })).toHaveAttribute('aria-valuemin', '60');
+    // The labels over the bar name the new level and its range: 74 of the 130 that level 3 needs.
+    expect(screen.getByRole('progressbar', { name: 'XP' })).toHaveTextContent('274/130 XP3');
   });
 
   it('collects once: the button is gone after the first tap', async () => {
