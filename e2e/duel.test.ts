@@ -13,7 +13,13 @@ type Duelist = PreparedPlayer & { page?: Page };
 type Answer = 'Fake' | 'Fakt';
 
 describeInBrowser('a whole duel on two phones', (chromiumPath) => {
-  const app = useAppInBrowser(chromiumPath, { keepPhones: true });
+  // A killed backend comes back only after a while, so the last test sees answers wait for it.
+  const app = useAppInBrowser(chromiumPath, {
+    keepPhones: true,
+    supervision: {
+      restartRules: { firstDelayMs: 8_000, maxDelayMs: 8_000, maxFailures: 3, windowMs: 60_000 },
+    },
+  });
   // The challenger and the challenged player.
   let anna: Duelist;
   let bert: Duelist;
@@ -298,5 +304,54 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     expect(await bertsPage.getByRole('alertdialog').count()).toBe(0);
     const [game] = await storedRecordsOf('OpenGame');
     expect(game?.answersPlayer2).toEqual([false]);
+  });
+
+  it('loses no answer when the user backend is killed between two answers', async () => {
+    const annasPage = pageOf(anna);
+    const bertsPage = pageOf(bert);
+    const killed = app.stack.processIds().userBackend;
+    if (killed === undefined) throw new Error('The user backend has no process.');
+    process.kill(killed, 'SIGKILL');
+
+    // Both answers are given while the backend is down; the round cannot end without them.
+    await untilStack(bertsPage, ['QuestScreen']);
+    await answer(bertsPage, 'Fakt');
+    await untilStack(bertsPage, ['LoadingPage']);
+    await untilStack(bertsPage, ['QuestScreen']);
+    await answer(bertsPage, 'Fake');
+    const retry = bertsPage.getByRole('button', { name: 'Erneut versuchen' });
+    await expect
+      .poll(
+        async () => {
+          await bertsPage.clock.fastForward(250);
+          return retry.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    expect(await bertsPage.getByText('Du bist offline...').count()).toBeGreaterThan(0);
+    expect(await topPages(bertsPage)).toContain('QuestScreen');
+
+    await expect
+      .poll(() => fetch(app.stack.healthUrl).then((response) => response.status, () => 0), {
+        timeout: 30_000,
+      })
+      .toBe(200);
+    expect(app.stack.processIds().userBackend).not.toBe(killed);
+    await retry.tap();
+    await untilStack(bertsPage, ['HomePage', 'ReadyToStartPageOnlyLast']);
+    const [game] = await storedRecordsOf('OpenGame');
+    expect(game?.answersPlayer2).toHaveLength(3);
+    expect((game?.answersPlayer2 as boolean[]).slice(0, 1)).toEqual([false]);
+    // The other phone's live updates reconnect (on the page's clock) and read what they missed.
+    await expect
+      .poll(
+        async () => {
+          await annasPage.clock.fastForward(2_000);
+          return actionButton(annasPage).textContent();
+        },
+        { timeout: 30_000 },
+      )
+      .toMatch(/^(Spielen|Weiter spielen)$/);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/testing/test_stack.ts';
+import { startTestStack, type TestStack, type TestStackOptions } from '../../server/testing/test_stack.ts';
 import { storeAppData, watchApp } from './app_page.ts';
 import { launchChromium, newPhoneContext, type PhoneOptions } from './browser.ts';
 
@@ -18,6 +18,8 @@ interface AppInBrowserOptions {
    * and opening another closes it.
    */
   keepPhones?: boolean;
+  /** How the stack supervises its processes, for tests that kill one. */
+  supervision?: TestStackOptions['supervision'];
 }
 
 /**
@@ -26,7 +28,7 @@ interface AppInBrowserOptions {
  */
 export function useAppInBrowser(
   chromiumPath: string,
-  { keepPhones = false }: AppInBrowserOptions = {},
+  { keepPhones = false, supervision }: AppInBrowserOptions = {},
 ): AppInBrowser {
   let stack: TestStack | undefined;
   let browser: Browser | undefined;
@@ -36,7 +38,7 @@ export function useAppInBrowser(
 
   beforeAll(async () => {
     [stack, browser] = await Promise.all([
-      startTestStack({ buildApp: true }),
+      startTestStack({ buildApp: true, supervision }),
       launchChromium(chromiumPath),
     ]);
   });

@@ -276,7 +276,8 @@ export class DatabaseUtils {
     const playerId = appState.player?.id;
     if (playerId === undefined) return;
     // A deleted record (a friendship ended, an account deleted, an old game replaced) reloads
-    // its friendship too, which then drops out of the lists or shows its new game.
+    // its friendship too, which then drops out of the lists or shows its new game. After a lost
+    // connection, which names no record, the whole list is read again: changes may have been missed.
     const reloadFriends = (labelSuffix: string) => (kind: LiveQueryEventKind, record: unknown) => {
       debugLog(
         `[${kind.toUpperCase()}${labelSuffix}]`,

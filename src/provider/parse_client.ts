@@ -21,8 +21,11 @@ export interface LiveQueryConnection {
 export type SubscribedClass = 'Friendship' | 'OpenGame';
 
 /** Receives the record of a create or update event, encoded as the SDK encodes it for JSON. */
-/** What happened to a subscribed record. */
-export type LiveQueryEventKind = 'create' | 'update' | 'delete';
+/**
+ * What happened to a subscribed record; `resubscribed`: the connection was lost (a server
+ * restarted, the network dropped) and is back, so events may have been missed (no record).
+ */
+export type LiveQueryEventKind = 'create' | 'update' | 'delete' | 'resubscribed';
 
 export type LiveQueryEventHandler = (kind: LiveQueryEventKind, record: unknown) => void;
 
@@ -82,8 +85,14 @@ export class ParseClient {
     // The SDK also rejects this promise when the server refuses the subscription; the error
     // event below reports that, so the rejection must not surface as unhandled.
     (subscription.subscribePromise as Promise<void>).catch(() => undefined);
+    let opened = false;
     await new Promise<void>((settle) => {
-      subscription.on('open', () => settle());
+      // The SDK reconnects on its own and subscribes again, which opens the subscription anew.
+      subscription.on('open', () => {
+        if (opened) onEvent('resubscribed', undefined);
+        opened = true;
+        settle();
+      });
       subscription.on('error', () => settle());
     });
     return connection;
