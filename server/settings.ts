@@ -76,6 +76,11 @@ export const serverSettingDefinitions = {
     fallback: '1338',
     meaning: 'port of the statement backend',
   },
+  devPort: {
+    env: 'FAKTORELLO_DEV_PORT',
+    fallback: '5173',
+    meaning: "port of Vite's dev server in `npm run dev`",
+  },
   dataDir: {
     env: 'FAKTORELLO_DATA_DIR',
     fallback: '.data',
@@ -380,6 +385,11 @@ export function readServerSettings(
     trustProxy: readTrustProxy(source),
     app,
   };
+}
+
+/** The port `npm run dev` serves the app's sources on; throws a `SettingsError` when malformed. */
+export function readDevPort(source: SettingsSource): number {
+  return readPort(source, 'devPort');
 }
 
 /** Where the recording push adapter keeps what it was asked to send. */

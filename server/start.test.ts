@@ -20,10 +20,16 @@ interface Cli {
   signal(name: NodeJS.Signals): void;
 }
 
-/** The supervisor on its own, or through `npm start` (in a process group of its own) as users run it. */
-function runCli(env: Record<string, string>, through: 'node' | 'npm' = 'node'): Cli {
+/**
+ * The supervisor on its own (`--dev` for `npm run dev`), or through `npm start` (in a process
+ * group of its own) as users run it.
+ */
+function runCli(env: Record<string, string>, through: 'node' | 'npm' | 'dev' = 'node'): Cli {
+  const supervisor = ['--import', 'tsx', 'server/start.ts'];
   const [command, args] =
-    through === 'npm' ? ['npm', ['start', '--silent']] : [process.execPath, ['--import', 'tsx', 'server/start.ts']];
+    through === 'npm'
+      ? ['npm', ['start', '--silent']]
+      : [process.execPath, through === 'dev' ? [...supervisor, '--dev'] : supervisor];
   const child = spawn(command, args, {
     cwd: repositoryRoot,
     env: { ...process.env, ...defaultSettingsEnvironment(), ...env },
@@ -71,11 +77,12 @@ describe('npm start', () => {
     });
     afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
-    it.each([
-      ['a port in use', () => ({ PORT: String(busyPort) }), () => `Port ${busyPort} ist bereits belegt. Setze PORT auf einen freien Port.`],
-      ['a malformed port', () => ({ PORT: 'achtzig' }), () => 'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".'],
-    ])('for %s', async (_case, env, message) => {
-      const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, ...env() });
+    it.each<[string, 'node' | 'dev', () => Record<string, string>, () => string]>([
+      ['a port in use', 'node', () => ({ PORT: String(busyPort) }), () => `Port ${busyPort} ist bereits belegt. Setze PORT auf einen freien Port.`],
+      ['a malformed port', 'node', () => ({ PORT: 'achtzig' }), () => 'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".'],
+      ["the dev server's port in use", 'dev', () => ({ FAKTORELLO_DEV_PORT: String(busyPort) }), () => `Port ${busyPort} ist bereits belegt. Setze FAKTORELLO_DEV_PORT auf einen freien Port.`],
+    ])('for %s', async (_case, through, env, message) => {
+      const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, ...env() }, through);
       expect(await cli.exited).toBe(1);
       expect(cli.output().stderr.trim()).toBe(message());
       expect(existsSync(path.join(dataDir, 'postgres'))).toBe(false);

@@ -1,21 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
+import type { RunningAppDevServer } from './app_dev_server.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
 import { StartError } from './listen.ts';
-import { readServerSettings, SettingsError } from './settings.ts';
+import { isPortInUse, portInUseMessage } from './ports.ts';
+import {
+  deriveAppEnvironment,
+  readDevPort,
+  readServerSettings,
+  SettingsError,
+} from './settings.ts';
 
 // `npm start`: runs everything on this machine until it is told to stop. Supervises only; the
 // parts are started and kept running by startFaktorelloStack.
+// `npm run dev` (`--dev`): the same backends, and instead of the built app Vite's dev server,
+// which serves the sources with hot reload and the debug log.
+
+const devMode = process.argv.includes('--dev');
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
 let stack: RunningFaktorello | undefined;
+let devServer: RunningAppDevServer | undefined;
 let stopRequested = false;
 
 async function stop(): Promise<void> {
   stopRequested = true;
+  await devServer?.stop();
   await stack?.stop();
 }
 
 // Registered before anything starts, so a Ctrl-C during start-up still stops the database.
 // SIGHUP: the terminal was closed.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stop());
 
 // npm passes SIGTERM to the shell it runs this script in, and the shell dies without passing it
 // on; so the parent going away (this process handed to init) counts as being told to stop.
@@ -26,20 +43,45 @@ setInterval(() => {
 
 try {
   const settings = readServerSettings(process.env);
+  const devPort = devMode ? readDevPort(process.env) : undefined;
+  if (devPort !== undefined && (await isPortInUse(settings.host, devPort))) {
+    throw new StartError(portInUseMessage(devPort, 'FAKTORELLO_DEV_PORT'));
+  }
   stack = await startFaktorelloStack({
     dataDir: settings.dataDir,
     port: settings.port,
     statementPort: settings.statementPort,
+    // The dev server compiles the sources itself.
+    buildApp: !devMode,
     // The stack is stopping already; the exit code tells a service manager to take over.
     onGiveUp: (line) => {
       console.error(line);
-      void stack?.stop().finally(() => process.exit(1));
+      void stop().finally(() => process.exit(1));
     },
   });
-  if (stopRequested) await stack.stop();
-  else console.log(`Faktorello läuft: ${stack.appUrl}`);
+  if (devPort !== undefined && !stopRequested) {
+    const { startAppDevServer } = await import('./app_dev_server.ts');
+    devServer = await startAppDevServer({
+      root: repositoryRoot,
+      host: settings.host,
+      port: devPort,
+      environment: pickAppSettingsEnvironment({
+        ...process.env,
+        ...deriveAppEnvironment(process.env, settings),
+      }),
+    });
+  }
+  if (stopRequested) await stop();
+  else if (devServer !== undefined) {
+    console.log(
+      `Faktorello läuft im Entwicklungsmodus: ${devServer.url} (Backends: ${stack.appUrl}, ${stack.statementGraphQLUrl})`,
+    );
+  } else console.log(`Faktorello läuft: ${stack.appUrl}`);
 } catch (error) {
   // Settings and start problems are told in one line; anything else is a bug worth its trace.
-  console.error(error instanceof StartError || error instanceof SettingsError ? error.message : error);
+  console.error(
+    error instanceof StartError || error instanceof SettingsError ? error.message : error,
+  );
   process.exitCode = 1;
+  await stop();
 }
