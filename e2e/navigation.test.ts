@@ -215,4 +215,18 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     await expectBarAbove(page, '.ready-to-start__action-row');
     await snapshot(page, 'error-bar-above-action-button');
   });
+
+  it("the fact-check detail's code arrives while the cards are shown, before any tap", async () => {
+    const page = await openAt('/');
+    const scripts: string[] = [];
+    page.on('requestfinished', (request) => scripts.push(new URL(request.url()).pathname));
+    await tabBar(page).getByText('Gespeichert').tap({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: /^Faktenchecks ansehen: / })
+      .first()
+      .waitFor();
+    await expect
+      .poll(() => scripts.some((script) => /statement_detail_sheet[^/]*\.js$/.test(script)))
+      .toBe(true);
+  });
 });

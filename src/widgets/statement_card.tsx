@@ -13,8 +13,10 @@ import { useSheetState } from './use_sheet_state';
 import { useStatementSaving } from './use_statement_saving';
 import './statement_card.css';
 
+const loadDetailSheet = () => import('./statement_detail_sheet');
+
 const StatementDetailSheet = lazy(() =>
-  import('./statement_detail_sheet').then((module) => ({ default: module.StatementDetailSheet })),
+  loadDetailSheet().then((module) => ({ default: module.StatementDetailSheet })),
 );
 
 /** What the card needs of the app state: the saved list, storing it, and sharing. */
@@ -62,6 +64,8 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
   const coachMark = useRef<{ timer?: ReturnType<typeof setTimeout>; shown?: CoachMark }>({});
 
   useEffect(() => {
+    // The detail's code comes while the card is looked at, so that a tap opens it at once.
+    void loadDetailSheet().catch(() => undefined);
     const pending = coachMark.current;
     return () => {
       clearTimeout(pending.timer);
