@@ -1,6 +1,7 @@
 import type { Enemies } from '../src/models/enemies.ts';
 import type { Enemy } from '../src/models/enemy.ts';
 import type { Player } from '../src/models/player.ts';
+import type { RecordMap } from '../src/models/record_map.ts';
 import type { Routes } from '../src/navigation/faktorello_routes.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { DatabaseAppState } from '../src/provider/database_app_state.ts';
@@ -21,7 +22,7 @@ export class BenchAppState implements DatabaseAppState {
 
   constructor(
     public route: Routes,
-    private readonly reloadFriends: (otherUserId?: string) => unknown,
+    private readonly reloadFriends: (otherUserId?: string, game?: RecordMap) => unknown,
   ) {}
 
   getFriends(): unknown {
@@ -30,6 +31,10 @@ export class BenchAppState implements DatabaseAppState {
 
   refreshFriendship(otherUserId: string): unknown {
     return this.reloadFriends(otherUserId);
+  }
+
+  takeGameUpdate(otherUserId: string, game: RecordMap): unknown {
+    return this.reloadFriends(otherUserId, game);
   }
 
   notifyListeners(): void {}
@@ -50,9 +55,11 @@ export class BenchDevice {
       secureStorage: modules.orderedSecureStorage(modules.memorySecureStorage()),
       loadParse: loadParseForNode,
     });
-    this.appState = new BenchAppState(modules.Routes.home, async (otherUserId) => {
+    this.appState = new BenchAppState(modules.Routes.home, async (otherUserId, game) => {
       this.onLiveEvent();
-      const friends = await (otherUserId === undefined ? this.reload() : this.refresh(otherUserId));
+      const friends = await (otherUserId === undefined
+        ? this.reload()
+        : this.refresh(otherUserId, game));
       this.onFriendsReloaded(friends);
     });
   }
@@ -93,8 +100,14 @@ export class BenchDevice {
     return friends;
   }
 
-  /** The friend list with the one friendship with `otherUserId` reloaded, as the app does it. */
-  async refresh(otherUserId: string): Promise<Enemies | undefined> {
+  /**
+   * The friend list after a live update about `otherUserId`, as the app makes it: the game the
+   * event carried on its card, or else that one friendship reloaded.
+   */
+  async refresh(otherUserId: string, game?: RecordMap): Promise<Enemies | undefined> {
+    const shown = this.player.friends;
+    const updated = game && shown?.withGameUpdate(otherUserId, game);
+    if (updated) return (this.player.friends = updated);
     const fresh = await this.db.getFriendship(this.player, otherUserId);
     const friends = this.player.friends;
     if (!fresh || !friends) return undefined;

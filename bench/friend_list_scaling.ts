@@ -5,8 +5,9 @@ import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { AppModules } from './app_modules.ts';
 import { BenchDevice } from './bench_device.ts';
 
-// Parse refuses batches of more than 100 requests.
+// Parse refuses batches of more than 100 requests, the user backend bodies above 256 KB.
 const batchSize = 50;
+const batchBytes = 200 * 1024;
 const password = 'geheim123';
 
 interface BatchAnswer {
@@ -20,16 +21,21 @@ const pointer = (className: string, objectId: string) => ({
   objectId,
 });
 
-/** Creates records with the master key, `batchSize` at a time; their ids in order. */
+/** Creates records with the master key in batches within both limits; their ids in order. */
 async function createAll(
   stack: RunningFaktorello,
   path: string,
   bodies: readonly Record<string, unknown>[],
 ): Promise<string[]> {
   const ids: string[] = [];
-  for (let start = 0; start < bodies.length; start += batchSize) {
+  // Records with a played list of 900 ids are about 13 KB each.
+  const perBatch = Math.max(
+    1,
+    Math.min(batchSize, Math.floor(batchBytes / JSON.stringify(bodies[0] ?? {}).length)),
+  );
+  for (let start = 0; start < bodies.length; start += perBatch) {
     const requests = bodies
-      .slice(start, start + batchSize)
+      .slice(start, start + perBatch)
       .map((body) => ({ method: 'POST', path: `/parse${path}`, body }));
     const response = await fetch(`${stack.userParseUrl}/batch`, {
       method: 'POST',

@@ -1,7 +1,8 @@
 import { debugLog } from '../platform/debug_log';
 import { Enemy } from './enemy';
 import type { Player } from './player';
-import { isRecordMap, readConnectionNodes, readText } from './record_map';
+import { Game } from './game';
+import { isRecordMap, readConnectionNodes, readText, type RecordMap } from './record_map';
 
 /** A list of other users in the order their records arrived. */
 export class Enemies {
@@ -49,6 +50,18 @@ export class Enemies {
       ...fresh.enemies,
       ...this.enemies.slice(position + 1),
     ]);
+  }
+
+  /**
+   * A new list in which the entry of `userId` shows `game` (an OpenGame record as the friend list
+   * carries it) in place of the game of the same id; absent when the entry shows no such game.
+   */
+  withGameUpdate(userId: string, game: RecordMap): Enemies | undefined {
+    const entry = this.enemies.find((enemy) => enemy.userId === userId);
+    const shown = entry?.openGame;
+    if (!entry || !shown || shown.id !== readText(game, 'objectId')) return undefined;
+    const updated = new Enemy({ ...entry, openGame: Game.fromMap(game, entry.playerIndex) });
+    return this.replacing(userId, new Enemies([updated]));
   }
 
   /** The user names of the entries, in list order. */

@@ -6,6 +6,7 @@ import { FaktorelloAppStateSession } from './faktorello_app_state_session';
 import { splitFriendList } from './friend_list_split';
 import { Game } from './game';
 import type { Player } from './player';
+import type { RecordMap } from './record_map';
 import { UnsentAnswers, type UnsentAnswersStore } from './unsent_answers';
 
 export type { AppStateServices } from './faktorello_app_state_session';
@@ -138,6 +139,15 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
         write: (text) => prefs.setText('unsentAnswers', text),
       }
     );
+  }
+
+  /**
+   * Shows a game that a live update carried on its card, as a reload would show it; when the card
+   * shows another game or none, reloads that friendship instead.
+   */
+  async takeGameUpdate(otherUserId: string, game: RecordMap): Promise<boolean> {
+    const updated = this.player?.friends && this.friendList.withGameUpdate(otherUserId, game);
+    return updated ? this.getFriendsCallback(updated) : this.refreshFriendship(otherUserId);
   }
 
   // The opened game is replaced only between rounds: while the opponent is in the middle of a

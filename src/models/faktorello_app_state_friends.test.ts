@@ -123,6 +123,22 @@ describe('one friendship reloaded after a live update', () => {
     expect(fake.getFriends).toHaveBeenCalledTimes(1);
   });
 
+  // The fake backend answers the friendship reload with none, which drops the card.
+  it.each<[string, string, number, boolean[] | undefined]>([
+    ['the game on its card, without a request', 'game-1', 0, [true]],
+    ['another game than on its card, by reloading that friendship', 'game-2', 1, undefined],
+  ])('takes a game update for %s', async (_case, gameId, reloads, cardAnswers) => {
+    const { appState, fake, player } = await signedInAppState();
+    fake.getFriends.mockResolvedValue(friendList(ann, ben, cem));
+    await appState.getFriends();
+    const game = { objectId: gameId, answersPlayer2: [{ value: true }], requestingPlayerIndex: 0 };
+    expect(await appState.takeGameUpdate('u-cem', game)).toBe(true);
+    expect(fake.getFriendship).toHaveBeenCalledTimes(reloads);
+    const card = player.friends?.enemies.find(({ userId }) => userId === 'u-cem');
+    expect(card?.openGame?.enemyAnswers).toEqual(cardAnswers);
+    expect(player.friends?.enemies).toContain(ann);
+  });
+
   it('loads the whole list while there is none yet', async () => {
     const { appState, fake, player } = await signedInAppState();
     player.friends = undefined;

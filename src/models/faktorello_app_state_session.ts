@@ -13,6 +13,7 @@ import type { Enemy } from './enemy';
 import { MessageBars } from './message_bars';
 import type { Player } from './player';
 import type { Statements } from './statements';
+import type { RecordMap } from './record_map';
 
 /** What the app state is built with; each part defaults to the app's own. */
 export interface AppStateServices {
@@ -81,6 +82,7 @@ export abstract class FaktorelloAppStateSession extends ChangeNotifier implement
   /** Friend list, archive and live updates, started in this order when the session begins. */
   abstract getFriends(): Promise<boolean>;
   abstract refreshFriendship(otherUserId: string): Promise<boolean>;
+  abstract takeGameUpdate(otherUserId: string, game: RecordMap): Promise<boolean>;
   abstract getArchivedStatements(): Promise<void>;
   abstract startLiveQueryForFriends(): Promise<void>;
 

@@ -1,5 +1,6 @@
 import type { Enemy } from '../models/enemy';
 import type { Player } from '../models/player';
+import type { RecordMap } from '../models/record_map';
 import type { Routes } from '../navigation/faktorello_routes';
 
 /**
@@ -18,5 +19,7 @@ export interface DatabaseAppState {
   getFriends(): unknown;
   /** Reloads the one friendship with that user into the friend lists; not waited for either. */
   refreshFriendship(otherUserId: string): unknown;
+  /** Shows a game update a live event carried (as the friend list has games); not waited for. */
+  takeGameUpdate(otherUserId: string, game: RecordMap): unknown;
   notifyListeners(): void;
 }

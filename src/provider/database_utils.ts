@@ -43,6 +43,7 @@ import {
   uploadGameDocument,
   type GraphQLDocument,
 } from './queries';
+import { graphQLShapedGame } from './live_query_records';
 import { sendGraphQLLazily } from './send_graphql_lazily';
 import { SessionTokenStore } from './session_token_store';
 import { shuffled } from './shuffle';
@@ -278,32 +279,36 @@ export class DatabaseUtils {
     // A deleted record (a friendship ended, an account deleted, an old game replaced) reloads
     // its friendship too, which then drops out of the lists or shows its new game. After a lost
     // connection, which names no record, the whole list is read again: changes may have been missed.
-    const reloadFriends = (labelSuffix: string) => (kind: LiveQueryEventKind, record: unknown) => {
-      debugLog(
-        `[${kind.toUpperCase()}${labelSuffix}]`,
-        'LiveQuery event called:\n ',
-        JSON.stringify(record),
-      );
-      // While a round is played here, a reload would replace the game the screens write to.
-      if (appState.gameStarted) return;
-      // Both classes name their two players; only the friendship of those two can have changed.
-      const otherUserId = [readText(record, 'player1Id'), readText(record, 'player2Id')].find(
-        (id) => id !== undefined && id !== playerId,
-      );
-      void (otherUserId === undefined
-        ? appState.getFriends()
-        : appState.refreshFriendship(otherUserId));
-    };
+    const reloadFriends =
+      (className: SubscribedClass) => (kind: LiveQueryEventKind, record: unknown) => {
+        const labelSuffix = className === 'OpenGame' ? ' GAME' : '';
+        debugLog(
+          `[${kind.toUpperCase()}${labelSuffix}]`,
+          'LiveQuery event called:\n ',
+          JSON.stringify(record),
+        );
+        // While a round is played here, a reload would replace the game the screens write to.
+        if (appState.gameStarted) return;
+        // Both classes name their two players; only the friendship of those two can have changed.
+        const otherUserId = [readText(record, 'player1Id'), readText(record, 'player2Id')].find(
+          (id) => id !== undefined && id !== playerId,
+        );
+        if (otherUserId === undefined) void appState.getFriends();
+        // An updated game carries all the friend list shows of it; a new one is not linked yet.
+        else if (className === 'OpenGame' && kind === 'update') {
+          void appState.takeGameUpdate(otherUserId, graphQLShapedGame(record));
+        } else void appState.refreshFriendship(otherUserId);
+      };
     const subscribed = await this.subscribe(generation, 'friendshipLiveQuery', 'Friendship', {
       playerId,
       token,
-      onEvent: reloadFriends(''),
+      onEvent: reloadFriends('Friendship'),
     });
     if (!subscribed) return;
     await this.subscribe(generation, 'gameLiveQuery', 'OpenGame', {
       playerId,
       token,
-      onEvent: reloadFriends(' GAME'),
+      onEvent: reloadFriends('OpenGame'),
     });
   }
 

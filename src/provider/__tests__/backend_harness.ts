@@ -4,6 +4,7 @@ import type { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import { Game } from '../../models/game';
 import type { Player } from '../../models/player';
+import type { RecordMap } from '../../models/record_map';
 import { sampleStatementId } from '../../models/sample_statement_id';
 import { Routes } from '../../navigation/faktorello_routes';
 import { orderedSecureStorage } from '../../platform/secure_storage';
@@ -26,6 +27,7 @@ const storageWriteDelayMs = 25;
 export type FakeAppState = { -readonly [Key in keyof DatabaseAppState]: DatabaseAppState[Key] } & {
   getFriends: Mock<() => unknown>;
   refreshFriendship: Mock<(otherUserId: string) => unknown>;
+  takeGameUpdate: Mock<(otherUserId: string, game: RecordMap) => unknown>;
   notifyListeners: Mock<() => void>;
 };
 
@@ -74,6 +76,7 @@ export function fakeAppState(player?: Player): FakeAppState {
     gameStarted: false,
     getFriends: vi.fn<() => unknown>(),
     refreshFriendship: vi.fn<(otherUserId: string) => unknown>(),
+    takeGameUpdate: vi.fn<(otherUserId: string, game: RecordMap) => unknown>(),
     notifyListeners: vi.fn<() => void>(),
   };
 }

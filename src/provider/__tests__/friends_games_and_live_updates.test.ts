@@ -514,23 +514,51 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
 describe('live updates', { timeout: 30_000 }, () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 1_000));
 
-  it("reloads the opponent's friendship on their game update unless a round is played", async () => {
+  it("hands on the opponent's game update unless a round is played", async () => {
     const [challenger, opponent] = await twoFriends();
-    await startGame(challenger, opponent);
+    const enemy = await startGame(challenger, opponent);
     await challenger.db.startLiveQueryForFriends(challenger.appState);
-    const reloads = challenger.appState.refreshFriendship;
+    const updates = challenger.appState.takeGameUpdate;
 
     challenger.appState.gameStarted = true;
     await answerOn(opponent, challenger, [true]);
     await settle();
-    expect(reloads).not.toHaveBeenCalled();
+    expect(updates).not.toHaveBeenCalled();
 
     challenger.appState.gameStarted = false;
     await answerOn(opponent, challenger, [true, false]);
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledOnce(), { timeout: 5_000 });
-    expect(reloads).toHaveBeenCalledWith(opponent.player.id);
+    await vi.waitFor(() => expect(updates).toHaveBeenCalledOnce(), { timeout: 5_000 });
+    expect(updates).toHaveBeenCalledWith(
+      opponent.player.id,
+      expect.objectContaining({ objectId: enemy.openGame?.id }),
+    );
+    expect(challenger.appState.refreshFriendship).not.toHaveBeenCalled();
     expect(challenger.appState.getFriends).not.toHaveBeenCalled();
     await challenger.db.logout(() => undefined);
+  });
+
+  it('the game an update carries, put on its card, gives the list a whole reload gives', async () => {
+    const [challenger, opponent] = await twoFriends();
+    const bystander = await harness.signUpDevice();
+    await befriend(bystander, challenger);
+    await startGame(challenger, opponent);
+    const before = await friendsOf(challenger);
+    await challenger.db.startLiveQueryForFriends(challenger.appState);
+    await answerOn(opponent, challenger, [true, false, true]);
+    const updates = challenger.appState.takeGameUpdate;
+    await vi.waitFor(() => expect(updates).toHaveBeenCalled(), { timeout: 5_000 });
+    const wholeReload = await friendsOf(challenger);
+    await challenger.db.logout(() => undefined);
+
+    const [userId, game] = updates.mock.calls.at(-1) ?? ['', {}];
+    const patched = before.withGameUpdate(userId, game);
+    const byFriendship = (list: Enemies | undefined) =>
+      [...(list?.enemies ?? [])].sort((a, b) => a.friendshipId.localeCompare(b.friendshipId));
+    expect(byFriendship(patched)).toEqual(byFriendship(wholeReload));
+    const card = (list: Enemies | undefined, device: SignedInDevice) =>
+      list?.enemies.find(({ userId: id }) => id === device.player.id);
+    expect(card(patched, opponent)?.openGame?.enemyAnswers).toEqual([true, false, true]);
+    expect(card(patched, bystander)).toBe(card(before, bystander));
   });
 
   it("reloads a friend's friendship when the friend deletes the account, which drops it", async () => {
@@ -579,16 +607,17 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(db.gameLiveQuery).toBeDefined();
 
     await answerOn(opponent, challenger, [true]);
+    const updates = appState.takeGameUpdate;
+    await vi.waitFor(() => expect(updates).toHaveBeenCalled(), { timeout: 5_000 });
+    await settle();
+    expect(updates).toHaveBeenCalledOnce();
+
+    const friendship = await enemyOn(opponent, challenger);
+    await opponent.db.updateFriendship(friendship);
     const reloads = appState.refreshFriendship;
     await vi.waitFor(() => expect(reloads).toHaveBeenCalled(), { timeout: 5_000 });
     await settle();
     expect(reloads).toHaveBeenCalledOnce();
-
-    const friendship = await enemyOn(opponent, challenger);
-    await opponent.db.updateFriendship(friendship);
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(2), { timeout: 5_000 });
-    await settle();
-    expect(reloads).toHaveBeenCalledTimes(2);
     await db.logout(() => undefined);
   });
 
@@ -601,6 +630,7 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(challenger.db.gameLiveQuery).toBeUndefined();
     await answerOn(opponent, challenger, [true]);
     await settle();
+    expect(challenger.appState.takeGameUpdate).not.toHaveBeenCalled();
     expect(challenger.appState.refreshFriendship).not.toHaveBeenCalled();
     expect(challenger.appState.getFriends).not.toHaveBeenCalled();
   });
