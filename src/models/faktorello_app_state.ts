@@ -361,8 +361,9 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
   async updateUserCallback(stored: Player | undefined): Promise<void> {
     if (!stored) {
       const session = await this.db.confirmSession();
-      if (session !== 'unreachable')
-        await this.checkTokenCallback(session === 'refused' ? undefined : session);
+      // The screens that save (statement card, settings) show no errors of their own.
+      if (session === 'unreachable') this.showError();
+      else await this.checkTokenCallback(session === 'refused' ? undefined : session);
       return;
     }
     const savedCount = this.player?.safedStatementsIds?.length;

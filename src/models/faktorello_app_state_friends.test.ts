@@ -459,9 +459,16 @@ describe('updateUserCallback', () => {
   ])('after a failed update %s', async (_case, session, signedIn, route) => {
     const { appState, player } = await signedInAppState();
     vi.spyOn(appState.db, 'confirmSession').mockResolvedValue(session);
+    appState.db.error = 'Du bist offline...';
     await appState.updateUserCallback(undefined);
     expect(appState.isLoggedIn).toBe(signedIn);
-    if (signedIn) expect(appState.player).toBe(player);
+    if (signedIn) {
+      expect(appState.player).toBe(player);
+      expect(appState.messageBars.current).toMatchObject({
+        kind: 'error',
+        text: 'Du bist offline...',
+      });
+    }
     expect(appState.route).toBe(route);
   });
 
