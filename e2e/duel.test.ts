@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
-import { pageStack, topPages } from './support/app_page.ts';
+import { pageStack, topPages, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
@@ -67,19 +67,6 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   }
 
   const pageOf = (duelist: Duelist) => duelist.page as Page;
-
-  /** Waits for the page stack while letting the app's own waits pass at once. */
-  async function untilStack(page: Page, pages: string[]) {
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(250);
-          return pageStack(page);
-        },
-        { timeout: 20_000 },
-      )
-      .toEqual(pages);
-  }
 
   const cardOf = (page: Page, opponent: Duelist, label: string) =>
     page.getByRole('button', { name: new RegExp(`${opponent.name}.*${label}`) });

@@ -4,7 +4,7 @@ import { sampleStatementId } from '../src/models/sample_statement_id.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { accessFixtures, type Account } from '../server/user_backend/access_rule_fixtures.ts';
-import { pageStack } from './support/app_page.ts';
+import { pageStack, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 
@@ -68,19 +68,6 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
     await page.goto(app.stack.appUrl);
     await untilStack(page, ['HomePage']);
     return page;
-  }
-
-  /** Waits for the page stack while letting the app's own waits pass at once. */
-  async function untilStack(page: Page, pages: string[]) {
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(250);
-          return pageStack(page);
-        },
-        { timeout: 20_000 },
-      )
-      .toEqual(pages);
   }
 
   const cardOf = (page: Page, opponent: Account, label: string) =>

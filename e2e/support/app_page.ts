@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Where the web build keeps what the phones keep in secure storage and preferences. */
 const tokenKey = 'capacitor-storage_token';
@@ -63,6 +64,19 @@ export function pageStack(page: Page): Promise<string[]> {
   return page.$$eval('[data-page]:not(.page-stack__page--leaving)', (pages) =>
     pages.map((element) => element.getAttribute('data-page') ?? ''),
   );
+}
+
+/** Waits for the page stack on a page with an installed clock, letting the app's own waits pass. */
+export async function untilStack(page: Page, pages: string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(250);
+        return pageStack(page);
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(pages);
 }
 
 export const topPages = (page: Page) => page.evaluate(() => window.faktorelloTopPages);
