@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { storeAppData } from '../e2e/support/app_page.ts';
+import { storeAppData, type StoredAppData } from '../e2e/support/app_page.ts';
 import { findFreePort } from '../server/ports.ts';
 
 export interface LighthouseScores {
@@ -67,15 +67,18 @@ async function auditOnce(
 }
 
 /**
- * Lighthouse with its default (mobile) settings on the login page of a device whose tutorial was
- * played, `runs` times; the run with the median performance score, as Lighthouse advises for a
- * score that varies with the machine's load. Chromium is the given binary, started here with a
- * debugging port for Lighthouse; its storage is kept (it holds the preference) and the HTTP cache
- * and the service worker with its cache are dropped before each run, so the page loads cold.
+ * Lighthouse with its default (mobile) settings on the first page of a device that holds
+ * `stored` (the played tutorial: the login page; a session as well: the signed-in home page),
+ * `runs` times; the run with the median performance score, as Lighthouse advises for a score
+ * that varies with the machine's load. Chromium is the given binary, started here with a
+ * debugging port for Lighthouse; its storage is kept (it holds the preference and the session)
+ * and the HTTP cache and the service worker with its cache are dropped before each run, so the
+ * page loads cold.
  */
-export async function auditLoginPage(
+export async function auditAppPage(
   chromiumPath: string,
   appUrl: string,
+  stored: StoredAppData,
   runs: number,
 ): Promise<LighthouseScores> {
   const port = await findFreePort('127.0.0.1');
@@ -88,7 +91,7 @@ export async function auditLoginPage(
   });
   try {
     // Playwright's init script reaches the page Lighthouse opens too: it is in the same profile.
-    await storeAppData(context, { tutorialPlayed: true });
+    await storeAppData(context, stored);
     const results: LighthouseScores[] = [];
     for (let run = 0; run < runs; run += 1) results.push(await auditOnce(context, port, appUrl));
     results.sort((a, b) => a.performance - b.performance);

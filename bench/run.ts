@@ -1,4 +1,5 @@
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
+import { preparePlayer } from '../e2e/support/players.ts';
 import { oneAddressLoadRateLimits, startTestStack } from '../server/testing/test_stack.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import { loadAppModules } from './app_modules.ts';
@@ -15,7 +16,7 @@ import { runDuelLoad } from './duel_load.ts';
 import { loadRunReport } from './load_report.ts';
 import { measureFirstScreen } from './first_screen_weight.ts';
 import { measureFriendListTimes } from './friend_list_scaling.ts';
-import { auditLoginPage } from './lighthouse_scores.ts';
+import { auditAppPage } from './lighthouse_scores.ts';
 import { measureLiveUpdateLatency } from './live_update_latency.ts';
 import { watchServerMemory, type MemoryUse } from './server_memory.ts';
 import { measureSettledMemory } from './settled_memory.ts';
@@ -101,31 +102,41 @@ async function main(): Promise<BenchRow[]> {
       })),
     );
 
-    rows.push(
-      ...(await section('Lighthouse (mobile), login page', '≥ 95', async () => {
-        if (chromiumPath === undefined) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
-        const scores = await auditLoginPage(chromiumPath, stack.appUrl, 3);
-        const metrics = Object.entries(scores.metrics)
-          .map(([name, value]) => `${name} ${value.toFixed(name.includes('shift') ? 3 : 0)}`)
-          .join(', ');
-        notes.push(`Lighthouse metrics (ms): ${metrics}`);
-        for (const shortfall of scores.shortfalls) notes.push(`Lighthouse shortfall: ${shortfall}`);
-        return [
-          measuredRow(
-            'Lighthouse performance (mobile), login page',
-            String(scores.performance),
-            '≥ 95',
-            scores.performance >= 95,
-          ),
-          measuredRow(
-            'Lighthouse accessibility (mobile), login page',
-            String(scores.accessibility),
-            '≥ 95',
-            scores.accessibility >= 95,
-          ),
-        ];
-      })),
-    );
+    const signedIn = await preparePlayer(stack, 'bench_home', '🦊');
+    const auditedPages = [
+      ['login page', { tutorialPlayed: true }],
+      ['signed-in home page', { tutorialPlayed: true, sessionToken: signedIn.sessionToken }],
+    ] as const;
+    for (const [pageName, stored] of auditedPages) {
+      rows.push(
+        ...(await section(`Lighthouse (mobile), ${pageName}`, '≥ 95 / 100', async () => {
+          if (chromiumPath === undefined)
+            throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
+          const scores = await auditAppPage(chromiumPath, stack.appUrl, stored, 3);
+          const metrics = Object.entries(scores.metrics)
+            .map(([name, value]) => `${name} ${value.toFixed(name.includes('shift') ? 3 : 0)}`)
+            .join(', ');
+          notes.push(`Lighthouse metrics (ms), ${pageName}: ${metrics}`);
+          for (const shortfall of scores.shortfalls) {
+            notes.push(`Lighthouse shortfall, ${pageName}: ${shortfall}`);
+          }
+          return [
+            measuredRow(
+              `Lighthouse performance (mobile), ${pageName}`,
+              String(scores.performance),
+              '≥ 95',
+              scores.performance >= 95,
+            ),
+            measuredRow(
+              `Lighthouse accessibility (mobile), ${pageName}`,
+              String(scores.accessibility),
+              '100',
+              scores.accessibility === 100,
+            ),
+          ];
+        })),
+      );
+    }
 
     const { modules, close } = await loadAppModules();
     closeModules = close;

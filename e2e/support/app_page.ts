@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 const tokenKey = 'capacitor-storage_token';
 const preferenceKey = (name: string) => `CapacitorStorage.${name}`;
 
-interface StoredAppData {
+export interface StoredAppData {
   sessionToken?: string;
   tutorialPlayed?: boolean;
 }

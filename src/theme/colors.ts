@@ -18,6 +18,9 @@ export const colors = {
   paleTurquoiseOutline: '#2F8F8F',
   /** Pink text and icons on yellow: the same hue, darkened until small text can be read. */
   pinkOnYellow: '#B3005A',
+  /** Pink and blue for small text on white, darkened in their own hue to 4.5:1 and more. */
+  pinkText: '#C8106C',
+  blueText: '#067A96',
 } as const;
 
 export type PinkShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

@@ -14,6 +14,8 @@ export function themeVariables(): Record<string, string> {
     '--color-near-black': colors.nearBlack,
     '--color-pale-turquoise-outline': colors.paleTurquoiseOutline,
     '--color-pink-on-yellow': colors.pinkOnYellow,
+    '--color-pink-text': colors.pinkText,
+    '--color-blue-text': colors.blueText,
     ...Object.fromEntries(
       Object.entries(pinkShades).map(([shade, value]) => [`--color-pink-${shade}`, value]),
     ),
