@@ -298,7 +298,8 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
   private async showGameStartedMeanwhile(friend: Enemy): Promise<boolean> {
     if (!(await this.getFriends())) return false;
     const fresh = this.player?.friends?.enemies.find((entry) => entry.userId === friend.userId);
-    if (!fresh?.openGame) return false;
+    // A finished game still there is the old one, whose deletion failed: no race was lost.
+    if (!fresh?.openGame || fresh.openGame.gameFinished()) return false;
     this.db.error = undefined;
     this.currentEnemy = fresh;
     this.route = Routes.gameReadyToStart;
