@@ -68,6 +68,10 @@ export function fakeDatabase(calls: string[] = []) {
       record('checkToken');
       await callback(undefined);
     }),
+    confirmSession: vi.spyOn(db, 'confirmSession').mockImplementation(async () => {
+      record('confirmSession');
+      return 'refused';
+    }),
     login: vi.spyOn(db, 'login').mockImplementation(async () => void record('login')),
     signUp: vi.spyOn(db, 'signUp').mockImplementation(async () => void record('signUp')),
     getFriends: vi.spyOn(db, 'getFriends').mockImplementation(async () => {
@@ -165,12 +169,16 @@ export async function startedAppState(
 
 /** An app state with `player` signed in, its sign-in loads done and forgotten by the fakes. */
 export async function signedInAppState(player = aPlayer(), options: AppStateOptions = {}) {
-  const started = await startedAppState(options, (fake) =>
+  const started = await startedAppState(options, (fake) => {
     fake.checkToken.mockImplementation(async (callback) => {
       fake.calls.push('checkToken');
       await callback(player);
-    }),
-  );
+    });
+    fake.confirmSession.mockImplementation(async () => {
+      fake.calls.push('confirmSession');
+      return player;
+    });
+  });
   started.fake.calls.length = 0;
   vi.clearAllMocks();
   return { ...started, player };

@@ -154,9 +154,7 @@ describe.each(changes)('SettingsScreen, changing the %s', (_name, change) => {
         await callback(undefined);
       });
     // The session check after the failure brings the player back as stored.
-    settings.fake.checkToken.mockImplementation(async (callback) => {
-      await callback(aPlayer({ name: 'anna', emoji: '🦊' }));
-    });
+    settings.fake.confirmSession.mockResolvedValue(aPlayer({ name: 'anna', emoji: '🦊' }));
     await pressChange(settings);
     await waitFor(() => expect(settings.appState.route).toBe(Routes.settings));
     expect(change.stored(settings.appState.player!)).toBe(before);
@@ -170,9 +168,7 @@ describe.each(changes)('SettingsScreen, changing the %s', (_name, change) => {
       .mockImplementation(async (_user: unknown, callback: (stored: undefined) => unknown) => {
         await callback(undefined);
       });
-    settings.fake.checkToken.mockImplementation(async (callback) => {
-      await callback(undefined);
-    });
+    settings.fake.confirmSession.mockResolvedValue('refused');
     await pressChange(settings);
     await waitFor(() => expect(settings.appState.route).toBe(Routes.login));
     expect(settings.appState.isLoggedIn).toBe(false);
