@@ -25,6 +25,8 @@ export async function loadAppModules(): Promise<{ modules: AppModules; close(): 
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: 'custom',
     logLevel: 'warn',
+    // As the app ships: without the diagnostic lines a development build writes for every event.
+    define: { 'import.meta.env.DEV': 'false' },
   });
   const load = (file: string) => vite.ssrLoadModule(`/${file}`);
   try {
