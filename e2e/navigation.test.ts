@@ -86,8 +86,11 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     const page = await app.openPhone({ sessionToken: who?.().sessionToken, tutorialPlayed: true });
     await page.goto(app.stack.appUrl);
     await expect.poll(() => pageStack(page), { timeout: 20_000 }).toEqual(stack);
-    await page.goBack();
-    await page.goBack();
+    for (const _press of [1, 2]) {
+      await page.goBack();
+      // The app puts its entry for the next back in place as the popstate event arrives.
+      await page.waitForFunction(() => history.state?.faktorello === 'faktorello-back');
+    }
     expect(await pageStack(page)).toEqual(stack);
     expect(new URL(page.url()).pathname).toBe(path);
   });

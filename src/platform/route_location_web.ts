@@ -21,6 +21,9 @@ export function createWebRouteLocation(win: Window = window): RouteLocation {
 
   const onExtraEntry = () =>
     (win.history.state as EntryState | null)?.faktorello === extraEntryMarker;
+  // Reloaded on the extra entry: the entry beneath belongs to the page before the reload, and
+  // going back to it would load that page's address anew; this one becomes the app's own entry.
+  if (onExtraEntry()) win.history.replaceState(null, '', initial);
 
   // Brings the history in line with `shown`, the extra entry on top.
   const sync = () => {

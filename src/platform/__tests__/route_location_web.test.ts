@@ -104,6 +104,19 @@ describe('web route location', () => {
     expect(browser.entries.map((entry) => entry.url)).toEqual(['/login', '/login']);
   });
 
+  it('after a reload on the extra entry, puts a new one on top of it', async () => {
+    const browser = new FakeBrowser('/home');
+    browser.history.pushState({ faktorello: 'faktorello-back' }, '', '/home');
+    const location = createWebRouteLocation(browser.asWindow());
+    const onBack = vi.fn(() => false);
+    location.onBack(onBack);
+    location.publish('/home');
+    browser.history.back();
+    await flush();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(browser.index).toBe(2);
+  });
+
   it('keeps the shown address when no location is published (a question)', () => {
     const { browser, location } = setUp();
     location.publish('/gameReadyToStart');
