@@ -1,5 +1,41 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+
+const testStack = path.resolve('server/testing/test_stack.ts');
+const relativeImport = /(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g;
+
+/** Whether `file` imports the test stack, itself or through modules of ours it imports. */
+function startsServers(file: string, seen = new Set<string>()): boolean {
+  if (file === testStack) return true;
+  if (seen.has(file)) return false;
+  seen.add(file);
+  for (const [, specifier = ''] of readFileSync(file, 'utf8').matchAll(relativeImport)) {
+    const target = path.resolve(path.dirname(file), specifier);
+    const resolved = [target, `${target}.ts`, `${target}.tsx`].find(
+      (candidate) => /\.tsx?$/.test(candidate) && existsSync(candidate),
+    );
+    if (resolved !== undefined && startsServers(resolved, seen)) return true;
+  }
+  return false;
+}
+
+/**
+ * The integration tests: every test file under `folders` that boots the real servers, which is
+ * always done through server/testing/test_stack.ts (directly or through a harness).
+ */
+function integrationTestFiles(folders: readonly string[]): string[] {
+  return folders.flatMap((folder) =>
+    readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.test\.tsx?$/.test(file))
+      .map((file) => path.join(folder, file))
+      .filter((file) => startsServers(path.resolve(file))),
+  );
+}
+
+const integrationFiles = integrationTestFiles(['src', 'server']);
+const apartFromIntegration = [...configDefaults.exclude, ...integrationFiles];
 
 export default defineConfig(async (env) =>
   mergeConfig(await viteConfig(env), {
@@ -9,23 +45,24 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
+            // Unit and component tests of the app.
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],
+            exclude: apartFromIntegration,
             environment: 'jsdom',
             setupFiles: ['src/test_setup.ts'],
-            // The integration files boot real backends beside the component tests; under that
-            // load a component test can take longer than vitest's default of five seconds.
-            testTimeout: 20_000,
+            // Room for a few of Testing Library's waits (see test_setup.ts) in one test.
+            testTimeout: 15_000,
           },
         },
         {
           extends: true,
           test: {
+            // Unit tests of the servers' code, without a server running.
             name: 'server',
             include: ['server/**/*.test.ts'],
+            exclude: apartFromIntegration,
             environment: 'node',
-            testTimeout: 60_000,
-            hookTimeout: 120_000,
           },
         },
         {
@@ -35,6 +72,18 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
+            // Against the real servers: each file boots a stack (5-10 s), some several.
+            name: 'integration',
+            include: integrationFiles,
+            environment: 'node',
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // In Chromium against a whole stack; one file at a time, as each drives a browser.
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
             environment: 'node',

@@ -7,7 +7,8 @@ import { buildApp } from './app_build.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-describe('buildApp', () => {
+// Each case runs real Vite builds (10-20 s apiece under load).
+describe('buildApp', { timeout: 120_000 }, () => {
   let outDir: string;
   const build = (graphQLUrl: string) =>
     buildApp({ root, outDir, environment: { FAKTORELLO_USER_GRAPHQL_URL: graphQLUrl }, quiet: true });

@@ -1,5 +1,14 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion';
+
+// A sheet becomes visible only after a chain of fixed steps: React reveals a freshly loaded
+// Suspense boundary no sooner than 300 ms after its fallback, the sheet library moves from
+// "opening" to "open" in an effect, polls for its container every 50 ms and only then lets go of
+// `visibility: hidden`. That leaves little of Testing Library's default second to the rendering
+// itself, which a loaded machine (the whole suite at once) needs several times over. The `findBy`
+// and `waitFor` checks stay the same; they are given the time a loaded run takes.
+configure({ asyncUtilTimeout: 5_000 });
 
 // jsdom has no layout: animations finish at once, and the sheets' size observer gets a stub.
 MotionGlobalConfig.skipAnimations = true;

@@ -14,7 +14,7 @@ async function openSheet() {
   void BottomSheets.showStartGameBottomSheet(document.body, appState, enemy!).then(() => {
     gone = true;
   });
-  const sheet = await screen.findByRole('dialog', { name: title }, { timeout: 5000 });
+  const sheet = await screen.findByRole('dialog', { name: title });
   return { appState, haptics, enemy, startNewGame, sheet, isGone: () => gone };
 }
 

@@ -71,11 +71,7 @@ describe('ReadyToStartScreen action button', () => {
       );
       if (effect === 'gameFinishedScreen') expect(haptics.mediumImpact).toHaveBeenCalled();
       if (effect === 'sheet') {
-        const sheet = await screen.findByRole(
-          'dialog',
-          { name: 'Wie möchtest du spielen?' },
-          { timeout: 5000 },
-        );
+        const sheet = await screen.findByRole('dialog', { name: 'Wie möchtest du spielen?' });
         await userEvent.click(within(sheet).getByRole('button', { name: 'ohne Timer' }));
         expect(startNewGame).toHaveBeenCalledWith(appState.currentEnemy, false);
         await act(async () => {

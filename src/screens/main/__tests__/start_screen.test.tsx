@@ -126,11 +126,7 @@ describe('StartScreen skill and statistics', () => {
     const { haptics } = await showStart([], experienced());
     expect(screen.getByRole('img', { name: 'Dein Skill: 70 %' })).toHaveTextContent('70%');
     await userEvent.click(screen.getByRole('button', { name: 'Statistiken anzeigen' }));
-    const sheet = await screen.findByRole(
-      'dialog',
-      { name: 'Deine Statistiken' },
-      { timeout: 5000 },
-    );
+    const sheet = await screen.findByRole('dialog', { name: 'Deine Statistiken' });
     expect(haptics.mediumImpact).toHaveBeenCalled();
     expect(within(sheet).getByText('anna')).toBeInTheDocument();
     for (const box of ['1x Gewonnen', '1x Gleichstand', '1x Verloren']) {
@@ -165,11 +161,7 @@ describe('StartScreen skill and statistics', () => {
     await showStart([], player);
     expect(screen.getByRole('img', { name: 'Dein Skill: 0 %' })).toHaveTextContent('0%');
     await userEvent.click(screen.getByRole('button', { name: 'Statistiken anzeigen' }));
-    const sheet = await screen.findByRole(
-      'dialog',
-      { name: 'Deine Statistiken' },
-      { timeout: 5000 },
-    );
+    const sheet = await screen.findByRole('dialog', { name: 'Deine Statistiken' });
     expect(within(sheet).getByText('Nicht genügend Infos, spiele weiter!')).toBeInTheDocument();
     expect(within(sheet).queryByRole('progressbar')).not.toBeInTheDocument();
   });
