@@ -47,7 +47,7 @@ import { graphQLShapedGame } from './live_query_records';
 import { sendGraphQLLazily } from './send_graphql_lazily';
 import { SessionTokenStore } from './session_token_store';
 import { shuffled } from './shuffle';
-import { screenUsername } from './username_screening';
+import { screenUsernameWith, type UsernameScreening } from './username_screening';
 
 export type { DatabaseAppState } from './database_app_state';
 
@@ -507,16 +507,24 @@ export class DatabaseUtils {
     }
   }
 
+  /**
+   * How the name fares in the screening; a refusal also leaves its text in `error`. Never
+   * accepts a name unchecked.
+   */
+  async screenUsername(username: string): Promise<UsernameScreening> {
+    const screening = await screenUsernameWith(username, this.settings);
+    if (screening.verdict === 'acceptable') {
+      debugLog(`${username} contains no bad words`);
+    } else {
+      debugLog('username refused:', screening.text);
+      this.error = screening.text;
+    }
+    return screening;
+  }
+
   /** True if the name must be refused (then `error` says why); never accepts a name unchecked. */
   async containsBadWord(username: string): Promise<boolean> {
-    const refusal = await screenUsername(username, this.settings);
-    if (refusal === undefined) {
-      debugLog(`${username} contains no bad words`);
-      return false;
-    }
-    debugLog('username refused:', refusal);
-    this.error = refusal;
-    return true;
+    return (await this.screenUsername(username)).verdict !== 'acceptable';
   }
 
   // ---- account maintenance ----

@@ -7,6 +7,7 @@ import {
   type CannedAnswer,
   type FaultInjector,
 } from './fault_injector';
+import type { UsernameScreening } from '../username_screening';
 import { memorySecureStorage } from './memory_secure_storage';
 import { settingsPointingAt } from './test_settings';
 
@@ -74,6 +75,20 @@ describe('containsBadWord', () => {
     const db = screening(await closedPortUrl());
     expect(await db.containsBadWord('max')).toBe(true);
     expect(db.error).toBe('Der Username konnte nicht geprüft werden. Versuche es erneut');
+  });
+
+  it.each<[string, string, CannedAnswer | 'unreachable', UsernameScreening['verdict']]>([
+    ['a clean name', 'max', json({ bad_words: [] }), 'acceptable'],
+    ['a name the service flags', 'maxi', json({ bad_words: ['maxi'] }), 'unwanted'],
+    ['a listed fragment', 'dummkopf', json({ bad_words: [] }), 'unwanted'],
+    ['an empty name', '', json({ bad_words: [] }), 'empty'],
+    ['an error status', 'max', malformedAnswers.httpStatus500, 'unchecked'],
+    ['an answer without "bad_words"', 'max', json({ ok: true }), 'unchecked'],
+    ['an unreachable service', 'max', 'unreachable', 'unchecked'],
+  ])('tells %s apart by its verdict', async (_case, name, answer, verdict) => {
+    if (answer !== 'unreachable') moderation.answer = answer;
+    const db = screening(answer === 'unreachable' ? await closedPortUrl() : moderation.url);
+    expect((await db.screenUsername(name)).verdict).toBe(verdict);
   });
 
   it('sends a name with query characters as one encoded value', async () => {

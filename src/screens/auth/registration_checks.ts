@@ -1,5 +1,4 @@
 import type { DatabaseUtils } from '../../provider/database_utils';
-import { listedBadWordText, serviceBadWordText } from '../../provider/username_screening';
 
 export const consentMissingText = 'Du musst die Datenschutzbestimmungen akzeptieren';
 export const usernameTakenText = 'Username bereits vergeben';
@@ -10,19 +9,14 @@ export const usernameCheckFailedText =
 /** The two username questions the sign-up asks the backend itself. */
 export type UsernameChecks = Pick<
   DatabaseUtils,
-  'error' | 'checkUsernameAlreadyExists' | 'containsBadWord'
+  'error' | 'checkUsernameAlreadyExists' | 'screenUsername'
 >;
-
-const badWordRefusals: ReadonlySet<string | undefined> = new Set([
-  listedBadWordText,
-  serviceBadWordText,
-]);
 
 /**
  * Why the new account cannot be created yet, or absent once every check has passed. The checks
  * run in order and the first refusal ends them, so a missing consent asks the backend nothing
- * and a taken name is not screened. Both questions also answer "refused" when they fail; the
- * backend's error text tells a failure from a real refusal, and a failure is reported as one.
+ * and a taken name is not screened. A question that could not be answered is reported as a
+ * failed check, not as a refusal of the name.
  */
 export async function registrationRefusal(
   db: UsernameChecks,
@@ -35,9 +29,9 @@ export async function registrationRefusal(
     if (await db.checkUsernameAlreadyExists(username)) {
       return db.error === undefined ? usernameTakenText : usernameCheckFailedText;
     }
-    if (await db.containsBadWord(username)) {
-      return badWordRefusals.has(db.error) ? unwantedWordsText : usernameCheckFailedText;
-    }
+    const screening = await db.screenUsername(username);
+    if (screening.verdict === 'unwanted') return unwantedWordsText;
+    if (screening.verdict !== 'acceptable') return usernameCheckFailedText;
   } catch {
     return usernameCheckFailedText;
   }

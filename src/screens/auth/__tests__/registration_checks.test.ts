@@ -1,7 +1,9 @@
 import {
+  emptyUsernameText,
   listedBadWordText,
   serviceBadWordText,
   serviceErrorText,
+  type UsernameScreening,
 } from '../../../provider/username_screening';
 import {
   consentMissingText,
@@ -15,11 +17,14 @@ import {
 interface Answers {
   /** The name-taken answer, with the error text the backend access leaves, if any. */
   taken?: { answer: boolean; error?: string };
-  badWord?: { answer: boolean; error?: string };
+  screening?: UsernameScreening;
 }
 
 /** Backend checks that answer as told and write down which questions were asked. */
-function checks({ taken = { answer: false }, badWord = { answer: false } }: Answers = {}) {
+function checks({
+  taken = { answer: false },
+  screening = { verdict: 'acceptable' },
+}: Answers = {}) {
   const asked: string[] = [];
   const db: UsernameChecks = {
     error: 'an earlier text',
@@ -28,10 +33,9 @@ function checks({ taken = { answer: false }, badWord = { answer: false } }: Answ
       db.error = taken.error;
       return taken.answer;
     },
-    async containsBadWord(username) {
+    async screenUsername(username) {
       asked.push(`badWord ${username}`);
-      db.error = badWord.error;
-      return badWord.answer;
+      return screening;
     },
   };
   return { db, asked };
@@ -50,14 +54,14 @@ describe('the registration checks', () => {
     [
       'a name from the own list',
       true,
-      { badWord: { answer: true, error: listedBadWordText } },
+      { screening: { verdict: 'unwanted', text: listedBadWordText } },
       unwantedWordsText,
       ['exists max', 'badWord max'],
     ],
     [
       'a name the service refuses',
       true,
-      { badWord: { answer: true, error: serviceBadWordText } },
+      { screening: { verdict: 'unwanted', text: serviceBadWordText } },
       unwantedWordsText,
       ['exists max', 'badWord max'],
     ],
@@ -71,7 +75,14 @@ describe('the registration checks', () => {
     [
       'a failed screening',
       true,
-      { badWord: { answer: true, error: serviceErrorText } },
+      { screening: { verdict: 'unchecked', text: serviceErrorText } },
+      usernameCheckFailedText,
+      ['exists max', 'badWord max'],
+    ],
+    [
+      'an empty name, which the form never sends',
+      true,
+      { screening: { verdict: 'empty', text: emptyUsernameText } },
       usernameCheckFailedText,
       ['exists max', 'badWord max'],
     ],

@@ -14,7 +14,7 @@ async function renderSignUp() {
   const { db } = started.appState;
   const checks = {
     exists: vi.spyOn(db, 'checkUsernameAlreadyExists').mockResolvedValue(false),
-    badWord: vi.spyOn(db, 'containsBadWord').mockResolvedValue(false),
+    screening: vi.spyOn(db, 'screenUsername').mockResolvedValue({ verdict: 'acceptable' }),
   };
   render(<SignupScreen appState={started.appState} />);
   return { ...started, checks, user: userEvent.setup() };
@@ -118,11 +118,8 @@ describe('SignupScreen, registration', () => {
     ],
     [
       'with an unwanted name',
-      ({ checks, appState }) =>
-        checks.badWord.mockImplementation(async () => {
-          appState.db.error = listedBadWordText;
-          return true;
-        }),
+      ({ checks }) =>
+        checks.screening.mockResolvedValue({ verdict: 'unwanted', text: listedBadWordText }),
       'Username enthält unerwünschte Wörter',
       true,
     ],
