@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { StartError } from './listen.ts';
+import { PortInUseError, StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import type { BackendMessage } from './backend_process.ts';
 import type { RunningProcess } from './supervisor.ts';
@@ -66,7 +66,9 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     child.on('message', (message: BackendMessage) => {
       release(message.type === 'ready');
       if (message.type === 'ready') resolve(handle);
-      else reject(new StartError(message.message));
+      else if (message.portInUse !== undefined) {
+        reject(new PortInUseError(message.portInUse.port, message.portInUse.setting));
+      } else reject(new StartError(message.message));
     });
     child.once('error', (error) => reject(error));
     child.once('exit', (code, signal) => {

@@ -1,8 +1,10 @@
 import { SettingsError } from './settings.ts';
-import { StartError } from './listen.ts';
+import { PortInUseError, StartError } from './listen.ts';
 
 /** What a backend process tells the supervisor that spawned it. */
-export type BackendMessage = { type: 'ready' } | { type: 'failed'; message: string };
+export type BackendMessage =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string; portInUse?: { port: number; setting: string } };
 
 export interface RunningBackend {
   shutdown(): Promise<void>;
@@ -37,7 +39,8 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
   };
   // `on`, not `once`: a second signal must not end the process halfway through the shutdown.
   // SIGHUP reaches the whole process group when the terminal closes.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => void stop());
   // The IPC channel closes when the supervisor ends, however it ends (SIGKILL included).
   process.once('disconnect', () => void stop());
   // A fault outside any request must not take every user's backend down with it: it is logged
@@ -55,7 +58,13 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
       const known = error instanceof StartError || error instanceof SettingsError;
       // The supervisor shows the message; the trace of an unexpected failure goes to our stderr.
       if (!known) console.error(error);
-      tell({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+      tell({
+        type: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+        ...(error instanceof PortInUseError && {
+          portInUse: { port: error.port, setting: error.setting },
+        }),
+      });
       process.exit(1);
     },
   );

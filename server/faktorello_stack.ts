@@ -8,8 +8,8 @@ import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
-import { StartError } from './listen.ts';
-import { isPortInUse, portInUseMessage } from './ports.ts';
+import { PortInUseError, StartError } from './listen.ts';
+import { isPortInUse } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
 import { Supervisor, type SupervisedPart } from './supervisor.ts';
@@ -106,7 +106,7 @@ async function assertPortsFree(
     [settings.statementPort, 'STATEMENT_PORT'],
     ...extraUserPorts.map((port) => [port, 'extraUserBackendPorts'] as const),
   ] as const) {
-    if (await isPortInUse(settings.host, port)) throw new StartError(portInUseMessage(port, setting));
+    if (await isPortInUse(settings.host, port)) throw new PortInUseError(port, setting);
   }
 }
 

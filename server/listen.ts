@@ -6,7 +6,17 @@ export class StartError extends Error {
   override readonly name = 'StartError';
 }
 
-/** An HTTP server listening on `host:port`; a taken port becomes a `StartError` naming `portSetting`. */
+/** A port that something else listens on already; the message names the setting to change. */
+export class PortInUseError extends StartError {
+  constructor(
+    readonly port: number,
+    readonly setting: string,
+  ) {
+    super(portInUseMessage(port, setting));
+  }
+}
+
+/** An HTTP server listening on `host:port`; a taken port becomes a `PortInUseError` naming `portSetting`. */
 export function listen(
   handler: RequestListener,
   host: string,
@@ -16,7 +26,7 @@ export function listen(
   const server = createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(error.code === 'EADDRINUSE' ? new StartError(portInUseMessage(port, portSetting)) : error);
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, portSetting) : error);
     });
     server.listen(port, host, () => resolve(server));
   });

@@ -49,8 +49,3 @@ export function isPortInUse(host: string, port: number): Promise<boolean> {
 export function portInUseMessage(port: number, settingName: string): string {
   return `Port ${port} ist bereits belegt. Setze ${settingName} auf einen freien Port.`;
 }
-
-/** Whether `message` is the one `portInUseMessage` makes, for any port and setting. */
-export function isPortInUseMessage(message: string): boolean {
-  return /^Port \d+ ist bereits belegt\./.test(message);
-}

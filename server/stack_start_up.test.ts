@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { startFaktorelloStack } from './faktorello_stack.ts';
+import { PortInUseError } from './listen.ts';
 import { findFreePorts } from './ports.ts';
 import { secretFilePath } from './secret_files.ts';
 import { startTestStack, type TestStack } from './testing/test_stack.ts';
@@ -60,9 +61,11 @@ describe('refusing to start', () => {
     ['the user backend', () => ({ port: busyPort, statementPort: freePort }), 'PORT'],
     ['the statement backend', () => ({ port: freePort, statementPort: busyPort }), 'STATEMENT_PORT'],
   ])('names the setting when the port of %s is in use', async (_case, ports, setting) => {
-    await expect(
-      startFaktorelloStack({ dataDir: '/nonexistent/never-created', buildApp: false, quiet: true, ...ports() }),
-    ).rejects.toThrow(`Port ${busyPort} ist bereits belegt. Setze ${setting} auf einen freien Port.`);
+    const start = startFaktorelloStack({ dataDir: '/nonexistent/never-created', buildApp: false, quiet: true, ...ports() });
+    await expect(start).rejects.toThrow(`Port ${busyPort} ist bereits belegt. Setze ${setting} auf einen freien Port.`);
+    // What the test stacks' retry on other ports goes by.
+    await expect(start).rejects.toBeInstanceOf(PortInUseError);
+    await expect(start).rejects.toMatchObject({ port: busyPort, setting });
   });
 
   it('names a malformed setting before anything starts', async () => {

@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
-import { StartError } from './listen.ts';
-import { isPortInUse, portInUseMessage } from './ports.ts';
+import { PortInUseError, StartError } from './listen.ts';
+import { isPortInUse } from './ports.ts';
 import {
   deriveAppEnvironment,
   readDevPort,
@@ -45,7 +45,7 @@ try {
   const settings = readServerSettings(process.env);
   const devPort = devMode ? readDevPort(process.env) : undefined;
   if (devPort !== undefined && (await isPortInUse(settings.host, devPort))) {
-    throw new StartError(portInUseMessage(devPort, 'FAKTORELLO_DEV_PORT'));
+    throw new PortInUseError(devPort, 'FAKTORELLO_DEV_PORT');
   }
   stack = await startFaktorelloStack({
     dataDir: settings.dataDir,

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { appSettingDefinitions } from '../../src/app_settings.ts';
 import { startFaktorelloStack, type FaktorelloStackOptions, type RunningFaktorello } from '../faktorello_stack.ts';
-import { findFreePorts, isPortInUseMessage } from '../ports.ts';
+import { PortInUseError } from '../listen.ts';
+import { findFreePorts } from '../ports.ts';
 import { serverSettingDefinitions } from '../settings.ts';
 import type { RecordedPush } from '../user_backend/push/recording_push_adapter.ts';
 
@@ -100,8 +101,7 @@ async function startOnFreePorts(
         ...options.supervision,
       });
     } catch (error) {
-      const portTaken = error instanceof Error && isPortInUseMessage(error.message);
-      if (!portTaken || attempt === startAttempts) throw error;
+      if (!(error instanceof PortInUseError) || attempt === startAttempts) throw error;
     }
   }
 }
