@@ -3,8 +3,10 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Import direction: models know only models (and the debug log), the backend access knows
-// models, screens and widgets reach the backend only through the app state.
+// Import direction: models know only models (and the debug log); the app state knows the
+// backend access but no screens or widgets; the backend access knows models; screens and
+// widgets reach the backend only through the app state or DatabaseUtils, never its internals;
+// utilities know no screens or widgets. src/__tests__/import_boundaries.test.ts tries each.
 // ESLint replaces a rule per matching block instead of merging options, so every block of src/
 // carries the server ban as well.
 const serverOnly = ['**/server/**', 'parse-server', 'express'];
@@ -13,12 +15,16 @@ const restrictImports = (patterns) => ({
     'error',
     {
       patterns: [...serverOnly, ...patterns].map((group) => ({
-        group: [group],
+        group: Array.isArray(group) ? group : [group],
         message: 'This import breaks the layering of the app.',
       })),
     },
   ],
 });
+const appStateFiles = 'src/models/faktorello_app_state*.ts';
+const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
+// Everything of the backend access but DatabaseUtils itself.
+const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
 
 export default tseslint.config(
   {
@@ -55,24 +61,32 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**/*.ts'],
-    ignores: ['src/models/faktorello_app_state*.ts'],
-    rules: restrictImports([
-      '**/provider/**',
-      '**/navigation/**',
-      '**/screens/**',
-      '**/widgets/**',
-      '**/theme/**',
-    ]),
+    ignores: [appStateFiles],
+    rules: restrictImports(['**/provider/**', '**/navigation/**', ...viewLayers]),
+  },
+  {
+    files: [appStateFiles],
+    rules: restrictImports(viewLayers),
   },
   {
     files: ['src/provider/**/*.ts'],
     // Integration tests of the backend access start the real servers.
     ignores: ['**/*.test.ts', '**/__tests__/**'],
-    rules: restrictImports(['**/screens/**', '**/widgets/**', '**/theme/**', '**/navigation/*_delegate*']),
+    rules: restrictImports([...viewLayers, '**/navigation/*_delegate*']),
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrictImports(['**/platform/*_web', '**/platform/*_native', '@capacitor/*']),
+    rules: restrictImports([
+      '**/platform/*_web',
+      '**/platform/*_native',
+      '@capacitor/*',
+      providerInternals,
+    ]),
+  },
+  {
+    files: ['src/utilities/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: restrictImports(['**/screens/**', '**/widgets/**']),
   },
 );

@@ -1,9 +1,9 @@
 import { isRecordMap } from '../models/record_map';
+import { offlineText } from '../utilities/texts';
 import type { RequestFailure } from './graphql_request';
 
 export const wrongCredentialsText = 'Falscher Username oder Passwort';
 export const usernameTakenText = 'Der Username ist bereits vergeben';
-export const offlineText = 'Du bist offline...';
 export const unknownFailureText = 'unbekannter Fehler. Versuche es erneut';
 export const friendshipExistsText =
   'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { Routes } from '../../navigation/faktorello_routes';
-import { offlineText } from '../../provider/handle_exception';
+import { offlineText } from '../../utilities/texts';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useShowPendingError } from '../../utilities/use_pending_error';
 import { ProgressSpinner } from '../../widgets/progress_spinner';

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+const eslint = new ESLint({ cwd: repositoryRoot });
+
+/** The import-rule errors ESLint reports for `source` as if it were the file at `file`. */
+async function layeringErrors(file: string, source: string): Promise<string[]> {
+  // Linted as text under that name: the rules go by path, and nothing is left in the tree.
+  const [result] = await eslint.lintText(`${source}\n`, { filePath: `${repositoryRoot}${file}` });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('the import boundaries', () => {
+  it.each([
+    [
+      'a model importing the backend access',
+      'src/models/probe.ts',
+      "import '../provider/database_utils';",
+    ],
+    ['a model importing a screen', 'src/models/probe.ts', "import '../screens/auth/login_screen';"],
+    [
+      'a model importing the router',
+      'src/models/probe.ts',
+      "import '../navigation/faktorello_router_delegate';",
+    ],
+    [
+      'the app state importing a screen',
+      'src/models/faktorello_app_state_probe.ts',
+      "import '../screens/auth/login_screen';",
+    ],
+    [
+      'the app state importing a widget',
+      'src/models/faktorello_app_state_probe.ts',
+      "import '../widgets/bottom_sheets';",
+    ],
+    [
+      'the backend access importing a screen',
+      'src/provider/probe.ts',
+      "import '../screens/auth/login_screen';",
+    ],
+    [
+      'a screen importing the raw GraphQL sender',
+      'src/screens/main/probe.tsx',
+      "import '../../provider/graphql_request';",
+    ],
+    [
+      'a widget importing the Parse client',
+      'src/widgets/probe.tsx',
+      "import '../provider/parse_client';",
+    ],
+    [
+      'a screen importing a platform implementation',
+      'src/screens/main/probe.tsx',
+      "import '../../platform/url_opener_web';",
+    ],
+    ['a screen importing Capacitor', 'src/screens/main/probe.tsx', "import '@capacitor/haptics';"],
+    [
+      'a utility importing a screen',
+      'src/utilities/probe.ts',
+      "import '../screens/auth/login_screen';",
+    ],
+    [
+      'a utility importing a widget',
+      'src/utilities/probe.ts',
+      "import '../widgets/bottom_sheets';",
+    ],
+    [
+      'app code importing server code',
+      'src/navigation/probe.ts',
+      "import '../../server/settings';",
+    ],
+  ])('refuses %s', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([
+      expect.stringContaining('This import breaks the layering of the app.'),
+    ]);
+  });
+
+  it.each([
+    [
+      'a screen using DatabaseUtils',
+      'src/screens/main/probe.tsx',
+      "import '../../provider/database_utils';",
+    ],
+    [
+      'the app state using the backend access',
+      'src/models/faktorello_app_state_probe.ts',
+      "import '../provider/database_utils';",
+    ],
+    [
+      'a utility using the app state',
+      'src/utilities/probe.ts',
+      "import '../models/faktorello_app_state';",
+    ],
+  ])('allows %s', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([]);
+  });
+});
