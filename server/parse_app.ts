@@ -4,17 +4,11 @@ import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import Parse from 'parse/node';
+import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
 import { apiSecurityHeaders } from './security_headers.ts';
 import { serverFailuresAsServerErrors } from './server_failure_status.ts';
-
-type ParseServerOptions = Parameters<typeof ParseServer>[0];
-
-/** Our options as Parse Server's typings name them; those lag behind (schema, requestComplexity, ...). */
-export function asParseServerOptions(options: object): ParseServerOptions {
-  return options as ParseServerOptions;
-}
 
 /** The part of Parse's GraphQL configuration we use. */
 export interface GraphQLConfig {
@@ -46,18 +40,18 @@ export interface ParseApp {
  * can close it.
  */
 export async function startParseApp(
-  options: object,
+  options: ParseOptions,
   graphQLConfig: GraphQLConfig,
   guard: RequestGuardOptions,
 ): Promise<ParseApp & { attach(server: Server, liveQueryServer?: unknown): void }> {
-  const parseServer = ParseServer(asParseServerOptions({ ...options, mountGraphQL: true }));
+  const parseServer = ParseServer(toParseServerOptions({ ...options, mountGraphQL: true }));
   await parseServer.start();
   const app = express();
   app.disable('x-powered-by');
   // Parse's own Express app would announce itself on every /parse answer.
   parseServer.app.disable('x-powered-by');
   // The Parse app sets this for itself only; GraphQL and the guard need the same client address.
-  app.set('trust proxy', (options as { trustProxy?: unknown }).trustProxy ?? false);
+  app.set('trust proxy', options.trustProxy ?? false);
   app.use(['/parse', '/graphql'], apiSecurityHeaders);
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
   app.use(['/parse', '/graphql'], compression());

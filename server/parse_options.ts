@@ -1,5 +1,73 @@
-import { FileSystemAdapter } from 'parse-server';
+import type { RequestHandler } from 'express';
+import { FileSystemAdapter, type ParseServer } from 'parse-server';
 import { OneLineLogger } from './one_line_logger.ts';
+import type { ParseSdk } from './user_backend/cloud/parse_sdk.ts';
+
+type ParseServerOptions = Parameters<typeof ParseServer>[0];
+type PagesOptions = NonNullable<ParseServerOptions['pages']>;
+type PasswordPolicyOptions = NonNullable<ParseServerOptions['passwordPolicy']>;
+
+/**
+ * Options the server reads (its lib/Options/Definitions.js) that its typings do not declare yet;
+ * parse_options.test.ts holds every name we pass against those definitions.
+ */
+interface UndeclaredParseOptions {
+  graphQLPublicIntrospection?: boolean;
+  enableProductPurchaseLegacyApi?: boolean;
+  protectedFieldsOwnerExempt?: boolean;
+  protectedFieldsTriggerExempt?: boolean;
+  protectedFieldsSaveResponseExempt?: boolean;
+  allowAggregationForReadOnlyMasterKey?: boolean;
+  readOnlyMasterKeyIps?: string[];
+  routeAllowList?: readonly string[];
+  requestContextMiddleware?: RequestHandler;
+  installation?: {
+    duplicateDeviceTokenAction?: string;
+    duplicateDeviceTokenActionEnforceAuth?: boolean;
+    duplicateDeviceTokenMergePriority?: string;
+  };
+  requestComplexity?: Partial<
+    Record<
+      | 'batchRequestLimit'
+      | 'graphQLDepth'
+      | 'graphQLFields'
+      | 'includeCount'
+      | 'includeDepth'
+      | 'queryDepth'
+      | 'subqueryDepth'
+      | 'subqueryLimit',
+      number
+    >
+  > & { allowRegex?: boolean };
+}
+
+/**
+ * Parse Server's options as its typings declare them, so a misspelt option or value fails the
+ * type check; corrected where the typings say less than the server does.
+ */
+export type ParseOptions = UndeclaredParseOptions &
+  Omit<
+    ParseServerOptions,
+    'maintenanceKey' | 'databaseURI' | 'cloud' | 'logsFolder' | 'pages' | 'passwordPolicy'
+  > & {
+    /** Typed as required; without one, no request is a maintenance request. */
+    maintenanceKey?: string;
+    /** Typed as required; absent when a `databaseAdapter` is given. */
+    databaseURI?: string;
+    /** The server also takes a function that registers the cloud code. */
+    cloud?: string | ((Parse: ParseSdk) => void);
+    /** null: no log files at all. */
+    logsFolder?: string | null;
+    pages?: PagesOptions & { encodePageParamHeaders?: boolean };
+    passwordPolicy?: Omit<PasswordPolicyOptions, 'validatorCallback'> & {
+      validatorCallback?: (password: string) => boolean;
+    };
+  };
+
+/** Hands checked options to Parse Server, whose own typings cannot express the corrections. */
+export function toParseServerOptions(options: ParseOptions): ParseServerOptions {
+  return options as ParseServerOptions;
+}
 
 /** A Parse class as `schema.definitions` declares it. */
 export interface ClassDefinition {
@@ -164,5 +232,5 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     // A refused write or call is the server working as meant: logged as a warning, not an error.
     logLevels: { triggerBeforeError: 'warn', cloudFunctionError: 'warn' },
     verifyServerUrl: false,
-  };
+  } satisfies ParseOptions;
 }

@@ -1,5 +1,5 @@
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
-import { sharedParseOptions } from '../parse_options.ts';
+import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import { registerStatementCloudCode } from './cloud.ts';
 import { statementBackendClasses } from './schema.ts';
 
@@ -31,7 +31,7 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
     cloud: registerStatementCloudCode,
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
-  };
+  } satisfies ParseOptions;
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */

@@ -1,6 +1,6 @@
 import type { ServerSettings } from '../settings.ts';
 import { parseUrlOf, sentPushesFileOf } from '../settings.ts';
-import { sharedParseOptions } from '../parse_options.ts';
+import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import type { RequestHandler } from 'express';
 import type { GraphQLConfig } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
@@ -95,7 +95,7 @@ export function userBackendConfig(
       classNames: [...liveQueryClassNames],
       ...(settings.redisUrl !== undefined && { redisURL: settings.redisUrl }),
     },
-  };
+  } satisfies ParseOptions;
 }
 
 /**

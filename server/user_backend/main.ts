@@ -4,7 +4,8 @@ import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.t
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
-import { asParseServerOptions, startParseApp } from '../parse_app.ts';
+import { startParseApp } from '../parse_app.ts';
+import { toParseServerOptions } from '../parse_options.ts';
 import { parseUrlOf, readServerSettings } from '../settings.ts';
 import { appSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
@@ -54,7 +55,7 @@ runBackendProcess(async () => {
   const liveQuery = await ParseServer.createLiveQueryServer(
     server,
     userLiveQueryOptions(config),
-    asParseServerOptions(config),
+    toParseServerOptions(config),
   );
   parse.attach(server, liveQuery);
   return { shutdown: () => shutdownWith(parse, health) };
