@@ -109,15 +109,27 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
    * player's part of a round (or the game), the opponent is told, once. True when the server
    * holds every answer the player has given in the game.
    */
-  sendUnsentAnswers(enemy: Enemy): Promise<boolean> {
+  async sendUnsentAnswers(enemy: Enemy): Promise<boolean> {
     const game = enemy.openGame;
-    if (!game) return Promise.resolve(true);
-    return this.unsentAnswers.send(game, async () => {
+    if (!game) return true;
+    const held = await this.unsentAnswers.send(game, async () => {
       if (!(await this.db.storeGame(game))) return false;
       if (game.gameFinished()) void this.db.sendPushOtherGameFinished(this, enemy.userId);
       else if (!game.isPlayersTurn()) void this.db.sendPushOtherPlayersTurn(this, enemy.userId);
       return true;
     });
+    // The opponent cards follow whether the round has reached the server.
+    this.notifyListeners();
+    return held;
+  }
+
+  /**
+   * True when the player's answers that end a round (or the game) of `game` wait on the device
+   * and the last try to store them failed: the opponent cannot go on until they are sent.
+   */
+  roundEndUnsent(game: Game): boolean {
+    const partDone = game.gameFinished() || !game.isPlayersTurn();
+    return partDone && this.unsentAnswers.storeFailed(game.id);
   }
 
   // A friend list read from the server lacks the answers it does not hold yet: they are put
@@ -151,13 +163,19 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
   }
 
   // The opened game is replaced only between rounds: while the opponent is in the middle of a
-  // round the screens keep the object they show.
+  // round the screens keep the object they show. A game's statements never change, so the
+  // fresh record of the same game keeps those already loaded: the overview shown meanwhile
+  // needs no second load (which a pending error would hold back).
   private refreshCurrentEnemy(friends: Enemies): void {
     const current = this.currentEnemy;
     if (!current) return;
     const fresh = friends.enemies.find((enemy) => enemy.userId === current.userId);
     if (!fresh) this.currentEnemy = undefined;
     else if (fresh.openGame && fresh.openGame.enemyAnswers.length % 3 === 0) {
+      const shown = current.openGame;
+      if (shown?.id !== undefined && shown.id === fresh.openGame.id) {
+        fresh.openGame.statements ??= shown.statements;
+      }
       this.currentEnemy = fresh;
     }
   }
@@ -322,9 +340,12 @@ export class FaktorelloAppState extends FaktorelloAppStateSession {
     this.route = game.statements?.statements.length ? Routes.quest : Routes.home;
   }
 
-  /** Loads the statements of the current game for the overview; the route stays. */
+  /**
+   * Loads the statements of the current game for the overview; the route stays. A pending error
+   * is shown first and the load waits for its bar to close, so a failed load cannot hide it.
+   */
   async getCurrentStatements(): Promise<void> {
-    if (this.db.error) return;
+    await this.whenNoErrorPending();
     const game = this.currentEnemy?.openGame;
     if (!game) return;
     // A failed load keeps the statements already shown.

@@ -3,6 +3,7 @@ import { Routes } from '../navigation/faktorello_routes';
 import { Enemies } from './enemies';
 import { openGameExistsMessage } from './faktorello_app_state';
 import { splitFriendList } from './friend_list_split';
+import { messageBarDurationMs } from './message_bars';
 import { Player } from './player';
 import { Statement } from './statement';
 import { Statements } from './statements';
@@ -78,6 +79,24 @@ describe('friend list', () => {
     fake.getFriends.mockResolvedValue(friendList(fresh));
     await appState.getFriends();
     expect(appState.currentEnemy).toBe(expected === 'old' ? old : fresh);
+  });
+
+  it.each([
+    ['the same game keeps the statements already loaded', 'game-1', 9],
+    ['another game loads its own', 'game-2', undefined],
+  ])('a refreshed currentEnemy: %s', async (_label, freshId, statementCount) => {
+    const { appState, fake } = await signedInAppState();
+    const shown = aGame({ theirs: 3 });
+    shown.statements = new Statements(
+      (shown.statementIds ?? []).map((objectId) => new Statement({ objectId })),
+    );
+    appState.currentEnemy = anEnemy({ openGame: shown });
+    const fresh = aGame({ theirs: 3 });
+    fresh.id = freshId;
+    fake.getFriends.mockResolvedValue(friendList(anEnemy({ openGame: fresh })));
+    await appState.getFriends();
+    expect(appState.currentEnemy?.openGame).toBe(fresh);
+    expect(fresh.statements?.statements.length).toBe(statementCount);
   });
 
   it('drops currentEnemy once they are no longer a friend', async () => {
@@ -403,12 +422,24 @@ describe('playGame', () => {
 });
 
 describe('statements of the game and the archive', () => {
-  it('getCurrentStatements loads nothing while an error is pending', async () => {
+  it('getCurrentStatements shows a pending error first and loads once its bar has closed', async () => {
     const { appState, fake } = await signedInAppState();
-    appState.currentEnemy = anEnemy({ openGame: aGame() });
+    const game = aGame();
+    appState.currentEnemy = anEnemy({ openGame: game });
     appState.db.error = 'Du bist offline...';
-    await appState.getCurrentStatements();
-    expect(fake.getStatements).not.toHaveBeenCalled();
+    vi.useFakeTimers();
+    try {
+      const load = appState.getCurrentStatements();
+      expect(appState.messageBars.current?.text).toBe('Du bist offline...');
+      await vi.advanceTimersByTimeAsync(messageBarDurationMs - 1);
+      expect(fake.getStatements).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await load;
+      expect(fake.getStatements).toHaveBeenCalledTimes(1);
+      expect(game.statements?.statements).toHaveLength(9);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('getCurrentStatements stores them on the game and notifies, keeping the route', async () => {

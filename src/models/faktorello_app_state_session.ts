@@ -44,6 +44,7 @@ export abstract class FaktorelloAppStateSession extends ChangeNotifier implement
   /** The plain preferences; present once the start-up session check has finished. */
   prefs: PreferenceStore | undefined;
   errorBarShown = false;
+  private readonly errorBarClosedWaiters: (() => void)[] = [];
   messageBarShown = false;
   private currentRoute: Routes = Routes.login;
   private waitingMsg: string | undefined;
@@ -344,7 +345,19 @@ export abstract class FaktorelloAppStateSession extends ChangeNotifier implement
     this.messageBars.show('error', text, () => {
       this.errorBarShown = false;
       this.db.error = undefined;
+      for (const resolve of this.errorBarClosedWaiters.splice(0)) resolve();
     });
+  }
+
+  /**
+   * Resolves once no backend error is pending: at once without one, otherwise when its bar
+   * (shown now unless a bar is up already) has closed.
+   */
+  whenNoErrorPending(): Promise<void> {
+    if (!this.db.error) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => this.errorBarClosedWaiters.push(resolve));
+    this.showError();
+    return closed;
   }
 
   /** Shows the waiting message in the message bar for three seconds (the home screen asks). */

@@ -35,6 +35,7 @@ export class UnsentAnswers {
   private store: UnsentAnswersStore | undefined;
   // One store at a time per game, so a later answer is never reported held by an earlier store.
   private readonly sending = new Map<string, Promise<boolean>>();
+  private readonly lastStoreFailed = new Set<string>();
 
   /** Takes in what an earlier run of the app kept; once, when the preferences are open. */
   attach(store: UnsentAnswersStore | undefined): void {
@@ -56,6 +57,11 @@ export class UnsentAnswers {
   /** True while answers of the game wait to be stored. */
   has(gameId: string | undefined): boolean {
     return gameId !== undefined && this.byGame.has(gameId);
+  }
+
+  /** True while answers of the game wait and the last store of them failed. */
+  storeFailed(gameId: string | undefined): boolean {
+    return gameId !== undefined && this.lastStoreFailed.has(gameId);
   }
 
   /**
@@ -86,7 +92,11 @@ export class UnsentAnswers {
     const attempt = before.then(async () => {
       const kept = this.byGame.get(gameId);
       if (!kept) return true;
-      if (!(await store())) return false;
+      if (!(await store())) {
+        this.lastStoreFailed.add(gameId);
+        return false;
+      }
+      this.lastStoreFailed.delete(gameId);
       // Answers kept while the store was under way still wait for the next one.
       if (this.byGame.get(gameId)?.length === kept.length) this.forget(gameId);
       return !this.byGame.has(gameId);
@@ -100,6 +110,7 @@ export class UnsentAnswers {
 
   private forget(gameId: string): void {
     this.byGame.delete(gameId);
+    this.lastStoreFailed.delete(gameId);
     this.persist();
   }
 

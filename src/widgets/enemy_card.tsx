@@ -1,5 +1,5 @@
 import { MdArrowForward, MdMilitaryTech, MdMonetizationOn } from 'react-icons/md';
-import type { Enemy } from '../models/enemy';
+import { Enemy } from '../models/enemy';
 import type { FaktorelloAppState } from '../models/faktorello_app_state';
 import type { Player } from '../models/player';
 import { Routes } from '../navigation/faktorello_routes';
@@ -60,6 +60,10 @@ function performAction(
     case 'openGameFinished':
       select();
       appState.route = Routes.gameFinishedScreen;
+      return;
+    case 'sendUnsentAnswers':
+      appState.haptics.mediumImpact();
+      void appState.sendUnsentAnswers(enemy);
   }
 }
 
@@ -69,7 +73,8 @@ function performAction(
  * user's answer are passive.
  */
 export function EnemyCard({ subject, ...actions }: EnemyCardProps) {
-  const card = enemyCardKind(subject);
+  const game = subject instanceof Enemy ? subject.openGame : undefined;
+  const card = enemyCardKind(subject, !!game && actions.appState.roundEndUnsent(game));
   const emoji = (
     <span className="enemy-card__emoji" aria-hidden="true">
       {subject.emoji}

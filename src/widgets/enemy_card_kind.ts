@@ -1,6 +1,7 @@
 import { Enemy } from '../models/enemy';
 import type { Game } from '../models/game';
 import type { Player } from '../models/player';
+import { offlineText } from '../provider/handle_exception';
 
 /** What tapping an active card does. */
 export type EnemyCardAction =
@@ -9,7 +10,8 @@ export type EnemyCardAction =
   | 'sendRequest'
   | 'openReadyToStart'
   | 'playGame'
-  | 'openGameFinished';
+  | 'openGameFinished'
+  | 'sendUnsentAnswers';
 
 export interface ActiveEnemyCard {
   kind: 'active';
@@ -52,7 +54,10 @@ const collectRow = (game: Game): ActiveCardRow => ({
   badge: `+${game.getPlayerXp()}`,
 });
 
-function withGame(enemy: Enemy, game: Game): ActiveCardRow {
+function withGame(enemy: Enemy, game: Game, roundEndUnsent: boolean): ActiveCardRow {
+  // The round is over on this device only: until its answers reach the server, the opponent is
+  // not playing, and a tap sends them again.
+  if (roundEndUnsent) return { label: offlineText, action: 'sendUnsentAnswers' };
   if (game.gameFinished() && !game.hasCollected(game.playerId)) return collectRow(game);
   if (game.pointsAccessed) {
     return { label: 'Ergebnisse ansehen oder neues Spiel', action: 'openReadyToStart' };
@@ -69,13 +74,15 @@ function withGame(enemy: Enemy, game: Game): ActiveCardRow {
 
 /**
  * How the card of `subject` looks and acts: passive for the player and for a request the player
- * sent, otherwise the first matching row of the friendship and game state.
+ * sent, otherwise the first matching row of the friendship and game state. `roundEndUnsent`:
+ * the player's answers that end a round of the game could not be sent yet.
  */
-export function enemyCardKind(subject: Enemy | Player): EnemyCardKind {
+export function enemyCardKind(subject: Enemy | Player, roundEndUnsent = false): EnemyCardKind {
   if (!(subject instanceof Enemy)) return { kind: 'passive', subject: 'player' };
   if (subject.acceptedByPlayer && !subject.acceptedByOther) {
     return { kind: 'passive', subject: 'sentRequest' };
   }
-  const row = subject.openGame ? withGame(subject, subject.openGame) : withoutGame(subject);
+  const game = subject.openGame;
+  const row = game ? withGame(subject, game, roundEndUnsent) : withoutGame(subject);
   return { kind: 'active', enemy: subject, ...row, yourTurn: row.label === yourTurnLabel };
 }

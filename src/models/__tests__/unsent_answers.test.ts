@@ -51,14 +51,17 @@ describe('UnsentAnswers', () => {
     expect(store.text).toBe('{}');
   });
 
-  it('keeps the answers when their store fails and lets them go when one succeeds', async () => {
+  it('keeps the answers when their store fails, marked as failed, and lets them go when one succeeds', async () => {
     const unsent = new UnsentAnswers();
     const game = gameWith([true]);
     unsent.keep(game);
+    expect(unsent.storeFailed('game-1')).toBe(false);
     expect(await unsent.send(game, async () => false)).toBe(false);
     expect(unsent.has('game-1')).toBe(true);
+    expect(unsent.storeFailed('game-1')).toBe(true);
     expect(await unsent.send(game, async () => true)).toBe(true);
     expect(unsent.has('game-1')).toBe(false);
+    expect(unsent.storeFailed('game-1')).toBe(false);
     const store = vi.fn(async () => true);
     expect(await unsent.send(game, store)).toBe(true);
     expect(store).not.toHaveBeenCalled();

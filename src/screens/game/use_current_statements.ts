@@ -14,9 +14,10 @@ export type StatementsState =
 const loadsUnderWay = new WeakSet<Game>();
 
 /**
- * The statements of `game`, asking the app state to load them while they are absent. A load
- * that ends without them (a failure, or none started because an error is still pending) is
- * reported as failed with a retry, so the screen never waits on a load that will not come.
+ * The statements of `game`, asking the app state to load them while they are absent (a load
+ * waits while an error is pending, and meanwhile counts as on its way). A load that ends
+ * without them is reported as failed with a retry, so the screen never waits on a load that will
+ * not come.
  */
 export function useCurrentStatements(
   appState: FaktorelloAppState,

@@ -62,6 +62,9 @@ export function StartScreen({ appState }: ScreenProps) {
     friends,
     enemyRequests: appState.enemyRequests,
     playableEnemies: appState.playableEnemies,
+    unsentRounds: friends.enemies.filter(
+      ({ openGame }) => openGame !== undefined && appState.roundEndUnsent(openGame),
+    ),
   }).flatMap((block) =>
     block.kind === 'hint'
       ? [

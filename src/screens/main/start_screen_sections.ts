@@ -12,6 +12,8 @@ export interface StartScreenLists {
   friends: Enemies;
   enemyRequests: Enemies | undefined;
   playableEnemies: Enemies | undefined;
+  /** Friends whose game has a round ended on this device that could not be sent yet. */
+  unsentRounds?: Enemy[];
 }
 
 const inviteFriendsHint = 'Lade Freund:innen ein, um zu spielen';
@@ -39,7 +41,11 @@ const section = (id: StartSectionId, enemies: Enemy[]): StartScreenBlock[] =>
 export function startScreenBlocks(lists: StartScreenLists): StartScreenBlock[] {
   const friends = lists.friends.enemies;
   const collectPoints = friends.filter(hasPointsToCollect);
-  const yourTurn = lists.playableEnemies?.enemies ?? [];
+  // A round ended on this device alone still waits for the player: its card sends it again.
+  const unsentRounds = (lists.unsentRounds ?? []).filter(
+    (friend) => !collectPoints.includes(friend),
+  );
+  const yourTurn = [...unsentRounds, ...(lists.playableEnemies?.enemies ?? [])];
   let turns: StartScreenBlock[];
   if (friends.length === 0) turns = [{ kind: 'hint', text: inviteFriendsHint }];
   else if (yourTurn.length > 0 || collectPoints.length > 0) turns = section('yourTurn', yourTurn);

@@ -1,9 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Enemies } from '../../../models/enemies';
 import type { Game } from '../../../models/game';
+import { messageBarDurationMs } from '../../../models/message_bars';
 import { Routes } from '../../../navigation/faktorello_routes';
+import { offlineText } from '../../../provider/handle_exception';
+import { statementsNotLoadedText } from '../game_notice';
 import { ReadyToStartScreen } from '../ready_to_start_screen';
-import { gameAppState, statementsOf } from './game_app_state';
+import { aPlayer, anOpponent, gameAppState, statementsOf } from './game_app_state';
 import { answers, gameOf, type Role } from './games';
 
 function showOverview(
@@ -193,5 +197,48 @@ describe('ReadyToStartScreen without what it shows', () => {
       await screen.findByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' }),
     ).toBeInTheDocument();
     expect(backend.getStatements).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ReadyToStartScreen while an error is pending', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const firstCard = () => screen.queryByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' });
+
+  it('after a failed collect and a friends reload shows the error and the game with its collect button', async () => {
+    const finished = () =>
+      gameOf('challenged', answers(9), answers(9), { collectedBy: ['u-maria'] });
+    const { appState } = showOverview(loaded(finished()), true, (state) => {
+      state.appState.player = aPlayer({ numFriends: 1 });
+    });
+    appState.db.error = offlineText;
+    await act(() => appState.getFriendsCallback(new Enemies([anOpponent(finished())])));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(appState.messageBars.current?.text).toBe(offlineText);
+    expect(screen.queryByText(statementsNotLoadedText)).not.toBeInTheDocument();
+    expect(firstCard()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Punkte abholen' })).toBeInTheDocument();
+  });
+
+  it('loads missing statements once the error bar has closed, never calling them not loaded', async () => {
+    const { appState, backend } = showOverview(
+      gameOf('challenged', answers(1), []),
+      false,
+      (state) => {
+        state.appState.db.error = offlineText;
+        state.backend.getStatements.mockResolvedValue(statementsOf());
+      },
+    );
+    await act(() => vi.advanceTimersByTimeAsync(messageBarDurationMs - 1));
+    expect(appState.messageBars.current?.text).toBe(offlineText);
+    expect(
+      screen.getByRole('progressbar', { name: 'Statements werden geladen' }),
+    ).toBeInTheDocument();
+    expect(backend.getStatements).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(statementsNotLoadedText)).not.toBeInTheDocument();
+    expect(firstCard()).toBeInTheDocument();
+    expect(backend.getStatements).toHaveBeenCalledTimes(1);
   });
 });

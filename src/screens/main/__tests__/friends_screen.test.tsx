@@ -1,10 +1,10 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
 import { aPlayer } from '../../../models/faktorello_app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
-import { opponent } from '../../../widgets/__tests__/opponents';
+import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
 import { FriendsScreen } from '../friends_screen';
 import { appStateWithFriends } from './main_app_state';
 
@@ -87,4 +87,24 @@ it('opens the friend search from the floating button', async () => {
   const { appState } = await showFriends([opponent('ada', 'friends')]);
   await userEvent.click(screen.getByRole('button', { name: 'Freund:innen suchen' }));
   expect(appState.route).toBe(Routes.addFriends);
+});
+
+describe('FriendsScreen card of a round ended on this device alone', () => {
+  it('says offline instead of the opponent playing until a tap has sent the answers', async () => {
+    const game = gameAs('challenged', { playerAnswers: 3, enemyAnswers: 0 });
+    const ada = opponent('ada', 'friends', { game });
+    const { appState, haptics } = await showFriends([ada]);
+    const storeGame = vi.spyOn(appState.db, 'storeGame').mockResolvedValue(false);
+    const turnPush = vi.spyOn(appState.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+    appState.keepAnswers(game);
+    await act(() => appState.sendUnsentAnswers(ada));
+    const card = screen.getByRole('button', { name: /ada.*Du bist offline\.\.\./ });
+    expect(screen.queryByText('ada spielt...')).not.toBeInTheDocument();
+
+    storeGame.mockResolvedValue(true);
+    await userEvent.click(card);
+    expect(await screen.findByRole('button', { name: /ada spielt\.\.\./ })).toBeInTheDocument();
+    expect(haptics.mediumImpact).toHaveBeenCalledTimes(1);
+    expect(turnPush).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { MockInstance } from 'vitest';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
 import { Enemies } from '../../../models/enemies';
-import { aPlayer, deferred } from '../../../models/faktorello_app_state_fixtures';
+import {
+  aPlayer,
+  deferred,
+  memoryPreferences,
+  startedAppState,
+} from '../../../models/faktorello_app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
+import type { DatabaseUtils } from '../../../provider/database_utils';
 import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
 import { StartScreen } from '../start_screen';
 import { appStateWithFriends } from './main_app_state';
@@ -199,5 +206,49 @@ describe('StartScreen buttons and refresh', () => {
     expect(
       screen.queryByRole('progressbar', { name: 'Wird aktualisiert' }),
     ).not.toBeInTheDocument();
+  });
+});
+
+describe('StartScreen after a restart with the answers that end a round still on the device', () => {
+  async function signInWithKeptRound(stored: boolean) {
+    const prefs = memoryPreferences({ tutorialPlayed: true });
+    prefs.texts.set('unsentAnswers', JSON.stringify({ 'game-1': [true, true, true] }));
+    // The server holds none of the round's answers: it is still the player's turn there.
+    const fromServer = opponent('ada', 'friends', {
+      game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+    });
+    let storeGame: MockInstance<DatabaseUtils['storeGame']> | undefined;
+    let turnPush: MockInstance<DatabaseUtils['sendPushOtherPlayersTurn']> | undefined;
+    const started = await startedAppState({ prefs }, (fake) => {
+      fake.checkToken.mockImplementation(async (callback) => {
+        await callback(aPlayer({ numFriends: 1 }));
+      });
+      fake.getFriends.mockImplementation(async () => new Enemies([fromServer]));
+      storeGame = vi.spyOn(fake.db, 'storeGame').mockResolvedValue(stored);
+      turnPush = vi.spyOn(fake.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+    });
+    return { ...started, storeGame: storeGame!, turnPush: turnPush! };
+  }
+
+  it('sends them with the friend list of the sign-in, and the opponent is told once', async () => {
+    const { appState, storeGame, turnPush } = await signInWithKeptRound(true);
+    render(<StartScreen appState={appState} />);
+    expect(await screen.findByText('Du bist bei keinem Spiel an der Reihe')).toBeInTheDocument();
+    expect(storeGame).toHaveBeenCalledTimes(1);
+    expect(turnPush).toHaveBeenCalledTimes(1);
+  });
+
+  it("while they cannot be sent lists the round as the player's to send, and a tap sends it", async () => {
+    const { appState, storeGame, turnPush } = await signInWithKeptRound(false);
+    render(<StartScreen appState={appState} />);
+    const card = await screen.findByRole('button', { name: /ada.*Du bist offline\.\.\./ });
+    expect(listed()).toContain('du bist dran');
+    expect(turnPush).not.toHaveBeenCalled();
+
+    storeGame.mockResolvedValue(true);
+    await userEvent.click(card);
+    expect(await screen.findByText('Du bist bei keinem Spiel an der Reihe')).toBeInTheDocument();
+    expect(storeGame).toHaveBeenCalledTimes(2);
+    expect(turnPush).toHaveBeenCalledTimes(1);
   });
 });
