@@ -166,6 +166,34 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
     await page.close();
   });
 
+  it('a restart brings back a round whose answers were not sent: its card sends them on a tap, and the turn passes once', async () => {
+    const { anna, bert, gameId } = await newDuel();
+    const page = await openApp(bert);
+    // Every store after the round's first answer is cut, also after the restart.
+    await cutOperation(page, 'updateGame', (n) => n > 1);
+    await cardOf(page, anna, 'Du bist dran').tap();
+    const given = [await answerFake(page), await answerFake(page), await answerFake(page)];
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Du bist offline...' })
+      .getByRole('button', { name: 'Erneut versuchen' })
+      .waitFor();
+
+    await page.reload();
+    await untilStack(page, ['HomePage']);
+    const card = cardOf(page, anna, 'Du bist offline...');
+    await card.waitFor();
+    expect(await page.getByText(`${anna.name} spielt...`).count()).toBe(0);
+    expect(await turnPushesTo(anna)).toEqual([]);
+
+    await page.unroute('**/graphql');
+    await card.tap();
+    await page.getByText('Du bist bei keinem Spiel an der Reihe').waitFor();
+    expect((await stored('OpenGame', gameId)).answersPlayer2).toEqual(given);
+    await expect.poll(async () => (await turnPushesTo(anna)).length).toBe(1);
+    await page.close();
+  });
+
   it.each([
     ['before it reaches the server', false],
     ['after the server counted the game', true],
@@ -188,11 +216,13 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
       const action = page.locator('.ready-to-start__action');
 
       cutting = false;
-      // The overview loads no statements while the error is pending; once its bar has closed,
-      // they load on request.
-      await page.clock.runFor(4000);
-      const reload = page.getByRole('button', { name: 'Erneut versuchen' });
-      if ((await reload.count()) > 0) await reload.tap();
+      // The failure is told as it is, over the game as it was shown.
+      await page
+        .locator('.message-bar[data-kind="error"]')
+        .filter({ hasText: 'Du bist offline...' })
+        .waitFor();
+      expect(await page.getByText('Die Statements konnten nicht geladen werden.').count()).toBe(0);
+      expect(await page.locator('.statement-item').count()).toBeGreaterThan(0);
       // The button slides in on the page's clock.
       await page.clock.runFor(1500);
       // A collect the server made shows as soon as the live update brings it; before that the
