@@ -1,7 +1,7 @@
 import { Enemy } from '../models/enemy';
 import type { Game } from '../models/game';
 import type { Player } from '../models/player';
-import { offlineText } from '../provider/handle_exception';
+import { offlineText } from '../utilities/texts';
 
 /** What tapping an active card does. */
 export type EnemyCardAction =

@@ -4,7 +4,7 @@ import { Enemies } from '../../../models/enemies';
 import type { Game } from '../../../models/game';
 import { messageBarDurationMs } from '../../../models/message_bars';
 import { Routes } from '../../../navigation/faktorello_routes';
-import { offlineText } from '../../../provider/handle_exception';
+import { offlineText } from '../../../utilities/texts';
 import { statementsNotLoadedText } from '../game_notice';
 import { ReadyToStartScreen } from '../ready_to_start_screen';
 import { aPlayer, anOpponent, gameAppState, statementsOf } from './game_app_state';
