@@ -4,7 +4,8 @@
  * same checks and the same writer as every other import.
  */
 import { correctnessOfRatingName, correctnessOfRatingValue } from './rating_names.ts';
-import type { Correctness, RecordDate, RecordProblem } from './statement_records.ts';
+import type { Correctness } from '../../src/models/correctness_labels.ts';
+import type { RecordDate, RecordProblem } from './statement_records.ts';
 import { derivedObjectId } from './write_statements.ts';
 
 type JsonObject = Record<string, unknown>;

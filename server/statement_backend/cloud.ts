@@ -6,7 +6,7 @@ import {
   missingForDealing,
   STATEMENT_RULES,
 } from './statement_edit_rules.ts';
-import { CORRECTNESS_LABELS } from './statement_records.ts';
+import { correctnessLabels } from '../../src/models/correctness_labels.ts';
 import {
   describeSupply,
   statementSupply,
@@ -33,7 +33,7 @@ function supplyPanel(supply: StatementSupply) {
         },
         {
           title: 'Spielbare Aussagen je Bewertung',
-          items: CORRECTNESS_LABELS.map((label) => keyValue(label, supply.byRating[label])),
+          items: correctnessLabels.map((label) => keyValue(label, supply.byRating[label])),
         },
         {
           title: 'Zusammengefasst',

@@ -4,7 +4,8 @@ import { postGraphQL } from '../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { SEED_FILE, seedStatements } from './seed.ts';
 import { readStatementFile } from './statement_file.ts';
-import { CORRECTNESS_LABELS, type StatementToWrite } from './statement_records.ts';
+import { correctnessLabels } from '../../src/models/correctness_labels.ts';
+import type { StatementToWrite } from './statement_records.ts';
 
 function seedContent(): StatementToWrite[] {
   const result = readStatementFile(SEED_FILE);
@@ -17,7 +18,7 @@ describe('the shipped statements', () => {
 
   it('has at least 60 statements, every rating, and about 40 % true ones', () => {
     expect(statements.length).toBeGreaterThanOrEqual(60);
-    expect(new Set(statements.map((s) => s.correctness))).toEqual(new Set(CORRECTNESS_LABELS));
+    expect(new Set(statements.map((s) => s.correctness))).toEqual(new Set(correctnessLabels));
     const trueShare =
       statements.filter((s) => s.correctness === 'richtig').length / statements.length;
     expect(trueShare).toBeGreaterThanOrEqual(0.35);

@@ -1,10 +1,5 @@
-import {
-  CORRECTNESS_LABELS,
-  dateReasons,
-  isFilledText,
-  linkReason,
-  type Correctness,
-} from './statement_records.ts';
+import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
+import { dateReasons, isFilledText, linkReason } from './statement_records.ts';
 
 /** What an editor may not leave empty or wrong in a record of one class. */
 interface EditRules {
@@ -37,9 +32,9 @@ type FieldValue = (field: string) => unknown;
 function fieldReasons(rules: EditRules, field: string, value: unknown): string[] {
   if (rules.texts.has(field) && !isFilledText(value)) return [`„${field}“ darf nicht leer sein`];
   if (LINK_FIELDS.has(field)) return linkReason(value, field, '');
-  if (field === 'correctness' && !CORRECTNESS_LABELS.includes(value as Correctness)) {
+  if (field === 'correctness' && !correctnessLabels.includes(value as Correctness)) {
     return [
-      `„correctness“ muss eine dieser Bewertungen sein: ${CORRECTNESS_LABELS.join(', ')}; ist ${JSON.stringify(value)}`,
+      `„correctness“ muss eine dieser Bewertungen sein: ${correctnessLabels.join(', ')}; ist ${JSON.stringify(value)}`,
     ];
   }
   if (FLAG_FIELDS.has(field) && value !== undefined && typeof value !== 'boolean') {

@@ -1,19 +1,6 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
-
-/** The eight ratings the app knows; only "richtig" marks a true statement. */
-export const CORRECTNESS_LABELS = [
-  'richtig',
-  'unbelegt',
-  'falscher Kontext',
-  'manipuliert',
-  'irreführend',
-  'frei erfunden',
-  'Fehlinformation',
-  'Satire',
-] as const;
-
-export type Correctness = (typeof CORRECTNESS_LABELS)[number];
+import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
 
 /** Year, month and day of a statement or fact-check; 0 stands for "not known". */
 export interface RecordDate {
@@ -239,9 +226,9 @@ function statementReasons(record: JsonObject): string[] {
     reasons.push('„objectId“ muss aus genau 10 Buchstaben oder Ziffern bestehen');
   }
   reasons.push(...textReasons(record, STATEMENT_TEXT_FIELDS, ''));
-  if (!CORRECTNESS_LABELS.includes(record.correctness as Correctness)) {
+  if (!correctnessLabels.includes(record.correctness as Correctness)) {
     reasons.push(
-      `„correctness“ muss eine dieser Bewertungen sein: ${CORRECTNESS_LABELS.join(', ')}; ist ${JSON.stringify(record.correctness)}`,
+      `„correctness“ muss eine dieser Bewertungen sein: ${correctnessLabels.join(', ')}; ist ${JSON.stringify(record.correctness)}`,
     );
   }
   reasons.push(...linkReason(record.link, 'link', ''), ...dateReasons(record, ''));

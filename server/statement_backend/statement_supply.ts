@@ -1,5 +1,5 @@
 import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
-import { CORRECTNESS_LABELS, type Correctness } from './statement_records.ts';
+import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
 
 /** A game deals nine statements that neither player has played. */
 const STATEMENTS_PER_GAME = 9;
@@ -25,7 +25,7 @@ export interface StatementSupply {
  * statement already, and withdrawn statements are dealt no more.
  */
 export function statementSupply(entries: readonly SupplyEntry[]): StatementSupply {
-  const byRating = Object.fromEntries(CORRECTNESS_LABELS.map((label) => [label, 0])) as Record<
+  const byRating = Object.fromEntries(correctnessLabels.map((label) => [label, 0])) as Record<
     Correctness,
     number
   >;
@@ -50,9 +50,7 @@ export function statementSupply(entries: readonly SupplyEntry[]): StatementSuppl
 
 /** The supply in two lines, for the importer's output and the dashboard. */
 export function describeSupply(supply: StatementSupply): string[] {
-  const ratings = CORRECTNESS_LABELS.map((label) => `${label} ${supply.byRating[label]}`).join(
-    ', ',
-  );
+  const ratings = correctnessLabels.map((label) => `${label} ${supply.byRating[label]}`).join(', ');
   return [
     `Vorrat: ${supply.dealable} spielbare Aussagen (${ratings}); zurückgezogen: ${supply.withdrawn}.`,
     `Zwei neue Spieler:innen können damit ${supply.gamesForNewPair} Spiele spielen, bevor die Aussagen ausgehen.`,

@@ -1,10 +1,11 @@
+import type { Correctness } from './correctness_labels';
 import { dateAsString } from './date_as_string';
 import { Facts } from './facts';
 import type { ModelFields } from './model_fields';
 import { readInteger, readRecord, readText, type RecordMap } from './record_map';
 
 /** The one correctness value that marks a true statement; every other value marks a fake. */
-export const trueCorrectness = 'richtig';
+export const trueCorrectness: Correctness = 'richtig';
 
 /** One quiz statement with its rating and fact-checks; a read-only value from a Statement record. */
 export class Statement {

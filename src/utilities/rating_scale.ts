@@ -1,3 +1,4 @@
+import { correctnessLabels, type Correctness } from '../models/correctness_labels';
 import { trueCorrectness } from '../models/statement';
 import { colors } from '../theme/colors';
 
@@ -7,31 +8,24 @@ export interface RatingLevel {
   readonly explanation: string;
 }
 
+const explanations: Record<Correctness, string> = {
+  richtig: 'Die Aussage stimmt.',
+  unbelegt: 'Es gibt keine Belege für die Richtigkeit dieser Aussage.',
+  'falscher Kontext': 'Die Aussage wird in einem falschen oder fehlenden Kontext dargestellt.',
+  manipuliert: 'Das Video oder Bild wurde nachträglich bearbeitet.',
+  irreführend:
+    'Etwas wird falsch interpretiert oder hat sich nicht so zugetragen, wie behauptet wird.',
+  'frei erfunden': 'Die Inhalte sind erfunden worden.',
+  Fehlinformation:
+    'Die Aussage wurde versehentlich falsch wiedergegeben. Die Fehler wurden daraufhin vom Medium korrigiert.',
+  Satire: ' Es handelt sich um Satire, die jedoch nicht als solche zu erkennen ist.',
+};
+
 /** The eight ratings a statement can carry, in the order the scale sheet lists them. */
-export const ratingScale: readonly RatingLevel[] = [
-  { label: 'richtig', explanation: 'Die Aussage stimmt.' },
-  { label: 'unbelegt', explanation: 'Es gibt keine Belege für die Richtigkeit dieser Aussage.' },
-  {
-    label: 'falscher Kontext',
-    explanation: 'Die Aussage wird in einem falschen oder fehlenden Kontext dargestellt.',
-  },
-  { label: 'manipuliert', explanation: 'Das Video oder Bild wurde nachträglich bearbeitet.' },
-  {
-    label: 'irreführend',
-    explanation:
-      'Etwas wird falsch interpretiert oder hat sich nicht so zugetragen, wie behauptet wird.',
-  },
-  { label: 'frei erfunden', explanation: 'Die Inhalte sind erfunden worden.' },
-  {
-    label: 'Fehlinformation',
-    explanation:
-      'Die Aussage wurde versehentlich falsch wiedergegeben. Die Fehler wurden daraufhin vom Medium korrigiert.',
-  },
-  {
-    label: 'Satire',
-    explanation: ' Es handelt sich um Satire, die jedoch nicht als solche zu erkennen ist.',
-  },
-];
+export const ratingScale: readonly RatingLevel[] = correctnessLabels.map((label) => ({
+  label,
+  explanation: explanations[label],
+}));
 
 // Any text outside the scale counts as a fake, so it is shown like one.
 const marksTrue = (label: string) => label === trueCorrectness;
