@@ -10,6 +10,7 @@ import {
   type GraphQLDocument,
 } from '../src/provider/queries.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
+import { nineSeedStatementIds } from './testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type SignedUpUser } from './testing/test_requests.ts';
 import { findRedisServer, startRedisServer, type RunningRedis } from './testing/redis_server.ts';
 import { startTestStack, type TestStack } from './testing/test_stack.ts';
@@ -85,7 +86,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
             fields: {
               player1Id: challenger.id,
               player2Id: opponent.id,
-              statementIds: [],
+              statementIds: nineSeedStatementIds(),
               answersPlayer1: [],
               answersPlayer2: [],
               withTimer: false,

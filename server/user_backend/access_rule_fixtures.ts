@@ -13,6 +13,7 @@ import {
   uploadGameDocument,
   type GraphQLDocument,
 } from '../../src/provider/queries.ts';
+import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type GraphQLAnswer } from '../testing/test_requests.ts';
 import type { TestStack } from '../testing/test_stack.ts';
 import { usernameRefusal } from './username_rule.ts';
@@ -38,7 +39,7 @@ export interface Duel {
   readonly friendshipId: string;
   readonly requestId: string;
   readonly gameId: string;
-  /** The nine statement ids of the game; fixed texts, the user backend never looks them up. */
+  /** The nine statement ids of the game, seeded statements (the user backend takes no others). */
   readonly statementIds: readonly string[];
   readonly annasAnswers: readonly boolean[];
   readonly bensAnswers: readonly boolean[];
@@ -143,6 +144,9 @@ export function accessFixtures(stack: TestStack) {
       deviceToken: withData.deviceToken,
     };
   }
+
+  /** Nine seeded statement ids for the next game, the next round of them for each game. */
+  const nextGameStatementIds = () => nineSeedStatementIds(games++);
 
   /** The signed-in user's Player, read as the app reads it after a session check. */
   async function playerOf(caller: Account): Promise<Player> {
@@ -250,7 +254,7 @@ export function accessFixtures(stack: TestStack) {
     ]);
     const friendshipId = await befriend(anna, ben);
     const requestId = await request(anna, dora);
-    const statementIds = Array.from({ length: 9 }, (_, index) => `spiel${(games += 1)}s${index}`);
+    const statementIds = nextGameStatementIds();
     const gameId = await startGame(anna, ben, statementIds);
     const bensAnswers = [true, false, true];
     const annasAnswers = [false, false, true];
@@ -293,6 +297,7 @@ export function accessFixtures(stack: TestStack) {
     request,
     befriend,
     startGame,
+    nextGameStatementIds,
     gameOf,
     updateGame,
     answer,

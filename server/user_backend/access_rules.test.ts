@@ -7,6 +7,7 @@ import {
   updateUserDocument,
 } from '../../src/provider/queries.ts';
 import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
+import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { callFunction, parseHeaders, postGraphQL } from '../testing/test_requests.ts';
 import { readSentPushes, startTestStack, type TestStack } from '../testing/test_stack.ts';
 import {
@@ -577,7 +578,7 @@ const rows: AccessRow[] = [
         const fields = {
           player1Id: first.id,
           player2Id: second.id,
-          statementIds: ['s1'],
+          statementIds: nineSeedStatementIds(),
           answersPlayer1: [],
           answersPlayer2: [],
         };
@@ -598,7 +599,7 @@ const rows: AccessRow[] = [
     },
     app: async ({ anna, dora, requestId }) => {
       await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
-      const gameId = await fixtures.startGame(anna, dora, ['n1', 'n2', 'n3']);
+      const gameId = await fixtures.startGame(anna, dora, fixtures.nextGameStatementIds());
       expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
         player1Id: anna.id,
         player2Id: dora.id,

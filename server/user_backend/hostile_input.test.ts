@@ -9,6 +9,7 @@ import {
   updateUserDataDocument,
 } from '../../src/provider/queries.ts';
 import { serverSettingDefinitions } from '../settings.ts';
+import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { callFunction, parseHeaders, postGraphQL } from '../testing/test_requests.ts';
 import { readSentPushes, startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { accessFixtures, type Account } from './access_rule_fixtures.ts';
@@ -153,6 +154,11 @@ const both: readonly Caller[] = ['anonymous', 'signed in'];
 const signedIn: readonly Caller[] = ['signed in'];
 
 const fileValue = { __type: 'File', name: 'x.png' };
+
+/** Anna's new game against Ben, her friend, naming `statementIds`. */
+const newGameNaming = (statementIds: unknown) =>
+  rest(anna, 'POST', 'classes/OpenGame', { player1Id: anna.id, player2Id: ben.id, statementIds });
+const seedIds = nineSeedStatementIds();
 
 const attacks: Attack[] = [
   {
@@ -311,26 +317,37 @@ const attacks: Attack[] = [
   {
     attack: 'a game whose statementIds hold a text made for a slow pattern',
     callers: signedIn,
-    send: () =>
-      rest(anna, 'POST', 'classes/OpenGame', {
-        player1Id: anna.id,
-        player2Id: ben.id,
-        statementIds: [`${'a'.repeat(40)}!`],
-      }),
+    send: () => newGameNaming([`${'a'.repeat(40)}!`]),
     status: 400,
     error: /nur Statement-IDs/,
   },
   {
+    attack: 'a game of nine made-up statement ids',
+    callers: signedIn,
+    send: () => newGameNaming(Array.from({ length: 9 }, (_, index) => `erfunden${index}`)),
+    status: 400,
+    error: /nur Statements, die es gibt/,
+  },
+  {
+    attack: 'a game of eight statements',
+    callers: signedIn,
+    send: () => newGameNaming(seedIds.slice(0, 8)),
+    status: 400,
+    error: /genau 9 verschiedene/,
+  },
+  {
+    attack: 'a game naming one statement twice',
+    callers: signedIn,
+    send: () => newGameNaming([...seedIds.slice(0, 8), seedIds[0]]),
+    status: 400,
+    error: /genau 9 verschiedene/,
+  },
+  {
     attack: 'a game of ten statements',
     callers: signedIn,
-    send: () =>
-      rest(anna, 'POST', 'classes/OpenGame', {
-        player1Id: anna.id,
-        player2Id: ben.id,
-        statementIds: Array.from({ length: 10 }, (_, index) => `s${index}`),
-      }),
+    send: () => newGameNaming([...seedIds, ...nineSeedStatementIds(1).slice(0, 1)]),
     status: 400,
-    error: /höchstens 9 verschiedene/,
+    error: /genau 9 verschiedene/,
   },
   {
     attack: 'a file upload over REST',

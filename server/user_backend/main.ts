@@ -18,7 +18,7 @@ import {
 } from './config.ts';
 import { LoginGuard } from './login_guard.ts';
 import { LoginLockout } from './login_lockout.ts';
-import { StatementCount, statementCountFrom } from './statement_count.ts';
+import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
@@ -26,8 +26,8 @@ runBackendProcess(async () => {
   process.chdir(settings.dataDir);
   const { app } = settings;
   const config = userBackendConfig(settings, secrets, {
-    statements: new StatementCount(
-      statementCountFrom(
+    statements: new StatementCatalogue(
+      statementIdsFrom(
         parseUrlOf(app.statementDatabaseGraphQLUrl),
         app.statementDatabaseApplicationID,
         app.statementDatabaseClientKey,

@@ -51,11 +51,9 @@ describe('one record per pair of users', { timeout: 180_000 }, () => {
     for (let trial = 0; trial < trials; trial++) {
       const [paula, quint] = await twoAccounts();
       const friendshipId = await fixtures.befriend(paula, quint);
-      const ids = (who: string) =>
-        Array.from({ length: 9 }, (_, index) => `${who}${trial}s${index}`);
       const starts = await Promise.allSettled([
-        fixtures.startGame(paula, quint, ids('p')),
-        fixtures.startGame(quint, paula, ids('q')),
+        fixtures.startGame(paula, quint, fixtures.nextGameStatementIds()),
+        fixtures.startGame(quint, paula, fixtures.nextGameStatementIds()),
       ]);
       const started = starts.filter((start) => start.status === 'fulfilled');
       expect(started).toHaveLength(1);

@@ -86,14 +86,15 @@ describe('no played statement is lost', { timeout: 30_000 }, () => {
     await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
     const owner = await fixtures.playerOf(dora);
     const before = await playedOf(dora);
-    await fixtures.startGame(anna, dora, ['neu1', 'neu2', 'neu3']);
+    const gameIds = fixtures.nextGameStatementIds();
+    await fixtures.startGame(anna, dora, gameIds);
     owner.emoji = '🐙';
     owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1'];
     await fixtures.appSends(dora, {
       document: updateUserDataDocument,
       variables: { user: owner.toUserDataMap() },
     });
-    expect(await playedOf(dora)).toEqual([...before, 'neu1', 'neu2', 'neu3', 'eigen1']);
+    expect(await playedOf(dora)).toEqual([...before, ...gameIds, 'eigen1']);
     expect((await fixtures.stored('UserData', dora.dataId))?.['emoji']).toBe('🐙');
   });
 

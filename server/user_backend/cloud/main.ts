@@ -1,7 +1,7 @@
 import type { UserBackendDatabase } from '../user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
 import type { LoginGuard } from '../login_guard.ts';
-import type { StatementCount } from '../statement_count.ts';
+import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { friendshipRules } from './friendship_triggers.ts';
 import { defineLiveQueryRules } from './live_query_rules.ts';
 import { defineLoginTriggers } from './login_triggers.ts';
@@ -16,7 +16,7 @@ import { defineUsernameFunctions } from './username_functions.ts';
 /** What the cloud code needs of the process around it. */
 export interface CloudCodeContext {
   readonly database: UserBackendDatabase;
-  readonly statements: StatementCount;
+  readonly statements: StatementCatalogue;
   readonly logins: LoginGuard;
 }
 
@@ -30,5 +30,5 @@ export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): v
   defineUserDataTriggers(Parse, context.statements);
   defineLiveQueryRules(Parse);
   defineTwoPlayerTriggers(Parse, friendshipRules);
-  defineTwoPlayerTriggers(Parse, openGameRules);
+  defineTwoPlayerTriggers(Parse, openGameRules(context.statements));
 }

@@ -1,4 +1,6 @@
+import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { ownAnswersWrite } from './answer_list.ts';
+import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import {
@@ -27,22 +29,28 @@ const fixedFields = [
 
 const statementsPerGame = 9;
 
-/** A game names at most its nine statements, each once, by id (they are matched in queries). */
-function checkStatementIds(Parse: ParseSdk, write: RecordWrite): void {
-  const ids = writtenValue(write, 'statementIds') ?? [];
+/** A new game names its nine statements, each once, by id (they are matched in queries). */
+function statementIdsOf(Parse: ParseSdk, write: RecordWrite): readonly string[] {
+  const ids = writtenValue(write, 'statementIds');
   const refusal = statementListRefusal('statementIds', ids);
   if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
-  const list = ids as unknown[];
-  if (list.length > statementsPerGame || new Set(list).size !== list.length) {
+  const list = ids as string[];
+  if (list.length !== statementsPerGame || new Set(list).size !== list.length) {
     throw new Parse.Error(
       Parse.Error.VALIDATION_ERROR,
-      `statementIds nennt höchstens ${statementsPerGame} verschiedene Statements.`,
+      `statementIds nennt genau ${statementsPerGame} verschiedene Statements.`,
     );
   }
+  return list;
 }
 
-async function checkNewGame(Parse: ParseSdk, write: RecordWrite, userId: string): Promise<void> {
-  checkStatementIds(Parse, write);
+async function checkNewGame(
+  Parse: ParseSdk,
+  write: RecordWrite,
+  userId: string,
+  statements: StatementCatalogue,
+): Promise<void> {
+  const statementIds = statementIdsOf(Parse, write);
   const side = sideOf(write.object, userId);
   if (side === undefined) {
     throw new Parse.Error(
@@ -55,6 +63,13 @@ async function checkNewGame(Parse: ParseSdk, write: RecordWrite, userId: string)
     throw new Parse.Error(
       Parse.Error.OPERATION_FORBIDDEN,
       'Ein Spiel gibt es nur zwischen zwei befreundeten Spielern.',
+    );
+  }
+  // Asked last, so that only friends starting a game can make the server read the catalogue.
+  if (!(await catalogueAnswer(Parse, statements.dealsAll(statementIds)))) {
+    throw new Parse.Error(
+      Parse.Error.VALIDATION_ERROR,
+      'statementIds nennt nur Statements, die es gibt und die nicht zurückgezogen sind.',
     );
   }
   write.object.setACL(readAndWriteFor(Parse, [userId, otherId]));
@@ -88,12 +103,15 @@ function checkGameUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void 
 }
 
 /**
- * OpenGame rules: a game is created by one of its two players, who must be approved friends, and
- * is readable by those two only; updates follow `checkGameUpdate`.
+ * OpenGame rules: a game is created by one of its two players, who must be approved friends,
+ * naming nine distinct statements that the catalogue still deals, and is readable by those two
+ * only; updates follow `checkGameUpdate`, so games already stored keep withdrawn statements.
  */
-export const openGameRules: TwoPlayerRules = {
-  className: 'OpenGame',
-  foreignerText: 'Nur die beiden Spieler eines Spiels dürfen es ändern.',
-  checkCreate: checkNewGame,
-  checkUpdate: checkGameUpdate,
-};
+export function openGameRules(statements: StatementCatalogue): TwoPlayerRules {
+  return {
+    className: 'OpenGame',
+    foreignerText: 'Nur die beiden Spieler eines Spiels dürfen es ändern.',
+    checkCreate: (Parse, write, userId) => checkNewGame(Parse, write, userId, statements),
+    checkUpdate: checkGameUpdate,
+  };
+}

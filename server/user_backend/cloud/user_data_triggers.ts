@@ -1,4 +1,5 @@
 import { gameStatisticsKeys } from '../../../src/models/game_statistics.ts';
+import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import { playedAfterWrite } from './played_statements.ts';
@@ -10,7 +11,7 @@ import {
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
-import type { StatementCount } from '../statement_count.ts';
+import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { isAppEmoji, statementListRefusal } from './user_data_fields.ts';
 import { ownerIdOf } from './user_data_owner.ts';
 
@@ -25,7 +26,7 @@ const statementLists = [played, 'safedStatements'];
 async function checkFields(
   Parse: ParseSdk,
   write: RecordWrite,
-  statements: StatementCount,
+  statements: StatementCatalogue,
 ): Promise<void> {
   if (changes(write, 'emoji') && !isAppEmoji(writtenValue(write, 'emoji'))) {
     throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'emoji ist ein einzelnes Emoji.');
@@ -36,7 +37,7 @@ async function checkFields(
     const refusal = statementListRefusal(key, value);
     if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
     const length = (value as unknown[]).length;
-    if (!(await statements.atLeast(length - 1))) {
+    if (!(await catalogueAnswer(Parse, statements.atLeast(length - 1)))) {
       throw new Parse.Error(
         Parse.Error.VALIDATION_ERROR,
         `${key} kann nicht mehr Statements nennen, als es gibt.`,
@@ -108,7 +109,7 @@ async function friendsWrite(
  * write is dropped, so the app's game start with its stale copy passes); `playedStatements`
  * never loses an id, whoever writes a stale copy; only the owner deletes the record.
  */
-export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCount): void {
+export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCatalogue): void {
   Parse.Cloud.beforeSave(
     'UserData',
     async (request) => {

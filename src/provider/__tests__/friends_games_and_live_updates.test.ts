@@ -3,6 +3,7 @@ import { Game } from '../../models/game';
 import { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import { sampleStatementId } from '../../models/sample_statement_id';
+import { nineSeedStatementIds } from '../../../server/testing/seed_statement_ids';
 import { parseHeaders } from '../../../server/testing/test_requests';
 import {
   befriend,
@@ -260,7 +261,8 @@ describe('games', { timeout: 30_000 }, () => {
     const enemy = await enemyOn(receiver, requester);
     enemy.openGame = Game.empty(true, enemy, receiver.player);
     enemy.openGame.playerAnswers = [true, false];
-    enemy.openGame.statementIds = ['s1', 's2'];
+    const statementIds = nineSeedStatementIds();
+    enemy.openGame.statementIds = [...statementIds];
     const game = await receiver.db.uploadGame(enemy);
     expect(game).toMatchObject({
       playerIndex: 1,
@@ -270,7 +272,7 @@ describe('games', { timeout: 30_000 }, () => {
       enemyAnswers: [],
       withTimer: true,
       requestingPlayerIndex: 1,
-      statementIds: ['s1', 's2'],
+      statementIds,
     });
     expect(await storedRecord(harness.stack, 'OpenGame', game?.id ?? '')).toMatchObject({
       player2Id: receiver.player.id,
