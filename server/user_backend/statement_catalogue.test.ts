@@ -77,6 +77,12 @@ describe('StatementCatalogue', () => {
     expect(reads()).toBe(2);
   });
 
+  it('answers what holds without any statement, such as a list of one id, without asking', async () => {
+    const { catalogue, reads } = catalogueOver([new Error('down')]);
+    expect(await catalogue.atLeast(0)).toBe(true);
+    expect(reads()).toBe(0);
+  });
+
   it('rejects when the statement backend cannot say, asks it no faster when down, and keeps what it read before', async () => {
     vi.useFakeTimers();
     const { catalogue, reads } = catalogueOver([idsOf(['a']), new Error('down')], 2_000);

@@ -11,6 +11,8 @@ export type StatementIdsSource = () => Promise<StatementIds>;
 /** How long after one read of the statement backend the next may start, at the earliest. */
 export const defaultReadGapMs = 2_000;
 
+const noStatements: StatementIds = { all: new Set(), dealt: new Set() };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -42,7 +44,8 @@ export class StatementCatalogue {
   }
 
   private async holds(answer: (ids: StatementIds) => boolean): Promise<boolean> {
-    if (this.known !== undefined && answer(this.known)) return true;
+    // What holds for no statements at all (an empty list) needs no read.
+    if (answer(this.known ?? noStatements)) return true;
     return answer(await this.read());
   }
 
