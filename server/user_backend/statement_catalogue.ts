@@ -9,7 +9,7 @@ export interface StatementIds {
 export type StatementIdsSource = () => Promise<StatementIds>;
 
 /** How long after one read of the statement backend the next may start, at the earliest. */
-export const defaultReadGapMs = 2_000;
+const defaultReadGapMs = 2_000;
 
 const noStatements: StatementIds = { all: new Set(), dealt: new Set() };
 
