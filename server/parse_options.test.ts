@@ -4,7 +4,7 @@ import { statementBackendConfig } from './statement_backend/config.ts';
 import { userBackendConfig } from './user_backend/config.ts';
 import { LoginGuard } from './user_backend/login_guard.ts';
 import { LoginLockout } from './user_backend/login_lockout.ts';
-import { StatementCount } from './user_backend/statement_count.ts';
+import { StatementCatalogue } from './user_backend/statement_catalogue.ts';
 
 type OptionGroups = Record<string, Record<string, { type?: string }>>;
 
@@ -40,7 +40,7 @@ describe("the backends' Parse options", () => {
       'the user backend',
       () =>
         userBackendConfig(settings, secrets, {
-          statements: new StatementCount(async () => 0),
+          statements: new StatementCatalogue(() => Promise.reject(new Error('not asked'))),
           logins: new LoginGuard(new LoginLockout(5, 5)),
         }),
     ],
