@@ -1,6 +1,8 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontSubsets } from './build/font_subsets.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 
 // Every first screen waits for these lazily loaded modules: the screens' animation provider and
@@ -64,7 +66,7 @@ const serviceWorker = VitePWA({
   // public/manifest.webmanifest is the manifest.
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,webmanifest}', 'assets/*-latin-*.woff2'],
+    globPatterns: ['**/*.{js,css,html,png,webmanifest}', 'assets/*-latin-*-everyday-*.woff2'],
     navigateFallback: '/index.html',
     // Paths the servers answer themselves, not the app.
     navigateFallbackDenylist: [/^\/(graphql|parse|moderation|health)(\/|$)/, /^\/\.well-known\//],
@@ -84,8 +86,19 @@ export default defineConfig(() => {
   // Throws with the name of a malformed setting, which stops the build.
   readAppSettings(environment);
   return {
-    plugins: [react(), preloadChunksOf(firstScreenModules), serviceWorker],
+    plugins: [
+      react(),
+      fontSubsets(path.resolve('node_modules/.cache/faktorello-fonts')),
+      preloadChunksOf(firstScreenModules),
+      serviceWorker,
+    ],
     define: { __FAKTORELLO_SETTINGS__: JSON.stringify(environment) },
-    build: { outDir: 'dist', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      // A font inlined into the style sheet would be downloaded by every start, whether or not
+      // a text needs it; as a file it loads only for a text in its range.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
   };
 });

@@ -86,10 +86,12 @@ async function main(): Promise<BenchRow[]> {
           const measured: BenchRow[] = [];
           for (const [label, page] of screens) {
             const weight = await measureFirstScreen(browser, stack.appUrl, page);
+            const files = weight.files.map((file) => `${file.name} ${formatKb(file.sentBytes)}`);
+            notes.push(`first screen (${label}), files as sent: ${files.join(', ')}`);
             measured.push(
               measuredRow(
                 `first screen (${label}) until usable, JS + CSS + fonts as sent`,
-                `${formatKb(weight.sentBytes)} (${weight.files} files)`,
+                `${formatKb(weight.sentBytes)} (${weight.files.length} files)`,
                 '≤ 130 KB',
                 weight.sentBytes <= 130 * kilobyte,
               ),
