@@ -3,14 +3,16 @@ import { offlineText } from '../utilities/texts';
 import type { RequestFailure } from './graphql_request';
 
 export const wrongCredentialsText = 'Falscher Username oder Passwort';
-export const usernameTakenText = 'Der Username ist bereits vergeben';
+// The backend's refusal of a sign-up; the sign-up's own check before it says "Username bereits
+// vergeben" (registration_checks.ts).
+export const accountExistsText = 'Der Username ist bereits vergeben';
 export const unknownFailureText = 'unbekannter Fehler. Versuche es erneut';
 export const friendshipExistsText =
   'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';
 
 const textsOfServerMessages: ReadonlyMap<string, string> = new Map([
   ['Invalid username/password.', wrongCredentialsText],
-  ['Account already exists for this username.', usernameTakenText],
+  ['Account already exists for this username.', accountExistsText],
   // A request crossing the other's, or sent twice, finds the friendship the first one made.
   [friendshipExistsText, friendshipExistsText],
 ]);

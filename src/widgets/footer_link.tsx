@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FaktorelloAppState } from '../models/faktorello_app_state';
-import { openLink } from '../utilities/open_link';
+import { tapLink } from '../utilities/open_link';
 import './footer_link.css';
 
 interface FooterLinkProps {
@@ -12,7 +12,11 @@ interface FooterLinkProps {
 /** A white text button on the pink footer that opens `url` in the browser. */
 export function FooterLink({ appState, url, children }: FooterLinkProps) {
   return (
-    <button className="footer-link" type="button" onClick={() => void openLink(appState, url)}>
+    <button
+      className="footer-link"
+      type="button"
+      onClick={() => void tapLink(appState.haptics, url)}
+    >
       {children}
     </button>
   );

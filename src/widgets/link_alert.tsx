@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { MdLink } from 'react-icons/md';
 import { haptics } from '../platform/haptics';
-import { openLink } from './open_link';
+import { tapLink } from '../utilities/open_link';
 import { useSheetState } from './use_sheet_state';
 import './link_alert.css';
 
@@ -26,8 +26,7 @@ export function LinkAlert({ link, alertText, label, color = defaultColor }: Link
   const warning = useSheetState();
   const tap = () => {
     if (alertText === '') {
-      haptics.mediumImpact();
-      void openLink(link);
+      void tapLink(haptics, link);
     } else {
       warning.open();
     }

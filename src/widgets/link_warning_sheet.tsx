@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
 import { haptics } from '../platform/haptics';
+import { openLink } from '../utilities/open_link';
 import { makeSheetDismissable } from './dismissable_sheet';
 import { FilledButton } from './filled_button';
-import { openLink } from './open_link';
 import './link_warning_sheet.css';
 import './shared_text.css';
 

@@ -5,7 +5,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { characters } from '../../utilities/characters';
 import { repetitionMessage, usernameMessage } from '../../utilities/credential_rules';
 import { usernameFormatters } from '../../utilities/field_formatters';
-import { openLink } from '../../utilities/open_link';
+import { tapLink } from '../../utilities/open_link';
 import { maxUsernameLength } from '../../utilities/username_text_formatter';
 import { FilledButton } from '../../widgets/filled_button';
 import { FormattedTextField } from '../../widgets/formatted_text_field';
@@ -99,7 +99,7 @@ export function SignUpCredentialsForm({
         <button
           className="sign-up-screen__privacy-link"
           type="button"
-          onClick={() => void openLink(appState, privacyPolicyUrl)}
+          onClick={() => void tapLink(appState.haptics, privacyPolicyUrl)}
         >
           Datenschutzbestimmungen
         </button>
