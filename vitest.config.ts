@@ -71,6 +71,10 @@ export default defineConfig(async (env) =>
         },
         {
           extends: true,
+          test: { name: 'build', include: ['build/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: {
             // Against the real servers: each file boots a stack (5-10 s), some several.
             name: 'integration',
