@@ -2,9 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { TransformPluginContext } from 'rollup';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fontSubsets } from './font_subsets.ts';
+import { rewriteFontFaces } from './font_subsets.ts';
 
 const codePointsOf = (range: string) =>
   range.split(',').flatMap((part) => {
@@ -35,13 +34,7 @@ describe('fontSubsets', () => {
     original = [
       ...source.matchAll(/url\((\.\/files\/[^)]+\.woff2)\)[^;]*;\s*unicode-range: ([^;]+);/g),
     ].map(([, url = '', range = '']) => ({ url, range }));
-    const plugin = fontSubsets(cacheDir);
-    const transform = plugin.transform as (
-      this: TransformPluginContext,
-      code: string,
-      id: string,
-    ) => Promise<{ code: string }>;
-    rewritten = (await transform.call({} as TransformPluginContext, source, cssFile)).code;
+    rewritten = await rewriteFontFaces(source, cssFile, cacheDir);
   }, 30_000);
 
   afterAll(() => rm(cacheDir, { recursive: true, force: true }));

@@ -65,52 +65,63 @@ function rangeBeyondEveryday(latinRange: string): string {
   return formatUnicodeRange(rangesOf([...new Set(rest)].sort((a, b) => a - b)));
 }
 
+async function writeEverydaySubset(sourceFile: string, cacheDir: string): Promise<string> {
+  const target = path.join(
+    cacheDir,
+    path.basename(sourceFile).replace('.woff2', '-everyday.woff2'),
+  );
+  const subset = await subsetFont(await readFile(sourceFile), everydayCharacters, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  await mkdir(cacheDir, { recursive: true });
+  await writeFile(target, subset);
+  return target;
+}
+
 /**
- * Rewrites the fontsource style sheets the app imports: every face refers to its woff2 file
- * only, and the Latin face becomes two, the everyday characters cut into a small file made
- * here (into `cacheDir`) and the rest of the Latin range from the whole file. Hinting is left
- * out of the cut file: phone screens draw without it.
+ * The font faces of the fontsource style sheet `css` (at `cssFile`), each referring to its woff2
+ * file only, and the Latin face as two: the everyday characters from a file cut into `cacheDir`
+ * (without hinting, which phone screens draw without) and the rest of the Latin range from the
+ * whole file.
  */
-export function fontSubsets(cacheDir: string): Plugin {
-  const subsetFile = async (sourceFile: string) => {
-    const target = path.join(
-      cacheDir,
-      path.basename(sourceFile).replace('.woff2', '-everyday.woff2'),
+export async function rewriteFontFaces(
+  css: string,
+  cssFile: string,
+  cacheDir: string,
+): Promise<string> {
+  const cssDir = path.dirname(cssFile);
+  const faces: string[] = [];
+  for (const [, name = '', body = ''] of css.matchAll(fontFaceRule)) {
+    const woff2 = /url\((\.\/files\/[^)]+\.woff2)\) format\('woff2'\)/.exec(body)?.[1];
+    if (woff2 === undefined)
+      throw new Error(`No woff2 file in the font face ${name} of ${cssFile}`);
+    const descriptors = body
+      .replace(/src:[^;]*;/, `src: url(${woff2}) format('woff2');`)
+      .replace(/\s*unicode-range:[^;]*;/, '');
+    const range = /unicode-range:\s*([^;]*);/.exec(body)?.[1];
+    if (!name.includes('-latin-') || range === undefined) {
+      faces.push(`@font-face {${descriptors}${range ? `  unicode-range: ${range};\n` : ''}}`);
+      continue;
+    }
+    const everydayFile = await writeEverydaySubset(path.join(cssDir, woff2), cacheDir);
+    const everydayUrl = path.relative(cssDir, everydayFile).split(path.sep).join('/');
+    faces.push(
+      `@font-face {${descriptors.replace(woff2, everydayUrl)}  unicode-range: ${everydayRange};\n}`,
+      `@font-face {${descriptors}  unicode-range: ${rangeBeyondEveryday(range)};\n}`,
     );
-    const subset = await subsetFont(await readFile(sourceFile), everydayCharacters, {
-      targetFormat: 'woff2',
-      noHinting: true,
-    });
-    await mkdir(cacheDir, { recursive: true });
-    await writeFile(target, subset);
-    return target;
-  };
+  }
+  return faces.join('\n');
+}
+
+/** Rewrites the fontsource style sheets the app imports with `rewriteFontFaces`. */
+export function fontSubsets(cacheDir: string): Plugin {
   return {
     name: 'faktorello-font-subsets',
     enforce: 'pre',
     async transform(css, id) {
       if (!fontsourceCss.test(id)) return undefined;
-      const cssDir = path.dirname(id);
-      const faces: string[] = [];
-      for (const [, name = '', body = ''] of css.matchAll(fontFaceRule)) {
-        const woff2 = /url\((\.\/files\/[^)]+\.woff2)\) format\('woff2'\)/.exec(body)?.[1];
-        if (woff2 === undefined) throw new Error(`No woff2 file in the font face ${name} of ${id}`);
-        const descriptors = body
-          .replace(/src:[^;]*;/, `src: url(${woff2}) format('woff2');`)
-          .replace(/\s*unicode-range:[^;]*;/, '');
-        const range = /unicode-range:\s*([^;]*);/.exec(body)?.[1];
-        if (!name.includes('-latin-') || range === undefined) {
-          faces.push(`@font-face {${descriptors}${range ? `  unicode-range: ${range};\n` : ''}}`);
-          continue;
-        }
-        const everydayFile = await subsetFile(path.join(cssDir, woff2));
-        const everydayUrl = path.relative(cssDir, everydayFile).split(path.sep).join('/');
-        faces.push(
-          `@font-face {${descriptors.replace(woff2, everydayUrl)}  unicode-range: ${everydayRange};\n}`,
-          `@font-face {${descriptors}  unicode-range: ${rangeBeyondEveryday(range)};\n}`,
-        );
-      }
-      return { code: faces.join('\n'), map: null };
+      return { code: await rewriteFontFaces(css, id, cacheDir), map: null };
     },
   };
 }
