@@ -5,8 +5,8 @@ import {
   drawIconForeground,
   drawRoundIcon,
   drawSplash,
-} from '../server/statement_backend/seed/drawing/brand_artwork.ts';
-import { encodePng, type RgbaImage } from '../server/statement_backend/seed/drawing/png_encoder.ts';
+} from '../tools/pictures/drawing/brand_artwork.ts';
+import { encodePng, type RgbaImage } from '../tools/pictures/drawing/png_encoder.ts';
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {

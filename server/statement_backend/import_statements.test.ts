@@ -7,7 +7,7 @@ import { findFreePorts } from '../ports.ts';
 import { parseHeaders } from '../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 import { importStatements } from './import_statements.ts';
-import { encodePng } from './seed/drawing/png_encoder.ts';
+import { encodePng } from '../../tools/pictures/drawing/png_encoder.ts';
 import { englishReview, germanReview } from './claim_review_fixtures.ts';
 import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
 import { factObjectId } from './write_statements.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encodePng } from './seed/drawing/png_encoder.ts';
+import { encodePng } from '../../tools/pictures/drawing/png_encoder.ts';
 import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
 import { readStatementFile } from './statement_file.ts';
 import { describeProblem, validateStatementRecords } from './statement_records.ts';

@@ -3,7 +3,7 @@
  * the branding band and the launcher icons. Deterministic, so running it again after a change
  * to the drawing code shows in git exactly which pictures changed.
  *
- *   npx tsx server/statement_backend/seed/draw_pictures.ts
+ *   npm run draw-pictures
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,8 +12,9 @@ import { drawBranding, drawIcon, drawLogo } from './drawing/brand_artwork.ts';
 import { type RgbaImage, encodePng } from './drawing/png_encoder.ts';
 import { drawStatementPicture } from './drawing/statement_picture.ts';
 
-const SEED_DIR = path.dirname(fileURLToPath(import.meta.url));
-const ASSETS_DIR = path.resolve(SEED_DIR, '../../../public/assets');
+const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const SEED_DIR = path.join(REPOSITORY_ROOT, 'server/statement_backend/seed');
+const ASSETS_DIR = path.join(REPOSITORY_ROOT, 'public/assets');
 
 interface PictureEntry {
   objectId: string;
