@@ -1,4 +1,3 @@
-import { ParseServer } from 'parse-server';
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
@@ -16,6 +15,7 @@ import {
   userLiveQueryOptions,
   userRequestGuard,
 } from './config.ts';
+import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
 import { LoginLockout } from './login_lockout.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
@@ -52,7 +52,7 @@ runBackendProcess(async () => {
   parse.app.use(appLinkFiles(settings.appLinks));
   parse.app.use(appSecurityHeaders(app, indexFileOf(settings.appDir)), appFiles(settings.appDir));
   const server = await listen(parse.app, settings.host, settings.port, 'PORT');
-  const liveQuery = await ParseServer.createLiveQueryServer(
+  const liveQuery = await startLiveQueryServer(
     server,
     userLiveQueryOptions(config),
     toParseServerOptions(config),
