@@ -6,6 +6,11 @@ import {
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { MatchFirstLiveQueryServer } from './live_query_server.ts';
 
+// Parse Server's logger would otherwise write files to ./logs as soon as it is imported.
+vi.hoisted(() => {
+  process.env['PARSE_SERVER_LOGS_FOLDER'] = 'null';
+});
+
 const httpServer = createServer();
 const liveQuery = new MatchFirstLiveQueryServer(httpServer, {
   appId: 'live-query-test',
