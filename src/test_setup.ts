@@ -10,6 +10,10 @@ import { MotionGlobalConfig } from 'motion';
 // and `waitFor` checks stay the same; they are given the time a loaded run takes.
 configure({ asyncUtilTimeout: 5_000 });
 
+// The app's diagnostic lines ("get friends called", tokens) would drown the test output; a test
+// that looks for one reads the spy.
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
 // jsdom has no layout: animations finish at once, and the sheets' size observer gets a stub.
 MotionGlobalConfig.skipAnimations = true;
 

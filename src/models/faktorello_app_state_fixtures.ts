@@ -13,9 +13,6 @@ import { Player } from './player';
 import { Statement } from './statement';
 import { Statements } from './statements';
 
-// The app state's diagnostic lines ("get friends called", tokens) would drown the test output.
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-
 /** A promise with its resolver, for backend answers that arrive when the test says so. */
 export function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openPreferences, type PreferenceBackend } from '../preferences';
-
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 function memoryBackend(initial: Record<string, string> = {}) {
   const stored = new Map(Object.entries(initial));
