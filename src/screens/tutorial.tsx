@@ -3,9 +3,9 @@ import type { Statement } from '../models/statement';
 import { debugLog } from '../platform/debug_log';
 import { haptics } from '../platform/haptics';
 import { useChangeNotifier } from '../utilities/use_change_notifier';
-import type { CoachMark, CoachMarkOptions } from '../widgets/coach_mark';
 import type { StatementCardHandle } from '../widgets/statement_card';
 import { StatementQuestionView } from '../widgets/statement_question_view';
+import { useCoachMark } from '../widgets/use_coach_mark';
 import type { ScreenProps } from './screen_props';
 import { endTutorial } from './tutorial/end_tutorial';
 import { SampleStatementRequest } from './tutorial/sample_statement_request';
@@ -34,7 +34,6 @@ interface TutorialFlow {
   answered: boolean;
   cardShown: boolean;
   timers: ReturnType<typeof setTimeout>[];
-  tutorialCoachMark?: CoachMark;
   ended: boolean;
 }
 
@@ -57,6 +56,7 @@ export function Turorial({ appState }: ScreenProps) {
     ended: false,
   });
   const card = useRef<StatementCardHandle>(null);
+  const coachMark = useCoachMark();
 
   useEffect(() => {
     const current = flow.current;
@@ -64,7 +64,6 @@ export function Turorial({ appState }: ScreenProps) {
     return () => {
       current.ended = true;
       current.timers.forEach(clearTimeout);
-      current.tutorialCoachMark?.dispose();
     };
   }, [sample]);
 
@@ -72,13 +71,8 @@ export function Turorial({ appState }: ScreenProps) {
     flow.current.timers.push(setTimeout(step, ms));
   };
 
-  const showTutorialCoachMark = async (options: CoachMarkOptions) => {
-    const { showCoachMark } = await import('../widgets/coach_mark');
-    if (!flow.current.ended) flow.current.tutorialCoachMark = showCoachMark(options);
-  };
-
   const leave = () => {
-    flow.current.tutorialCoachMark?.dispose();
+    coachMark.hide();
     endTutorial(appState);
   };
 
@@ -86,8 +80,8 @@ export function Turorial({ appState }: ScreenProps) {
     if (flow.current.cardShown) return;
     flow.current.cardShown = true;
     setStage('card');
-    later(tutorialDelays.cardCoachMark, () => {
-      void showTutorialCoachMark({
+    coachMark.show(
+      {
         targets: cardTargets,
         shape: 'roundedRectangle',
         skipLabel,
@@ -98,8 +92,9 @@ export function Turorial({ appState }: ScreenProps) {
         onClickOverlay: (target) => debugLog('onClickOverlay: ', target.identify),
         onFinish: () => debugLog('finish'),
         onSkip: leave,
-      });
-    });
+      },
+      tutorialDelays.cardCoachMark,
+    );
   };
 
   const registerAnswer = (statement: Statement, answer: boolean) => {
@@ -117,8 +112,8 @@ export function Turorial({ appState }: ScreenProps) {
     flow.current.questShown = true;
     debugLog('showTestQuest');
     setStage('quest');
-    later(tutorialDelays.questCoachMark, () => {
-      void showTutorialCoachMark({
+    coachMark.show(
+      {
         targets: questTargets,
         shape: 'rectangle',
         skipLabel,
@@ -137,8 +132,9 @@ export function Turorial({ appState }: ScreenProps) {
         },
         onFinish: () => debugLog('finish'),
         onSkip: leave,
-      });
-    });
+      },
+      tutorialDelays.questCoachMark,
+    );
   };
 
   // Waits for the sample statement; a failed fetch leaves the choice to retry or to leave.

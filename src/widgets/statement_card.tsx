@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useImperativeHandle, type Ref } from 'react';
 import { MdArrowForwardIos, MdFactCheck } from 'react-icons/md';
 import type { FaktorelloAppState } from '../models/faktorello_app_state';
 import type { Statement } from '../models/statement';
@@ -6,9 +6,9 @@ import { haptics } from '../platform/haptics';
 import { shareSheet } from '../platform/share';
 import { ratingColor } from '../utilities/rating_scale';
 import { statementShareSubject, statementShareText } from '../utilities/statement_share';
-import type { CoachMark } from './coach_mark';
 import { CoachMarkText } from './coach_mark_text';
 import { StatementPicture } from './statement_picture';
+import { useCoachMark } from './use_coach_mark';
 import { useSheetState } from './use_sheet_state';
 import { useStatementSaving } from './use_statement_saving';
 import './statement_card.css';
@@ -61,25 +61,17 @@ function saveCoachMarkContent() {
 export function StatementCard({ appState, tutorialKey, statement, ref }: StatementCardProps) {
   const detail = useSheetState();
   const saving = useStatementSaving(appState, statement);
-  const coachMark = useRef<{ timer?: ReturnType<typeof setTimeout>; shown?: CoachMark }>({});
+  const coachMark = useCoachMark();
 
   useEffect(() => {
     // The detail's code comes while the card is looked at, so that a tap opens it at once.
     void loadDetailSheet().catch(() => undefined);
-    const pending = coachMark.current;
-    return () => {
-      clearTimeout(pending.timer);
-      pending.shown?.dispose();
-    };
   }, []);
 
-  const showSaveCoachMark = (key: string) => {
-    // Opened again, the detail brings a fresh coach mark instead of a second one.
-    clearTimeout(coachMark.current.timer);
-    coachMark.current.shown?.dispose();
-    coachMark.current.timer = setTimeout(async () => {
-      const { showCoachMark } = await import('./coach_mark');
-      coachMark.current.shown = showCoachMark({
+  // Opened again, the detail brings a fresh coach mark instead of a second one.
+  const showSaveCoachMark = (key: string) =>
+    coachMark.show(
+      {
         targets: [
           {
             identify: 'keyStatementSaveAndShare',
@@ -91,16 +83,14 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
         shape: 'circle',
         skipLabel: 'Überspringen',
         targetTapReachesView: true,
-      });
-    }, saveCoachMarkDelayMs);
-  };
+      },
+      saveCoachMarkDelayMs,
+    );
 
   // The coach mark belongs to the open detail; however the detail closes, it goes with it
   // rather than darkening the card view.
   const hideStatementDetail = () => {
-    clearTimeout(coachMark.current.timer);
-    coachMark.current.shown?.dispose();
-    coachMark.current.shown = undefined;
+    coachMark.hide();
     detail.close();
   };
 
