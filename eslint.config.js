@@ -21,7 +21,7 @@ const restrictImports = (patterns) => ({
     },
   ],
 });
-const appStateFiles = 'src/models/faktorello_app_state*.ts';
+const appStateFiles = 'src/models/**/faktorello_app_state*.ts';
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
 // Everything of the backend access but DatabaseUtils itself.
 const providerInternals = ['**/provider/**', '!**/provider/database_utils'];

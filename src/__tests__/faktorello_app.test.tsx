@@ -6,7 +6,7 @@ import {
   memoryPreferences,
   signedInAppState,
   silentHaptics,
-} from '../models/faktorello_app_state_fixtures';
+} from '../test_support/app_state_fixtures';
 import { FaktorelloAppState } from '../models/faktorello_app_state';
 import type { Player } from '../models/player';
 import { FaktorelloRouterDelegate } from '../navigation/faktorello_router_delegate';

@@ -8,7 +8,7 @@ import {
   settle,
   signedInAppState,
   silentHaptics,
-} from '../../models/faktorello_app_state_fixtures';
+} from '../../test_support/app_state_fixtures';
 import { Enemies } from '../../models/enemies';
 import { FaktorelloAppState } from '../../models/faktorello_app_state';
 import type { Player } from '../../models/player';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aGame, anEnemy } from '../../models/faktorello_app_state_fixtures';
+import { aGame, anEnemy } from '../../test_support/app_state_fixtures';
 import { Routes } from '../faktorello_routes';
 import { buildPages, type PageStackState } from '../page_stack';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, signedInAppState } from '../../models/faktorello_app_state_fixtures';
+import { settle, signedInAppState } from '../../test_support/app_state_fixtures';
 import type { RouteLocation } from '../../platform/route_location';
 import { FaktorelloRouteInformationParser } from '../faktorello_information_parser';
 import { FaktorelloRouterDelegate } from '../faktorello_router_delegate';

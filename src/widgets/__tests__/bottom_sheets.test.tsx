@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Routes } from '../../navigation/faktorello_routes';
-import { gameAppState } from '../../screens/game/__tests__/game_app_state';
+import { gameAppState } from '../../test_support/game_app_state';
 import { BottomSheets } from '../bottom_sheets';
 
 const title = 'Wie möchtest du spielen?';

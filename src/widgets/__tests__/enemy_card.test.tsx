@@ -4,7 +4,7 @@ import type { Enemy } from '../../models/enemy';
 import type { Game } from '../../models/game';
 import { Player } from '../../models/player';
 import { Routes } from '../../navigation/faktorello_routes';
-import { appStateWithFriends } from '../../screens/main/__tests__/main_app_state';
+import { appStateWithFriends } from '../../test_support/main_app_state';
 import { BottomSheets } from '../bottom_sheets';
 import { EnemyCard } from '../enemy_card';
 import { gameAs, opponent } from './opponents';

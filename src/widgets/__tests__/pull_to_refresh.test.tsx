@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { deferred } from '../../models/faktorello_app_state_fixtures';
+import { deferred } from '../../test_support/app_state_fixtures';
 import { PullToRefresh, refreshDistance } from '../pull_to_refresh';
 
 function showList(refresh?: () => Promise<void>) {

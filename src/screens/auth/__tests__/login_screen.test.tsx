@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { websiteUrl } from '../../../consonents';
-import { startedAppState } from '../../../models/faktorello_app_state_fixtures';
+import { startedAppState } from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';
 import { longPressMs } from '../../../utilities/use_long_press';

@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startedAppState } from '../../../models/faktorello_app_state_fixtures';
+import { startedAppState } from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { listedBadWordText } from '../../../provider/username_screening';
 import { SignupScreen } from '../signup_screen';

@@ -7,7 +7,7 @@ import {
   playerNotUpToDateMessage,
   updateStatsAfterGame,
 } from '../collect_points';
-import { aPlayer, gameAppState, statementsOf } from './game_app_state';
+import { aPlayer, gameAppState, statementsOf } from '../../../test_support/game_app_state';
 import { answers, gameOf } from './games';
 
 describe('updateStatsAfterGame', () => {

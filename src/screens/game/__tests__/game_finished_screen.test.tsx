@@ -4,7 +4,7 @@ import type { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { collectAnimationMs } from '../collect_points';
 import { GameFinishedScreen } from '../game_finished_screen';
-import { aPlayer, gameAppState, statementsOf } from './game_app_state';
+import { aPlayer, gameAppState, statementsOf } from '../../../test_support/game_app_state';
 import { answers, gameOf } from './games';
 
 beforeEach(() => vi.useFakeTimers());

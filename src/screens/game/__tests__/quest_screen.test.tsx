@@ -4,7 +4,7 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { QuestScreen } from '../quest_screen';
 import { answerTimeLimitMs } from '../quest_timer_bar';
 import { answerResultMs, nextStatementPauseMs } from '../register_answer';
-import { gameAppState, statementsOf } from './game_app_state';
+import { gameAppState, statementsOf } from '../../../test_support/game_app_state';
 import { answers, gameOf, type Role } from './games';
 
 beforeEach(() => vi.useFakeTimers());

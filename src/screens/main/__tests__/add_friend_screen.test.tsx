@@ -6,7 +6,7 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { useChangeNotifier } from '../../../utilities/use_change_notifier';
 import { opponent } from '../../../widgets/__tests__/opponents';
 import { AddFriendScreen, emptySearchMessage } from '../add_friend_screen';
-import { appStateWithFriends } from './main_app_state';
+import { appStateWithFriends } from '../../../test_support/main_app_state';
 
 /** Stands in for the router: the add-friend page on its route, the loading page otherwise. */
 function Routed({ appState }: { appState: FaktorelloAppState }) {

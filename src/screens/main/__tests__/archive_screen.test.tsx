@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { signedInAppState } from '../../../models/faktorello_app_state_fixtures';
+import { signedInAppState } from '../../../test_support/app_state_fixtures';
 import { Statements } from '../../../models/statements';
 import { statementFixture } from '../../../widgets/__tests__/statements';
 import { ArchiveScreen } from '../archive_screen';

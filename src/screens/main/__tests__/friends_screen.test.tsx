@@ -2,11 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
-import { aPlayer } from '../../../models/faktorello_app_state_fixtures';
+import { aPlayer } from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
 import { FriendsScreen } from '../friends_screen';
-import { appStateWithFriends } from './main_app_state';
+import { appStateWithFriends } from '../../../test_support/main_app_state';
 
 // Three friends (30 XP) and five wins (100 XP): 130 XP.
 const player130 = () => aPlayer({ numGamesWon: 5 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { opponent } from '../../../widgets/__tests__/opponents';
 import { HomeScreen } from '../home_screen';
-import { appStateWithFriends } from './main_app_state';
+import { appStateWithFriends } from '../../../test_support/main_app_state';
 
 const lifecycle = vi.hoisted(() => ({ resumed: new Set<() => void>() }));
 vi.mock('../../../platform/app_lifecycle', () => ({

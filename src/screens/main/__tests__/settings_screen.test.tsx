@@ -5,7 +5,7 @@ import {
   aPlayer,
   memoryPreferences,
   signedInAppState,
-} from '../../../models/faktorello_app_state_fixtures';
+} from '../../../test_support/app_state_fixtures';
 import { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';

@@ -9,12 +9,12 @@ import {
   deferred,
   memoryPreferences,
   startedAppState,
-} from '../../../models/faktorello_app_state_fixtures';
+} from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import type { DatabaseUtils } from '../../../provider/database_utils';
 import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
 import { StartScreen } from '../start_screen';
-import { appStateWithFriends } from './main_app_state';
+import { appStateWithFriends } from '../../../test_support/main_app_state';
 
 async function showStart(friendList: Enemy[], player = aPlayer()) {
   const state = await appStateWithFriends(friendList, player);

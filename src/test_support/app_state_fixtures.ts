@@ -4,14 +4,14 @@ import type { Haptics } from '../platform/haptics';
 import type { PreferenceKey, PreferenceStore } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import { DatabaseUtils } from '../provider/database_utils';
-import { Enemies } from './enemies';
-import { Enemy } from './enemy';
-import { FaktorelloAppState } from './faktorello_app_state';
-import { Game } from './game';
-import { MessageBars } from './message_bars';
-import { Player } from './player';
-import { Statement } from './statement';
-import { Statements } from './statements';
+import { Enemies } from '../models/enemies';
+import { Enemy } from '../models/enemy';
+import { FaktorelloAppState } from '../models/faktorello_app_state';
+import { Game } from '../models/game';
+import { MessageBars } from '../models/message_bars';
+import { Player } from '../models/player';
+import { Statement } from '../models/statement';
+import { Statements } from '../models/statements';
 
 /** A promise with its resolver, for backend answers that arrive when the test says so. */
 export function deferred<T>() {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Routes } from '../navigation/faktorello_routes';
-import { Enemies } from './enemies';
-import { openGameExistsMessage } from './faktorello_app_state';
-import { splitFriendList } from './friend_list_split';
-import { messageBarDurationMs } from './message_bars';
-import { Player } from './player';
-import { Statement } from './statement';
-import { Statements } from './statements';
+import { Routes } from '../../navigation/faktorello_routes';
+import { Enemies } from '../enemies';
+import { openGameExistsMessage } from '../faktorello_app_state';
+import { splitFriendList } from '../friend_list_split';
+import { messageBarDurationMs } from '../message_bars';
+import { Player } from '../player';
+import { Statement } from '../statement';
+import { Statements } from '../statements';
 import {
   aGame,
   anEnemy,
@@ -14,7 +14,7 @@ import {
   deferred,
   settle,
   signedInAppState,
-} from './faktorello_app_state_fixtures';
+} from '../../test_support/app_state_fixtures';
 
 const friendList = (...enemies: ReturnType<typeof anEnemy>[]) => new Enemies(enemies);
 

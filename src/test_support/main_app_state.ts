@@ -1,6 +1,6 @@
-import { aPlayer, signedInAppState } from '../../../models/faktorello_app_state_fixtures';
-import { Enemies } from '../../../models/enemies';
-import type { Enemy } from '../../../models/enemy';
+import { aPlayer, signedInAppState } from './app_state_fixtures';
+import { Enemies } from '../models/enemies';
+import type { Enemy } from '../models/enemy';
 
 /**
  * A signed-in app state whose backend answers the friend list `friendList`, loaded once and

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '../navigation/faktorello_routes';
-import { Enemies } from './enemies';
-import { FaktorelloAppState } from './faktorello_app_state';
-import { messageBarDurationMs } from './message_bars';
+import { Routes } from '../../navigation/faktorello_routes';
+import { Enemies } from '../enemies';
+import { FaktorelloAppState } from '../faktorello_app_state';
+import { messageBarDurationMs } from '../message_bars';
 import {
   aPlayer,
   anEnemy,
@@ -11,7 +11,7 @@ import {
   settle,
   signedInAppState,
   startedAppState,
-} from './faktorello_app_state_fixtures';
+} from '../../test_support/app_state_fixtures';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import { Enemy } from '../../../models/enemy';
-import { FaktorelloAppState } from '../../../models/faktorello_app_state';
-import type { Game } from '../../../models/game';
-import { MessageBars } from '../../../models/message_bars';
-import { Player } from '../../../models/player';
-import { Statement } from '../../../models/statement';
-import { Statements } from '../../../models/statements';
-import type { Haptics } from '../../../platform/haptics';
-import { DatabaseUtils } from '../../../provider/database_utils';
+import { Enemy } from '../models/enemy';
+import { FaktorelloAppState } from '../models/faktorello_app_state';
+import type { Game } from '../models/game';
+import { MessageBars } from '../models/message_bars';
+import { Player } from '../models/player';
+import { Statement } from '../models/statement';
+import { Statements } from '../models/statements';
+import type { Haptics } from '../platform/haptics';
+import { DatabaseUtils } from '../provider/database_utils';
 
 /** Nine statements; those at the `trueAt` indexes are rated "richtig", the others "Satire". */
 export const statementsOf = (trueAt: readonly number[] = []) =>
