@@ -1,4 +1,5 @@
 import Parse from 'parse/node';
+import { nineSeedStatementIds } from './testing/seed_statement_ids.ts';
 import { readSentPushes, startTestStack, type TestStack } from './testing/test_stack.ts';
 import { callFunction, parseHeaders, postGraphQL, signUp, type SignedUpUser } from './testing/test_requests.ts';
 
@@ -235,10 +236,12 @@ describe('the stack that npm start runs', () => {
           subscription.on('create', (record: { get(key: string): unknown }) => resolve(String(record.get('player1Id')))),
         );
         await new Promise<void>((resolve) => subscription.on('open', () => resolve()));
+        // A game names the nine statements it deals; a friendship names none.
+        const statements = className === 'OpenGame' ? `, statementIds: ${JSON.stringify(nineSeedStatementIds())}` : '';
         const answer = await postGraphQL(
           stack,
           'user',
-          `mutation { create${className}(input: { fields: { player1Id: "${other.id}", player2Id: "${maria.id}" } }) { clientMutationId } }`,
+          `mutation { create${className}(input: { fields: { player1Id: "${other.id}", player2Id: "${maria.id}"${statements} } }) { clientMutationId } }`,
           {},
           { sessionToken: other.sessionToken },
         );
