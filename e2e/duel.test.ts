@@ -320,9 +320,16 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     expect(await topPages(bertsPage)).toContain('QuestScreen');
 
     await expect
-      .poll(() => fetch(app.stack.healthUrl).then((response) => response.status, () => 0), {
-        timeout: 30_000,
-      })
+      .poll(
+        () =>
+          fetch(app.stack.healthUrl).then(
+            (response) => response.status,
+            () => 0,
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe(200);
     expect(app.stack.processIds().userBackend).not.toBe(killed);
     await retry.tap();

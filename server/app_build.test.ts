@@ -11,7 +11,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 describe('buildApp', { timeout: 120_000 }, () => {
   let outDir: string;
   const build = (graphQLUrl: string) =>
-    buildApp({ root, outDir, environment: { FAKTORELLO_USER_GRAPHQL_URL: graphQLUrl }, quiet: true });
+    buildApp({
+      root,
+      outDir,
+      environment: { FAKTORELLO_USER_GRAPHQL_URL: graphQLUrl },
+      quiet: true,
+    });
 
   beforeAll(async () => {
     outDir = await mkdtemp(path.join(os.tmpdir(), 'faktorello-build-'));
@@ -22,7 +27,9 @@ describe('buildApp', { timeout: 120_000 }, () => {
     expect(await build('http://localhost:9101/graphql')).toBe(true);
     const scripts = await readdir(path.join(outDir, 'assets'));
     const bundle = await Promise.all(
-      scripts.filter((name) => name.endsWith('.js')).map((name) => readFile(path.join(outDir, 'assets', name), 'utf8')),
+      scripts
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFile(path.join(outDir, 'assets', name), 'utf8')),
     );
     expect(bundle.join('\n')).toContain('http://localhost:9101/graphql');
 
@@ -34,7 +41,9 @@ describe('buildApp', { timeout: 120_000 }, () => {
     const before = await readFile(path.join(outDir, 'index.html'), 'utf8');
     const emptyRoot = await mkdtemp(path.join(os.tmpdir(), 'faktorello-no-sources-'));
     try {
-      await expect(buildApp({ root: emptyRoot, outDir, environment: {}, quiet: true })).rejects.toThrow();
+      await expect(
+        buildApp({ root: emptyRoot, outDir, environment: {}, quiet: true }),
+      ).rejects.toThrow();
     } finally {
       await rm(emptyRoot, { recursive: true, force: true });
     }

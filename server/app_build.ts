@@ -31,7 +31,9 @@ async function hashTree(hash: ReturnType<typeof createHash>, entry: string): Pro
 }
 
 async function buildStamp(options: AppBuildOptions): Promise<string> {
-  const hash = createHash('sha256').update(JSON.stringify(Object.entries(options.environment).sort()));
+  const hash = createHash('sha256').update(
+    JSON.stringify(Object.entries(options.environment).sort()),
+  );
   for (const entry of sourceEntries) await hashTree(hash, path.join(options.root, entry));
   return hash.digest('hex');
 }
@@ -43,16 +45,25 @@ const viteBuildEntry = fileURLToPath(new URL('./vite_build_child.ts', import.met
  * ends instead of staying with the supervisor for as long as the stack runs.
  */
 function runViteBuild(request: ViteBuildRequest): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', viteBuildEntry, JSON.stringify(request)], {
-    stdio: ['ignore', 'inherit', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', viteBuildEntry, JSON.stringify(request)],
+    {
+      stdio: ['ignore', 'inherit', 'pipe'],
+    },
+  );
   const tail = new OutputTail();
   child.stderr.on('data', (chunk: Buffer) => tail.add(chunk.toString('utf8')));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`Der Bau der App ist fehlgeschlagen (${signal ?? `Code ${code}`}).\n${tail.text()}`));
+      else
+        reject(
+          new Error(
+            `Der Bau der App ist fehlgeschlagen (${signal ?? `Code ${code}`}).\n${tail.text()}`,
+          ),
+        );
     });
   });
 }
@@ -72,7 +83,12 @@ export async function buildApp(options: AppBuildOptions): Promise<boolean> {
   // Left behind by a start that was killed while building.
   await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
   try {
-    await runViteBuild({ root: options.root, outDir: building, environment: options.environment, quiet: options.quiet });
+    await runViteBuild({
+      root: options.root,
+      outDir: building,
+      environment: options.environment,
+      quiet: options.quiet,
+    });
     await writeFile(path.join(building, stampFile), stamp);
     if (existsSync(options.outDir)) await rename(options.outDir, replaced);
     await rename(building, options.outDir);

@@ -12,7 +12,13 @@ const backends = {
 /** The backend's master key: from the environment, else generated once into the data directory. */
 export async function masterKeyOf(settings: ServerSettings, backend: BackendName): Promise<string> {
   const given = backend === 'user' ? settings.userMasterKey : settings.statementMasterKey;
-  return given ?? readOrCreateSecret(settings.dataDir, { name: backends[backend].masterKeyFile, mayRegenerate: true });
+  return (
+    given ??
+    readOrCreateSecret(settings.dataDir, {
+      name: backends[backend].masterKeyFile,
+      mayRegenerate: true,
+    })
+  );
 }
 
 /** Master key and database of one backend process; the database must be named in the environment. */
@@ -33,7 +39,13 @@ export async function readBackendSecrets(
 // login and a missing database, system codes for a server that cannot be reached.
 const refusedLogin = new Set(['28P01', '28000']);
 const missingDatabase = '3D000';
-const unreachable = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ETIMEDOUT', 'EAI_AGAIN']);
+const unreachable = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ETIMEDOUT',
+  'EAI_AGAIN',
+]);
 
 /**
  * A failure to reach the backend's database told in one line naming the setting to check; any
@@ -44,13 +56,19 @@ export function explainDatabaseFailure(backend: BackendName, error: unknown): un
   const code = (error as { code?: unknown } | undefined)?.code;
   if (typeof code !== 'string') return error;
   if (refusedLogin.has(code)) {
-    return new StartError(`Die Datenbank aus ${setting} lehnt Benutzer oder Passwort ab. Prüfe ${setting}.`);
+    return new StartError(
+      `Die Datenbank aus ${setting} lehnt Benutzer oder Passwort ab. Prüfe ${setting}.`,
+    );
   }
   if (code === missingDatabase) {
-    return new StartError(`Die Datenbank aus ${setting} gibt es nicht. Lege sie an oder prüfe ${setting}.`);
+    return new StartError(
+      `Die Datenbank aus ${setting} gibt es nicht. Lege sie an oder prüfe ${setting}.`,
+    );
   }
   if (unreachable.has(code)) {
-    return new StartError(`Die Datenbank aus ${setting} ist nicht erreichbar (${code}). Prüfe ${setting} und ob sie läuft.`);
+    return new StartError(
+      `Die Datenbank aus ${setting} ist nicht erreichbar (${code}). Prüfe ${setting} und ob sie läuft.`,
+    );
   }
   return error;
 }

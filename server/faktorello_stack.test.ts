@@ -1,7 +1,13 @@
 import Parse from 'parse/node';
 import { nineSeedStatementIds } from './testing/seed_statement_ids.ts';
 import { readSentPushes, startTestStack, type TestStack } from './testing/test_stack.ts';
-import { callFunction, parseHeaders, postGraphQL, signUp, type SignedUpUser } from './testing/test_requests.ts';
+import {
+  callFunction,
+  parseHeaders,
+  postGraphQL,
+  signUp,
+  type SignedUpUser,
+} from './testing/test_requests.ts';
 
 const statementQuery = `query getStatement {
   statement(id: "uNBPKPaeRt") {
@@ -19,7 +25,10 @@ interface StatementAnswer {
   };
 }
 
-const graphQLPost = (query: string): RequestInit => ({ method: 'POST', body: JSON.stringify({ query }) });
+const graphQLPost = (query: string): RequestInit => ({
+  method: 'POST',
+  body: JSON.stringify({ query }),
+});
 
 describe('the stack that npm start runs', () => {
   let stack: TestStack;
@@ -48,12 +57,15 @@ describe('the stack that npm start runs', () => {
   }
 
   describe('the built app', () => {
-    it.each(['/', '/home', '/addFriends/maria', '/addFriends/max.m'])('serves the app page at %s', async (route) => {
-      const response = await fetch(`${stack.appUrl}${route}`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toMatch(/text\/html/);
-      expect(await response.text()).toContain('<div id="root">');
-    });
+    it.each(['/', '/home', '/addFriends/maria', '/addFriends/max.m'])(
+      'serves the app page at %s',
+      async (route) => {
+        const response = await fetch(`${stack.appUrl}${route}`);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toMatch(/text\/html/);
+        expect(await response.text()).toContain('<div id="root">');
+      },
+    );
 
     it('answers 404 for a build asset that does not exist instead of the page', async () => {
       expect((await fetch(`${stack.appUrl}/assets/missing-0000.js`)).status).toBe(404);
@@ -79,8 +91,20 @@ describe('the stack that npm start runs', () => {
 
     it('answers introspection only with the master key', async () => {
       const query = 'query { __schema { queryType { name } } }';
-      const withKey = await postGraphQL<{ __schema: unknown }>(stack, 'user', query, {}, { masterKey: true });
-      const withoutKey = await postGraphQL(stack, 'user', query, {}, { sessionToken: maria.sessionToken });
+      const withKey = await postGraphQL<{ __schema: unknown }>(
+        stack,
+        'user',
+        query,
+        {},
+        { masterKey: true },
+      );
+      const withoutKey = await postGraphQL(
+        stack,
+        'user',
+        query,
+        {},
+        { sessionToken: maria.sessionToken },
+      );
       expect(withKey.data?.__schema).toBeDefined();
       expect(withoutKey.errors?.[0]?.message).toMatch(/introspection/i);
     });
@@ -174,22 +198,29 @@ describe('the stack that npm start runs', () => {
         sender.sessionToken,
       );
       expect(answer.result).toEqual({ sent: true });
-      await expect.poll(() => readSentPushes(stack)).toEqual([
-        expect.objectContaining({
-          deviceToken: token,
-          deviceType: 'ios',
-          data: expect.objectContaining({
-            title: 'Neue Freundschaftsanfrage',
-            alert: 'sender möchte mit dir befreundet sein.',
+      await expect
+        .poll(() => readSentPushes(stack))
+        .toEqual([
+          expect.objectContaining({
+            deviceToken: token,
+            deviceType: 'ios',
+            data: expect.objectContaining({
+              title: 'Neue Freundschaftsanfrage',
+              alert: 'sender möchte mit dir befreundet sein.',
+            }),
           }),
-        }),
-      ]);
+        ]);
     });
 
     it.each(['sendPushGameStartet', 'sendOtherPlayersTurn', 'sendGameFinished'])(
       '%s skips a receiver who refused notifications',
       async (name) => {
-        const answer = await callFunction(stack, name, { senderName: 'sender', receiverId: refused.id }, sender.sessionToken);
+        const answer = await callFunction(
+          stack,
+          name,
+          { senderName: 'sender', receiverId: refused.id },
+          sender.sessionToken,
+        );
         expect(answer.result).toEqual({ sent: false });
       },
     );
@@ -200,7 +231,12 @@ describe('the stack that npm start runs', () => {
       ['a receiver id that is no object id', () => ({ receiverId: { $ne: null } }), true, 142],
     ])('refuses %s', async (_case, params, signedIn, code) => {
       const pushesBefore = (await readSentPushes(stack)).length;
-      const answer = await callFunction(stack, 'sendGameFinished', params(), signedIn ? sender.sessionToken : undefined);
+      const answer = await callFunction(
+        stack,
+        'sendGameFinished',
+        params(),
+        signedIn ? sender.sessionToken : undefined,
+      );
       expect(answer.code).toBe(code);
       expect(await readSentPushes(stack)).toHaveLength(pushesBefore);
     });
@@ -220,51 +256,78 @@ describe('the stack that npm start runs', () => {
       expect(accepted.errors).toBeUndefined();
     }
 
-    it.each(['Friendship', 'OpenGame'])('tells a subscribed player about a new %s record', async (className) => {
-      const other = await signUp(stack, `live${className.toLowerCase()}`.slice(0, 12));
-      if (className === 'OpenGame') await approvedFriends(other, maria);
-      Parse.initialize(stack.settings.userDatabaseApplicationID, stack.settings.userDatabaseClientKey);
-      Parse.serverURL = stack.userParseUrl;
-      Parse.liveQueryServerURL = stack.liveQueryUrl;
-      const query = Parse.Query.or(
-        new Parse.Query(className).equalTo('player1Id', maria.id),
-        new Parse.Query(className).equalTo('player2Id', maria.id),
-      );
-      const subscription = await query.subscribe(maria.sessionToken);
-      try {
-        const created = new Promise<string>((resolve) =>
-          subscription.on('create', (record: { get(key: string): unknown }) => resolve(String(record.get('player1Id')))),
+    it.each(['Friendship', 'OpenGame'])(
+      'tells a subscribed player about a new %s record',
+      async (className) => {
+        const other = await signUp(stack, `live${className.toLowerCase()}`.slice(0, 12));
+        if (className === 'OpenGame') await approvedFriends(other, maria);
+        Parse.initialize(
+          stack.settings.userDatabaseApplicationID,
+          stack.settings.userDatabaseClientKey,
         );
-        await new Promise<void>((resolve) => subscription.on('open', () => resolve()));
-        // A game names the nine statements it deals; a friendship names none.
-        const statements = className === 'OpenGame' ? `, statementIds: ${JSON.stringify(nineSeedStatementIds())}` : '';
-        const answer = await postGraphQL(
-          stack,
-          'user',
-          `mutation { create${className}(input: { fields: { player1Id: "${other.id}", player2Id: "${maria.id}"${statements} } }) { clientMutationId } }`,
-          {},
-          { sessionToken: other.sessionToken },
+        Parse.serverURL = stack.userParseUrl;
+        Parse.liveQueryServerURL = stack.liveQueryUrl;
+        const query = Parse.Query.or(
+          new Parse.Query(className).equalTo('player1Id', maria.id),
+          new Parse.Query(className).equalTo('player2Id', maria.id),
         );
-        expect(answer.errors).toBeUndefined();
-        expect(await created).toBe(other.id);
-      } finally {
-        subscription.unsubscribe();
-        await Parse.LiveQuery.close();
-      }
-    });
+        const subscription = await query.subscribe(maria.sessionToken);
+        try {
+          const created = new Promise<string>((resolve) =>
+            subscription.on('create', (record: { get(key: string): unknown }) =>
+              resolve(String(record.get('player1Id'))),
+            ),
+          );
+          await new Promise<void>((resolve) => subscription.on('open', () => resolve()));
+          // A game names the nine statements it deals; a friendship names none.
+          const statements =
+            className === 'OpenGame'
+              ? `, statementIds: ${JSON.stringify(nineSeedStatementIds())}`
+              : '';
+          const answer = await postGraphQL(
+            stack,
+            'user',
+            `mutation { create${className}(input: { fields: { player1Id: "${other.id}", player2Id: "${maria.id}"${statements} } }) { clientMutationId } }`,
+            {},
+            { sessionToken: other.sessionToken },
+          );
+          expect(answer.errors).toBeUndefined();
+          expect(await created).toBe(other.id);
+        } finally {
+          subscription.unsubscribe();
+          await Parse.LiveQuery.close();
+        }
+      },
+    );
   });
 
   describe('answers of more than a kilobyte', () => {
-    const statementList = 'query { statements(first: 20) { edges { node { objectId statement } } } }';
+    const statementList =
+      'query { statements(first: 20) { edges { node { objectId statement } } } }';
     it.each<[string, 'user' | 'statement', () => [string, RequestInit]]>([
-      ['user backend, GraphQL', 'user', () => [stack.userGraphQLUrl, graphQLPost('{ __schema { types { name } } }')]],
-      ['statement backend, GraphQL', 'statement', () => [stack.statementGraphQLUrl, graphQLPost(statementList)]],
-      ['statement backend, REST', 'statement', () => [`${stack.statementParseUrl}/classes/Statement?limit=20`, {}]],
+      [
+        'user backend, GraphQL',
+        'user',
+        () => [stack.userGraphQLUrl, graphQLPost('{ __schema { types { name } } }')],
+      ],
+      [
+        'statement backend, GraphQL',
+        'statement',
+        () => [stack.statementGraphQLUrl, graphQLPost(statementList)],
+      ],
+      [
+        'statement backend, REST',
+        'statement',
+        () => [`${stack.statementParseUrl}/classes/Statement?limit=20`, {}],
+      ],
     ])('come compressed from the %s', async (_case, backend, request) => {
       const [url, init] = request();
       const response = await fetch(url, {
         ...init,
-        headers: { ...parseHeaders(stack, backend, { masterKey: true }), 'Accept-Encoding': 'br, gzip' },
+        headers: {
+          ...parseHeaders(stack, backend, { masterKey: true }),
+          'Accept-Encoding': 'br, gzip',
+        },
       });
       expect(response.status).toBe(200);
       expect(response.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
@@ -287,8 +350,14 @@ describe('the stack that npm start runs', () => {
     });
 
     it.each([
-      ['a statement', 'mutation { createStatement(input: { fields: { statement: "erfunden" } }) { statement { objectId } } }'],
-      ['a user', 'mutation { signUp(input: { fields: { username: "eindringling", password: "geheim123" } }) { viewer { sessionToken } } }'],
+      [
+        'a statement',
+        'mutation { createStatement(input: { fields: { statement: "erfunden" } }) { statement { objectId } } }',
+      ],
+      [
+        'a user',
+        'mutation { signUp(input: { fields: { username: "eindringling", password: "geheim123" } }) { viewer { sessionToken } } }',
+      ],
     ])('refuses a client that creates %s', async (_case, mutation) => {
       const answer = await postGraphQL(stack, 'statement', mutation);
       expect(answer.errors?.[0]?.message).toMatch(/permission denied/i);

@@ -13,7 +13,12 @@ import { isPortInUse } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
 import { Supervisor, type SupervisedPart } from './supervisor.ts';
-import { deriveAppEnvironment, readServerSettings, sentPushesFileOf, type ServerSettings } from './settings.ts';
+import {
+  deriveAppEnvironment,
+  readServerSettings,
+  sentPushesFileOf,
+  type ServerSettings,
+} from './settings.ts';
 
 export interface FaktorelloStackOptions {
   dataDir: string;
@@ -119,7 +124,8 @@ const databasePasswordSecret = (dataDir: string) => ({
 
 /** The embedded cluster's password, unless both databases are external. */
 async function embeddedDatabasePassword(settings: ServerSettings): Promise<string | undefined> {
-  if (settings.databaseUri !== undefined && settings.statementDatabaseUri !== undefined) return undefined;
+  if (settings.databaseUri !== undefined && settings.statementDatabaseUri !== undefined)
+    return undefined;
   return readOrCreateSecret(settings.dataDir, databasePasswordSecret(settings.dataDir));
 }
 
@@ -140,7 +146,10 @@ async function openDatabases(
     log,
   });
   try {
-    const names = [databaseUri ? [] : [userDatabaseName], statementDatabaseUri ? [] : [statementDatabaseName]];
+    const names = [
+      databaseUri ? [] : [userDatabaseName],
+      statementDatabaseUri ? [] : [statementDatabaseName],
+    ];
     await embedded.ensureDatabases(names.flat());
   } catch (error) {
     await embedded.server.stop();
@@ -226,7 +235,9 @@ const labels = {
  * once every part answers; rejects with a `StartError` or `SettingsError` whose message says what
  * to change, after stopping whatever had started.
  */
-export async function startFaktorelloStack(options: FaktorelloStackOptions): Promise<RunningFaktorello> {
+export async function startFaktorelloStack(
+  options: FaktorelloStackOptions,
+): Promise<RunningFaktorello> {
   const source: NodeJS.ProcessEnv = {
     ...process.env,
     ...options.env,
@@ -252,7 +263,11 @@ export async function startFaktorelloStack(options: FaktorelloStackOptions): Pro
 async function startLocked(
   settings: ServerSettings,
   source: NodeJS.ProcessEnv,
-  options: FaktorelloStackOptions & { quiet: boolean; log: (line: string) => void; extraUserPorts: readonly number[] },
+  options: FaktorelloStackOptions & {
+    quiet: boolean;
+    log: (line: string) => void;
+    extraUserPorts: readonly number[];
+  },
   lock: DataDirLock,
 ): Promise<RunningFaktorello> {
   const { quiet, log, extraUserPorts } = options;
@@ -273,7 +288,10 @@ async function startLocked(
           environment: pickAppSettingsEnvironment(appEnvironment),
           quiet,
         });
-  const [databasesResult, buildResult] = await Promise.allSettled([openDatabases(settings, databasePassword, log), build]);
+  const [databasesResult, buildResult] = await Promise.allSettled([
+    openDatabases(settings, databasePassword, log),
+    build,
+  ]);
   if (databasesResult.status === 'rejected') throw databasesResult.reason;
   const databases = databasesResult.value;
   let stopping: Promise<void> | undefined;
@@ -290,12 +308,19 @@ async function startLocked(
   const parts: SupervisedPart[] =
     databases.embedded === undefined
       ? []
-      : [{ label: labels.database, running: databases.embedded.server, restart: databases.embedded.restart }];
+      : [
+          {
+            label: labels.database,
+            running: databases.embedded.server,
+            restart: databases.embedded.restart,
+          },
+        ];
   const startBackend = async (label: string, start: () => Promise<BackendChild>) => {
     parts.push({ label, running: await start(), restart: start, needs });
   };
   const stopUnsupervised = async () => {
-    const stopAll = (group: SupervisedPart[]) => Promise.all(group.map((part) => part.running.stop()));
+    const stopAll = (group: SupervisedPart[]) =>
+      Promise.all(group.map((part) => part.running.stop()));
     await stopAll(parts.filter((part) => part.label !== labels.database));
     await stopAll(parts.filter((part) => part.label === labels.database));
   };

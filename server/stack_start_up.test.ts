@@ -29,14 +29,19 @@ describe('starting again on the same data directory', () => {
         log: () => {},
       });
       const lines: string[] = [];
-      const second = await startTestStack({ dataDir, supervision: { log: (line) => lines.push(line) } });
+      const second = await startTestStack({
+        dataDir,
+        supervision: { log: (line) => lines.push(line) },
+      });
       stacks.push(second);
       expect(lines).toEqual([
         `Die Datenbank eines früheren Starts lief noch (Prozess ${leftover.server.pid}) und wurde beendet.`,
       ]);
       expect(await leftover.server.exited).toBe('Code 0');
       expect(second.userMasterKey).toBe(first.userMasterKey);
-      expect((await callFunction(second, 'doesUsernameExist', { username: 'bleibt' })).result).toBe('true');
+      expect((await callFunction(second, 'doesUsernameExist', { username: 'bleibt' })).result).toBe(
+        'true',
+      );
     } finally {
       await leftover?.server.stop();
       for (const stack of stacks) await stack.stop();
@@ -59,18 +64,29 @@ describe('refusing to start', () => {
 
   it.each([
     ['the user backend', () => ({ port: busyPort, statementPort: freePort }), 'PORT'],
-    ['the statement backend', () => ({ port: freePort, statementPort: busyPort }), 'STATEMENT_PORT'],
+    [
+      'the statement backend',
+      () => ({ port: freePort, statementPort: busyPort }),
+      'STATEMENT_PORT',
+    ],
   ])('names the setting when the port of %s is in use', async (_case, ports, setting) => {
-    const start = startFaktorelloStack({ dataDir: '/nonexistent/never-created', buildApp: false, quiet: true, ...ports() });
-    await expect(start).rejects.toThrow(`Port ${busyPort} ist bereits belegt. Setze ${setting} auf einen freien Port.`);
+    const start = startFaktorelloStack({
+      dataDir: '/nonexistent/never-created',
+      buildApp: false,
+      quiet: true,
+      ...ports(),
+    });
+    await expect(start).rejects.toThrow(
+      `Port ${busyPort} ist bereits belegt. Setze ${setting} auf einen freien Port.`,
+    );
     // What the test stacks' retry on other ports goes by.
     await expect(start).rejects.toBeInstanceOf(PortInUseError);
     await expect(start).rejects.toMatchObject({ port: busyPort, setting });
   });
 
   it('names a malformed setting before anything starts', async () => {
-    await expect(startTestStack({ env: { FAKTORELLO_USER_CLIENT_KEY: 'zu-kurz' } })).rejects.toThrow(
-      /FAKTORELLO_USER_CLIENT_KEY.*malformed/,
-    );
+    await expect(
+      startTestStack({ env: { FAKTORELLO_USER_CLIENT_KEY: 'zu-kurz' } }),
+    ).rejects.toThrow(/FAKTORELLO_USER_CLIENT_KEY.*malformed/);
   });
 });

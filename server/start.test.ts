@@ -7,7 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findFreePorts, isPortInUse } from './ports.ts';
 import { generateSecret } from './secret_files.ts';
-import { commandLineOf, processTreeOf, stillRunning, type ProcessRecord } from './testing/process_tree.ts';
+import {
+  commandLineOf,
+  processTreeOf,
+  stillRunning,
+  type ProcessRecord,
+} from './testing/process_tree.ts';
 import { defaultSettingsEnvironment, startTestStack } from './testing/test_stack.ts';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +45,9 @@ function runCli(env: Record<string, string>, through: 'node' | 'npm' | 'dev' = '
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return {
     pid: child.pid ?? 0,
     exited,
@@ -78,9 +85,26 @@ describe('npm start', () => {
     afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
     it.each<[string, 'node' | 'dev', () => Record<string, string>, () => string]>([
-      ['a port in use', 'node', () => ({ PORT: String(busyPort) }), () => `Port ${busyPort} ist bereits belegt. Setze PORT auf einen freien Port.`],
-      ['a malformed port', 'node', () => ({ PORT: 'achtzig' }), () => 'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".'],
-      ["the dev server's port in use", 'dev', () => ({ FAKTORELLO_DEV_PORT: String(busyPort) }), () => `Port ${busyPort} ist bereits belegt. Setze FAKTORELLO_DEV_PORT auf einen freien Port.`],
+      [
+        'a port in use',
+        'node',
+        () => ({ PORT: String(busyPort) }),
+        () => `Port ${busyPort} ist bereits belegt. Setze PORT auf einen freien Port.`,
+      ],
+      [
+        'a malformed port',
+        'node',
+        () => ({ PORT: 'achtzig' }),
+        () =>
+          'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".',
+      ],
+      [
+        "the dev server's port in use",
+        'dev',
+        () => ({ FAKTORELLO_DEV_PORT: String(busyPort) }),
+        () =>
+          `Port ${busyPort} ist bereits belegt. Setze FAKTORELLO_DEV_PORT auf einen freien Port.`,
+      ],
     ])('for %s', async (_case, through, env, message) => {
       const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, ...env() }, through);
       expect(await cli.exited).toBe(1);
@@ -101,7 +125,9 @@ describe('npm start', () => {
       const secret = (dir: string, name: string) => path.join(dir, 'secrets', name);
       const secretsOf = async (dir: string) => {
         const names = await readdir(path.join(dir, 'secrets')).catch(() => []);
-        return Promise.all(names.map(async (name) => [name, await readFile(secret(dir, name), 'utf8')]));
+        return Promise.all(
+          names.map(async (name) => [name, await readFile(secret(dir, name), 'utf8')]),
+        );
       };
       const copyCluster = (dir: string) => {
         expect(spawnSync('cp', ['-a', `${template}/.`, dir]).status).toBe(0);
@@ -150,31 +176,41 @@ describe('npm start', () => {
         [
           'an external database nobody answers at',
           async (dir: string) => dir,
-          () => 'Die Datenbank aus DATABASE_URI ist nicht erreichbar (ECONNREFUSED). Prüfe DATABASE_URI und ob sie läuft.',
+          () =>
+            'Die Datenbank aus DATABASE_URI ist nicht erreichbar (ECONNREFUSED). Prüfe DATABASE_URI und ob sie läuft.',
           {
             DATABASE_URI: 'postgres://faktorello:geheim@127.0.0.1:1/faktorello_users',
-            STATEMENT_DATABASE_URI: 'postgres://faktorello:geheim@127.0.0.1:1/faktorello_statements',
+            STATEMENT_DATABASE_URI:
+              'postgres://faktorello:geheim@127.0.0.1:1/faktorello_statements',
           },
         ],
-      ])('names the file or setting for %s', async (_case, prepare, message, env: Record<string, string> = {}) => {
-        const dir = await prepare(dataDir);
-        const secretsBefore = await secretsOf(dir);
-        const cli = runCli({ FAKTORELLO_DATA_DIR: dir, ...env });
-        expect(await cli.exited).toBe(1);
-        expect(cli.output().stderr.trim()).toBe(message(dataDir));
-        // What the operator has to mend stays as it was, and no database password is made anew.
-        const secretsAfter = await secretsOf(dir);
-        expect(secretsAfter).toEqual(expect.arrayContaining(secretsBefore));
-        const hasPassword = (secrets: string[][]) => secrets.some(([name]) => name === 'postgres_password');
-        expect(hasPassword(secretsAfter)).toBe(hasPassword(secretsBefore));
-        expect(existsSync(path.join(dataDir, 'postgres', 'postmaster.pid'))).toBe(false);
-      });
+      ])(
+        'names the file or setting for %s',
+        async (_case, prepare, message, env: Record<string, string> = {}) => {
+          const dir = await prepare(dataDir);
+          const secretsBefore = await secretsOf(dir);
+          const cli = runCli({ FAKTORELLO_DATA_DIR: dir, ...env });
+          expect(await cli.exited).toBe(1);
+          expect(cli.output().stderr.trim()).toBe(message(dataDir));
+          // What the operator has to mend stays as it was, and no database password is made anew.
+          const secretsAfter = await secretsOf(dir);
+          expect(secretsAfter).toEqual(expect.arrayContaining(secretsBefore));
+          const hasPassword = (secrets: string[][]) =>
+            secrets.some(([name]) => name === 'postgres_password');
+          expect(hasPassword(secretsAfter)).toBe(hasPassword(secretsBefore));
+          expect(existsSync(path.join(dataDir, 'postgres', 'postmaster.pid'))).toBe(false);
+        },
+      );
     });
   });
 
   it('prints the app address once everything answers and stops every process on SIGINT', async () => {
     const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
-    const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, PORT: String(port), STATEMENT_PORT: String(statementPort) });
+    const cli = runCli({
+      FAKTORELLO_DATA_DIR: dataDir,
+      PORT: String(port),
+      STATEMENT_PORT: String(statementPort),
+    });
     const line = await cli.waitForLine(/^Faktorello läuft: /);
     expect(line).toBe(`Faktorello läuft: http://localhost:${port}`);
     expect((await fetch(`http://localhost:${port}/home`)).status).toBe(200);
@@ -205,38 +241,59 @@ describe('npm start', () => {
     };
 
     it.each([
-      ['SIGHUP to the process group (a closed terminal)', (cli: Cli) => process.kill(-cli.pid, 'SIGHUP')],
+      [
+        'SIGHUP to the process group (a closed terminal)',
+        (cli: Cli) => process.kill(-cli.pid, 'SIGHUP'),
+      ],
       ['SIGKILL of the supervisor', (cli: Cli) => process.kill(supervisorOf(cli), 'SIGKILL')],
       ['SIGTERM to npm', (cli: Cli) => process.kill(cli.pid, 'SIGTERM')],
-    ])('ends every process of npm start within 30 s after %s, and the next start works', async (_case, end) => {
-      const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
-      const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, PORT: String(port), STATEMENT_PORT: String(statementPort) }, 'npm');
-      await cli.waitForLine(/^Faktorello läuft: /);
-      tree = processTreeOf(cli.pid);
-      // npm, its shell, the supervisor, two backends and PostgreSQL with its own processes.
-      expect(tree.length).toBeGreaterThan(6);
+    ])(
+      'ends every process of npm start within 30 s after %s, and the next start works',
+      async (_case, end) => {
+        const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
+        const cli = runCli(
+          {
+            FAKTORELLO_DATA_DIR: dataDir,
+            PORT: String(port),
+            STATEMENT_PORT: String(statementPort),
+          },
+          'npm',
+        );
+        await cli.waitForLine(/^Faktorello läuft: /);
+        tree = processTreeOf(cli.pid);
+        // npm, its shell, the supervisor, two backends and PostgreSQL with its own processes.
+        expect(tree.length).toBeGreaterThan(6);
 
-      end(cli);
-      await expect.poll(() => stillRunning(tree), { timeout: 30_000, interval: 250 }).toEqual([]);
+        end(cli);
+        await expect.poll(() => stillRunning(tree), { timeout: 30_000, interval: 250 }).toEqual([]);
 
-      const next = await startTestStack({ dataDir });
-      try {
-        expect((await fetch(next.healthUrl)).status).toBe(200);
-      } finally {
-        await next.stop();
-      }
-    }, 120_000);
+        const next = await startTestStack({ dataDir });
+        try {
+          expect((await fetch(next.healthUrl)).status).toBe(200);
+        } finally {
+          await next.stop();
+        }
+      },
+      120_000,
+    );
 
     it('ends with code 1 and one line once the user backend died too often, leaving nothing behind', async () => {
       const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
-      const cli = runCli({ FAKTORELLO_DATA_DIR: dataDir, PORT: String(port), STATEMENT_PORT: String(statementPort) });
+      const cli = runCli({
+        FAKTORELLO_DATA_DIR: dataDir,
+        PORT: String(port),
+        STATEMENT_PORT: String(statementPort),
+      });
       await cli.waitForLine(/^Faktorello läuft: /);
       // The fifth failure within five minutes ends it; each restart waits twice as long (1 s, 2 s, 4 s, 8 s).
       const killed: number[] = [];
       while (killed.length < 5) {
         tree.push(...processTreeOf(cli.pid));
         const backend = processRunning(cli.pid, 'user_backend/main.ts');
-        const serving = await fetch(`http://localhost:${port}/health`).then((response) => response.ok, () => false);
+        const serving = await fetch(`http://localhost:${port}/health`).then(
+          (response) => response.ok,
+          () => false,
+        );
         if (backend !== undefined && !killed.includes(backend) && serving) {
           process.kill(backend, 'SIGKILL');
           killed.push(backend);
@@ -246,7 +303,9 @@ describe('npm start', () => {
 
       expect(await cli.exited).toBe(1);
       const lines = cli.output().stderr.trim().split('\n');
-      expect(lines.filter((line) => line.includes('Faktorello wird beendet'))).toEqual([lines.at(-1)]);
+      expect(lines.filter((line) => line.includes('Faktorello wird beendet'))).toEqual([
+        lines.at(-1),
+      ]);
       expect(lines.at(-1)).toMatch(
         /^\S+Z Das User-Backend hat sich beendet \(SIGKILL\); es ist 5-mal in 5 Minuten ausgefallen, Faktorello wird beendet\.$/,
       );

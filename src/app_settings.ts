@@ -5,12 +5,7 @@
  */
 
 export type SettingForm =
-  | 'graphqlUrl'
-  | 'rootUrl'
-  | 'url'
-  | 'parseId'
-  | 'moderationKey'
-  | 'storagePrefix';
+  'graphqlUrl' | 'rootUrl' | 'url' | 'parseId' | 'moderationKey' | 'storagePrefix';
 
 export interface SettingDefinition {
   readonly env: string;

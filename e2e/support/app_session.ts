@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestStack, type TestStack, type TestStackOptions } from '../../server/testing/test_stack.ts';
+import {
+  startTestStack,
+  type TestStack,
+  type TestStackOptions,
+} from '../../server/testing/test_stack.ts';
 import { storeAppData, watchApp } from './app_page.ts';
 import { launchChromium, newPhoneContext, type PhoneOptions } from './browser.ts';
 

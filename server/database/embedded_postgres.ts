@@ -49,7 +49,9 @@ export async function startEmbeddedDatabase(
   if (runsAsRoot) await letPostgresUserReach(path.dirname(options.dir));
   const leftover = await stopLeftoverServer(options.dir);
   if (leftover !== undefined) {
-    options.log(`Die Datenbank eines früheren Starts lief noch (Prozess ${leftover}) und wurde beendet.`);
+    options.log(
+      `Die Datenbank eines früheren Starts lief noch (Prozess ${leftover}) und wurde beendet.`,
+    );
   }
 
   const log = new OutputTail();
@@ -77,7 +79,8 @@ export async function startEmbeddedDatabase(
       try {
         for (const name of names) {
           const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-          if (found.rows.length === 0) await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`);
+          if (found.rows.length === 0)
+            await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`);
         }
       } finally {
         await client.end();
@@ -163,7 +166,7 @@ function isAlive(pid: number): boolean {
 }
 
 async function waitForEnd(pid: number, timeoutMs: number): Promise<boolean> {
-  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline;) {
     if (!isAlive(pid)) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -202,7 +205,9 @@ async function spawnPostgres(
     'lc_messages=C',
   ];
   const [command, commandArgs] =
-    setpriv === undefined ? [binary, args] : [setpriv, ['--pdeathsig', 'INT', '--', binary, ...args]];
+    setpriv === undefined
+      ? [binary, args]
+      : [setpriv, ['--pdeathsig', 'INT', '--', binary, ...args]];
   const server = spawn(command, commandArgs, {
     ...ids,
     // Its own process group: Ctrl-C in the terminal reaches only the supervisor, which stops the
@@ -233,7 +238,9 @@ async function spawnPostgres(
       const lines = log.text().split('\n');
       const fatal = lines.findLast((line) => line.includes('FATAL:'));
       const why = fatal?.slice(fatal.indexOf('FATAL:')) ?? lines.at(-1) ?? '';
-      reject(new Error(`PostgreSQL stopped during start (${reason}): ${why.trim()}\n${log.text()}`));
+      reject(
+        new Error(`PostgreSQL stopped during start (${reason}): ${why.trim()}\n${log.text()}`),
+      );
     });
   });
   return { pid: server.pid ?? 0, exited, stop: () => stopPostgres(server, exited) };
@@ -243,7 +250,8 @@ async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
   const passwd = await readFile('/etc/passwd', 'utf8');
   const entry = passwd.split('\n').find((line) => line.startsWith(`${superuser}:`));
   const [, , uid, gid] = entry?.split(':') ?? [];
-  if (uid === undefined || gid === undefined) throw new Error('The system user "postgres" is missing.');
+  if (uid === undefined || gid === undefined)
+    throw new Error('The system user "postgres" is missing.');
   return { uid: Number(uid), gid: Number(gid) };
 }
 

@@ -18,14 +18,19 @@ interface WordList {
 
 function englishList(): WordList {
   const dataset = new DataSet<{ originalWord: string }>().addAll(englishDataset);
-  return { dataset, matcher: new RegExpMatcher({ ...dataset.build(), ...englishRecommendedTransformers }) };
+  return {
+    dataset,
+    matcher: new RegExpMatcher({ ...dataset.build(), ...englishRecommendedTransformers }),
+  };
 }
 
 // Without the English list's duplicate collapsing, which would turn "missgeburt" into "misgeburt".
 function germanList(): WordList {
   const dataset = new DataSet<{ originalWord: string }>();
   for (const word of germanBadWords) {
-    dataset.addPhrase((phrase) => phrase.setMetadata({ originalWord: word }).addPattern(parseRawPattern(word)));
+    dataset.addPhrase((phrase) =>
+      phrase.setMetadata({ originalWord: word }).addPattern(parseRawPattern(word)),
+    );
   }
   const matcher = new RegExpMatcher({
     ...dataset.build(),

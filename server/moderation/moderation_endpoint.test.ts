@@ -31,7 +31,9 @@ describe('the moderation endpoint', () => {
   });
 
   it('answers the words found, readable from another origin', async () => {
-    const response = await fetch(`${base}?${new URLSearchParams({ key: apiKey, msg: 'Du Arschloch' })}`);
+    const response = await fetch(
+      `${base}?${new URLSearchParams({ key: apiKey, msg: 'Du Arschloch' })}`,
+    );
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(await response.json()).toEqual({ bad_words: ['arschloch'] });
   });

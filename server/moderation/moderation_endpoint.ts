@@ -33,7 +33,9 @@ export function moderationEndpoint(apiKey: string, screen = new BadWordScreen())
     }
     const message = singleQueryValue(request, 'msg');
     if (message === undefined || message.length > maxMessageLength) {
-      response.status(400).json({ error: `msg fehlt oder ist länger als ${maxMessageLength} Zeichen` });
+      response
+        .status(400)
+        .json({ error: `msg fehlt oder ist länger als ${maxMessageLength} Zeichen` });
       return;
     }
     response.json({ bad_words: screen.badWordsIn(message) });

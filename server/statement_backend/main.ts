@@ -44,7 +44,11 @@ runBackendProcess(async () => {
         });
   const server = await listen(parse.app, settings.host, settings.statementPort, 'STATEMENT_PORT');
   parse.attach(server);
-  await seedStatements({ serverURL: config.serverURL, appId: config.appId, masterKey: config.masterKey });
+  await seedStatements({
+    serverURL: config.serverURL,
+    appId: config.appId,
+    masterKey: config.masterKey,
+  });
   console.info(
     dashboardPath === undefined
       ? 'Statement dashboard: not served (no editor accounts; npm run editor-account adds one).'

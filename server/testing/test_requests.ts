@@ -17,12 +17,16 @@ export function parseHeaders(
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Parse-Application-Id':
-      backend === 'user' ? settings.userDatabaseApplicationID : settings.statementDatabaseApplicationID,
-    'X-Parse-Client-Key': backend === 'user' ? settings.userDatabaseClientKey : settings.statementDatabaseClientKey,
+      backend === 'user'
+        ? settings.userDatabaseApplicationID
+        : settings.statementDatabaseApplicationID,
+    'X-Parse-Client-Key':
+      backend === 'user' ? settings.userDatabaseClientKey : settings.statementDatabaseClientKey,
   };
   if (auth.sessionToken !== undefined) headers['X-Parse-Session-Token'] = auth.sessionToken;
   if (auth.masterKey === true) {
-    headers['X-Parse-Master-Key'] = backend === 'user' ? stack.userMasterKey : stack.statementMasterKey;
+    headers['X-Parse-Master-Key'] =
+      backend === 'user' ? stack.userMasterKey : stack.statementMasterKey;
   }
   return headers;
 }
@@ -67,8 +71,14 @@ export interface SignedUpUser {
 }
 
 /** Signs a user up through GraphQL, as the app does. */
-export async function signUp(stack: RunningFaktorello, username: string, password = 'geheim123'): Promise<SignedUpUser> {
-  const answer = await postGraphQL<{ signUp: { viewer: { sessionToken: string; user: { objectId: string } } } }>(
+export async function signUp(
+  stack: RunningFaktorello,
+  username: string,
+  password = 'geheim123',
+): Promise<SignedUpUser> {
+  const answer = await postGraphQL<{
+    signUp: { viewer: { sessionToken: string; user: { objectId: string } } };
+  }>(
     stack,
     'user',
     `mutation SignUp($username: String!, $password: String!) {
@@ -84,7 +94,11 @@ export async function signUp(stack: RunningFaktorello, username: string, passwor
 }
 
 /** Logs a user in through GraphQL, as the app does; the new session token, or absent when refused. */
-export async function logIn(stack: RunningFaktorello, username: string, password = 'geheim123'): Promise<string | undefined> {
+export async function logIn(
+  stack: RunningFaktorello,
+  username: string,
+  password = 'geheim123',
+): Promise<string | undefined> {
   const answer = await postGraphQL<{ logIn: { viewer: { sessionToken: string } } }>(
     stack,
     'user',

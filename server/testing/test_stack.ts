@@ -2,7 +2,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { appSettingDefinitions } from '../../src/app_settings.ts';
-import { startFaktorelloStack, type FaktorelloStackOptions, type RunningFaktorello } from '../faktorello_stack.ts';
+import {
+  startFaktorelloStack,
+  type FaktorelloStackOptions,
+  type RunningFaktorello,
+} from '../faktorello_stack.ts';
 import { PortInUseError } from '../listen.ts';
 import { findFreePorts } from '../ports.ts';
 import { serverSettingDefinitions } from '../settings.ts';

@@ -18,7 +18,11 @@ export function appFiles(appDir: string): Router {
   const indexFile = indexFileOf(appDir);
   router.use(
     '/assets',
-    express.static(path.join(appDir, 'assets'), { immutable: true, maxAge: '365d', fallthrough: false }),
+    express.static(path.join(appDir, 'assets'), {
+      immutable: true,
+      maxAge: '365d',
+      fallthrough: false,
+    }),
   );
   router.use(express.static(appDir, { cacheControl: true, maxAge: 0 }));
   router.get('/{*path}', (_request, response) => {

@@ -21,7 +21,9 @@ function deepFreeze<T>(value: T): T {
 /** Whether `subscription` matches either state of a saved object (true when matching fails). */
 function matchesEither(subscription: Subscription, ...states: unknown[]): boolean {
   try {
-    return states.some((state) => state !== null && QueryTools.matchesQuery(state, subscription.query));
+    return states.some(
+      (state) => state !== null && QueryTools.matchesQuery(state, subscription.query),
+    );
   } catch {
     // Parse's own loop matches it again, and logs and skips it if it fails there too.
     return true;

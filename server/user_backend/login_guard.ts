@@ -78,12 +78,10 @@ export class LoginGuard {
     if (api === 'rest') {
       response.status(404).json({ code: Parse.Error.OBJECT_NOT_FOUND, error: message });
     } else {
-      response
-        .status(200)
-        .json({
-          errors: [{ message, extensions: { code: Parse.Error.OBJECT_NOT_FOUND } }],
-          data: null,
-        });
+      response.status(200).json({
+        errors: [{ message, extensions: { code: Parse.Error.OBJECT_NOT_FOUND } }],
+        data: null,
+      });
     }
   }
 }

@@ -10,7 +10,11 @@ const friendshipFilters: [string, string, string[]][] = [
     `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`,
     ['a17', 'b17'],
   ],
-  ['a request from one to the other (cloud code)', `"player1Id" = $1 AND "player2Id" = $2`, ['a17', 'b17']],
+  [
+    'a request from one to the other (cloud code)',
+    `"player1Id" = $1 AND "player2Id" = $2`,
+    ['a17', 'b17'],
+  ],
 ];
 
 describe('on a table of 50,000 friendships', () => {
@@ -27,10 +31,16 @@ describe('on a table of 50,000 friendships', () => {
     await stack?.stop();
   });
 
-  it.each(friendshipFilters)('%s is found through an index, not a scan of the table', async (_case, filter, values) => {
-    const { rows } = await database.query(`EXPLAIN SELECT * FROM "Friendship" WHERE ${filter}`, values);
-    const plan = rows.map((row: Record<string, unknown>) => String(row['QUERY PLAN'])).join('\n');
-    expect(plan).toMatch(/Index/);
-    expect(plan).not.toMatch(/Seq Scan/);
-  });
+  it.each(friendshipFilters)(
+    '%s is found through an index, not a scan of the table',
+    async (_case, filter, values) => {
+      const { rows } = await database.query(
+        `EXPLAIN SELECT * FROM "Friendship" WHERE ${filter}`,
+        values,
+      );
+      const plan = rows.map((row: Record<string, unknown>) => String(row['QUERY PLAN'])).join('\n');
+      expect(plan).toMatch(/Index/);
+      expect(plan).not.toMatch(/Seq Scan/);
+    },
+  );
 });

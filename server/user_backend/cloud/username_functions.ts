@@ -25,7 +25,8 @@ export function defineUsernameFunctions(Parse: ParseSdk): void {
         username: {
           type: String,
           required: true,
-          options: (value: unknown) => typeof value === 'string' && value.length > 0 && value.length <= 100,
+          options: (value: unknown) =>
+            typeof value === 'string' && value.length > 0 && value.length <= 100,
           error: 'username muss ein Text mit 1 bis 100 Zeichen sein.',
         },
       },

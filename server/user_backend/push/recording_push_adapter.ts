@@ -29,17 +29,17 @@ export class RecordingPushAdapter {
     const sentAt = new Date().toISOString();
     const records = installations
       .filter((installation) => typeof installation.deviceToken === 'string')
-      .map(
-        (installation): RecordedPush => ({
-          deviceToken: installation.deviceToken ?? '',
-          deviceType: installation.deviceType ?? '',
-          data: body.data ?? {},
-          sentAt,
-        }),
-      );
+      .map((installation): RecordedPush => ({
+        deviceToken: installation.deviceToken ?? '',
+        deviceType: installation.deviceType ?? '',
+        data: body.data ?? {},
+        sentAt,
+      }));
     if (records.length > 0) {
       // Device tokens are the owner's business only; a file from an older start may lack the mode.
-      await appendFile(this.file, records.map((record) => `${JSON.stringify(record)}\n`).join(''), { mode: 0o600 });
+      await appendFile(this.file, records.map((record) => `${JSON.stringify(record)}\n`).join(''), {
+        mode: 0o600,
+      });
       await chmod(this.file, 0o600);
     }
     return records.map((record) => ({

@@ -7,7 +7,12 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { offlineText } from '../../../utilities/texts';
 import { statementsNotLoadedText } from '../game_notice';
 import { ReadyToStartScreen } from '../ready_to_start_screen';
-import { aPlayer, anOpponent, gameAppState, statementsOf } from '../../../test_support/game_app_state';
+import {
+  aPlayer,
+  anOpponent,
+  gameAppState,
+  statementsOf,
+} from '../../../test_support/game_app_state';
 import { answers, gameOf, type Role } from './games';
 
 function showOverview(
