@@ -11,8 +11,8 @@ const dealtSeedIds = (JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Array<{ obj
 
 /**
  * Nine distinct ids of seeded statements, as a game the user backend accepts must name: the
- * `round`-th nine, so games started one after another name other statements until the seed
- * runs out and the rounds begin again.
+ * `round`-th nine, so games started one after another name other statements until the
+ * seeded ones run out and the rounds begin again.
  */
 export function nineSeedStatementIds(round = 0): string[] {
   return Array.from(

@@ -17,7 +17,7 @@ export function isAppEmoji(value: unknown): boolean {
   return value.replace(allowed, '') === '' && characters(value).length === 1;
 }
 
-/** The shape of a statement's object id; the seed's and Parse's are 10 letters and digits. */
+/** The shape of a statement's object id; seeded ones and Parse's are 10 letters and digits. */
 const statementIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 /**
