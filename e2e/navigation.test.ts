@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { pageStack } from './support/app_page.ts';
+import { pageStack, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 import { pullDown } from './support/gestures.ts';
@@ -111,15 +111,7 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     await page
       .getByRole('button', { name: new RegExp(`${anna.name}.*Du bist dran`) })
       .tap({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(250);
-          return pageStack(page);
-        },
-        { timeout: 20_000 },
-      )
-      .toEqual(['QuestScreen']);
+    await untilStack(page, ['QuestScreen']);
     const statement = await page.locator('.statement-question').textContent();
     await page.clock.fastForward(30_000);
     await page.goBack();

@@ -211,3 +211,13 @@ export async function storedRecord(
   });
   return response.status === 404 ? undefined : ((await response.json()) as Record<string, unknown>);
 }
+
+/** The ids of every statement the stack's statement backend holds, as seeded. */
+export async function seededStatementIdsOf(stack: TestStack): Promise<string[]> {
+  const response = await fetch(
+    `${stack.statementParseUrl}/classes/Statement?limit=1000&keys=objectId`,
+    { headers: parseHeaders(stack, 'statement') },
+  );
+  const { results } = (await response.json()) as { results: { objectId: string }[] };
+  return results.map(({ objectId }) => objectId);
+}

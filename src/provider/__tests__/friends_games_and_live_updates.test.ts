@@ -13,6 +13,7 @@ import {
   operationOf,
   operationsDuring,
   readyToChooseAfter,
+  seededStatementIdsOf,
   startBackendHarness,
   startGame,
   storedRecord,
@@ -26,12 +27,7 @@ let seededStatementIds: string[];
 
 beforeAll(async () => {
   harness = await startBackendHarness();
-  const response = await fetch(
-    `${harness.stack.statementParseUrl}/classes/Statement?limit=1000&keys=objectId`,
-    { headers: parseHeaders(harness.stack, 'statement') },
-  );
-  const { results } = (await response.json()) as { results: { objectId: string }[] };
-  seededStatementIds = results.map(({ objectId }) => objectId);
+  seededStatementIds = await seededStatementIdsOf(harness.stack);
 }, 180_000);
 afterAll(() => harness.stop(), 60_000);
 afterEach(() => {

@@ -5,6 +5,7 @@ import { parseHeaders } from '../../../server/testing/test_requests';
 import {
   befriend,
   enemyOn,
+  seededStatementIdsOf,
   startBackendHarness,
   startGame,
   type BackendHarness,
@@ -16,12 +17,8 @@ let dealableIds: string[];
 
 beforeAll(async () => {
   harness = await startBackendHarness();
-  const response = await fetch(
-    `${harness.stack.statementParseUrl}/classes/Statement?limit=1000&keys=objectId`,
-    { headers: parseHeaders(harness.stack, 'statement') },
-  );
-  const { results } = (await response.json()) as { results: { objectId: string }[] };
-  dealableIds = results.map(({ objectId }) => objectId).filter((id) => id !== sampleStatementId);
+  const seeded = await seededStatementIdsOf(harness.stack);
+  dealableIds = seeded.filter((id) => id !== sampleStatementId);
 }, 180_000);
 afterAll(() => harness.stop(), 60_000);
 
