@@ -5,14 +5,17 @@ import { fileURLToPath } from 'node:url';
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: repositoryRoot });
 
-/** The import-rule errors ESLint reports for `source` as if it were the file at `file`. */
-async function layeringErrors(file: string, source: string): Promise<string[]> {
+/** The errors of `rule` ESLint reports for `source` as if it were the file at `file`. */
+async function lintErrors(file: string, source: string, rule: string): Promise<string[]> {
   // Linted as text under that name: the rules go by path, and nothing is left in the tree.
   const [result] = await eslint.lintText(`${source}\n`, { filePath: `${repositoryRoot}${file}` });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .filter((message) => message.ruleId === rule)
     .map((message) => message.message);
 }
+
+const layeringErrors = (file: string, source: string) =>
+  lintErrors(file, source, 'no-restricted-imports');
 
 describe('the import boundaries', () => {
   it.each([
@@ -22,6 +25,7 @@ describe('the import boundaries', () => {
       "import '../provider/database_utils';",
     ],
     ['a model importing a screen', 'src/models/probe.ts', "import '../screens/auth/login_screen';"],
+    ['a model importing a widget', 'src/models/probe.ts', "import '../widgets/bottom_sheets';"],
     [
       'a model importing the router',
       'src/models/probe.ts',
@@ -86,6 +90,11 @@ describe('the import boundaries', () => {
       "import '../../provider/database_utils';",
     ],
     [
+      'a widget using the app state',
+      'src/widgets/probe.tsx',
+      "import '../models/faktorello_app_state';",
+    ],
+    [
       'the app state using the backend access',
       'src/models/faktorello_app_state_probe.ts',
       "import '../provider/database_utils';",
@@ -97,5 +106,16 @@ describe('the import boundaries', () => {
     ],
   ])('allows %s', async (_case, file, source) => {
     expect(await layeringErrors(file, source)).toEqual([]);
+  });
+
+  // Each probe imports a module that imports the probed file back, through a relative path
+  // without an ending as in the app, and with one as in the servers.
+  it.each([
+    ['the app', 'src/models/game_rules.ts', "import './game';"],
+    ['the servers', 'server/ports.ts', "import './testing/test_stack.ts';"],
+  ])('refuses an import cycle in %s', async (_side, file, source) => {
+    expect(await lintErrors(file, source, 'import-x/no-cycle')).toEqual([
+      expect.stringContaining('Dependency cycle'),
+    ]);
   });
 });
