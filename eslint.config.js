@@ -99,6 +99,25 @@ export default tseslint.config(
     ]),
   },
   {
+    // A route set by assignment slips past React's rule against changing a prop only where the
+    // assignment sits outside a component, so views change it by one call everywhere.
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/utilities/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name='route']",
+          message: 'Change the route with appState.showRoute(route).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/utilities/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: restrictImports(['**/screens/**', '**/widgets/**']),

@@ -119,3 +119,31 @@ describe('the import boundaries', () => {
     ]);
   });
 });
+
+describe('route changes of the views', () => {
+  const routeChange = (change: string) =>
+    [
+      "import type { FaktorelloAppState } from '../../models/faktorello_app_state';",
+      "import { Routes } from '../../navigation/faktorello_routes';",
+      `export const leave = (appState: FaktorelloAppState) => { ${change}; };`,
+    ].join('\n');
+
+  it.each([
+    ['a screen', 'src/screens/main/probe.ts'],
+    ['a widget', 'src/widgets/probe.ts'],
+  ])('refuses %s assigning the route', async (_case, file) => {
+    expect(
+      await lintErrors(file, routeChange('appState.route = Routes.home'), 'no-restricted-syntax'),
+    ).toEqual(['Change the route with appState.showRoute(route).']);
+  });
+
+  it('allows a screen calling showRoute', async () => {
+    expect(
+      await lintErrors(
+        'src/screens/main/probe.ts',
+        routeChange('appState.showRoute(Routes.home)'),
+        'no-restricted-syntax',
+      ),
+    ).toEqual([]);
+  });
+});

@@ -383,8 +383,17 @@ export abstract class FaktorelloAppStateSession extends ChangeNotifier implement
       this.messageBars.show('error', 'Teilen ist hier leider nicht möglich');
   }
 
+  /**
+   * Moves the app to `route`, as the route setter does. Screens and widgets change the route
+   * only through this call: they receive the app state as a prop, which React's rules forbid
+   * them to assign to.
+   */
+  showRoute(route: Routes): void {
+    this.route = route;
+  }
+
   /** The friends tab's add-friend button. */
   handleNavigationChange(): void {
-    this.route = Routes.addFriends;
+    this.showRoute(Routes.addFriends);
   }
 }

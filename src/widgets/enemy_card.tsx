@@ -51,7 +51,7 @@ function performAction(
       return;
     case 'openReadyToStart':
       select();
-      appState.route = Routes.gameReadyToStart;
+      appState.showRoute(Routes.gameReadyToStart);
       return;
     case 'playGame':
       select();
@@ -59,7 +59,7 @@ function performAction(
       return;
     case 'openGameFinished':
       select();
-      appState.route = Routes.gameFinishedScreen;
+      appState.showRoute(Routes.gameFinishedScreen);
       return;
     case 'sendUnsentAnswers':
       appState.haptics.mediumImpact();

@@ -1,6 +1,5 @@
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { Routes } from '../../navigation/faktorello_routes';
-import { showRoute } from '../../utilities/show_route';
 
 /** The way back from the sign-up to the login. */
 export function LoginLink({ appState }: { appState: FaktorelloAppState }) {
@@ -10,7 +9,7 @@ export function LoginLink({ appState }: { appState: FaktorelloAppState }) {
       type="button"
       onClick={() => {
         appState.haptics.mediumImpact();
-        showRoute(appState, Routes.login);
+        appState.showRoute(Routes.login);
       }}
     >
       <span className="sign-up-screen__login-question">Du hast schon ein Konto? </span>

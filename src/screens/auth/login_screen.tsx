@@ -7,7 +7,6 @@ import { usernameFormatters } from '../../utilities/field_formatters';
 import { appTitle } from '../../utilities/texts';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useLongPress } from '../../utilities/use_long_press';
-import { showRoute } from '../../utilities/show_route';
 import { useShowPendingError } from '../../utilities/use_pending_error';
 import { BrandingBand } from '../../widgets/branding_band';
 import { DiagonalClipArea } from '../../widgets/diagonal_clip_area';
@@ -26,7 +25,7 @@ export function LoginScreen({ appState }: ScreenProps) {
   const [password, setPassword] = useState('');
   const openTutorial = useLongPress(() => {
     appState.haptics.heavyImpact();
-    showRoute(appState, Routes.tutorial);
+    appState.showRoute(Routes.tutorial);
   });
 
   const logIn = (event: FormEvent) => {
@@ -65,7 +64,7 @@ export function LoginScreen({ appState }: ScreenProps) {
           className="auth-screen__text-button"
           type="button"
           onClick={() => {
-            showRoute(appState, Routes.signUp);
+            appState.showRoute(Routes.signUp);
             appState.haptics.mediumImpact();
           }}
         >

@@ -42,7 +42,7 @@ export async function updateStatsAfterGame(
   if (!fresh) {
     // The overview shows no waiting message and the route change would drop it, so the bar is
     // asked for here.
-    appState.route = Routes.gameReadyToStart;
+    appState.showRoute(Routes.gameReadyToStart);
     appState.msg = playerNotUpToDateMessage;
     appState.showMessage();
     return;
@@ -65,7 +65,7 @@ export async function updateStatsAfterGame(
     }
   }
   appState.haptics.heavyImpact();
-  appState.route = Routes.gameReadyToStart;
+  appState.showRoute(Routes.gameReadyToStart);
 }
 
 /**
@@ -93,5 +93,5 @@ export async function collectPoints(
   const reloaded = await settlesWithin(appState.getFriends(), friendsReloadLimitMs);
   view.hideWaitOverlay();
   if (!reloaded) appState.showError(friendsNotReloadedMessage);
-  appState.route = Routes.gameReadyToStart;
+  appState.showRoute(Routes.gameReadyToStart);
 }

@@ -22,7 +22,7 @@ interface Collected {
 }
 
 function goHome(appState: FaktorelloAppState): void {
-  appState.route = Routes.home;
+  appState.showRoute(Routes.home);
 }
 
 /**

@@ -16,7 +16,7 @@ import './game_notice.css';
 import './quest_screen.css';
 
 function toOverview(appState: FaktorelloAppState): NoticeAction {
-  return { label: 'Zur Übersicht', onClick: () => (appState.route = Routes.gameReadyToStart) };
+  return { label: 'Zur Übersicht', onClick: () => appState.showRoute(Routes.gameReadyToStart) };
 }
 
 /**

@@ -27,7 +27,7 @@ function perform(
       return;
     case 'collectPoints':
       appState.haptics.mediumImpact();
-      appState.route = Routes.gameFinishedScreen;
+      appState.showRoute(Routes.gameFinishedScreen);
       return;
     case 'wait':
   }

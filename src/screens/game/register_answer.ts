@@ -45,7 +45,7 @@ export async function registerAnswer(
   const statement = game?.statements?.statements[index];
   if (!enemy || !game || !statement) {
     // The game was replaced under the screen; the overview shows what is known of it.
-    appState.route = Routes.gameReadyToStart;
+    appState.showRoute(Routes.gameReadyToStart);
     return;
   }
   // A timer game holds a provisional wrong answer for the statement already.
@@ -58,10 +58,10 @@ export async function registerAnswer(
   await wait(answerResultMs);
   const held = await appState.sendUnsentAnswers(enemy);
   if (!game.gameFinished() && game.isPlayersTurn()) {
-    appState.route = Routes.loading;
+    appState.showRoute(Routes.loading);
     await wait(nextStatementPauseMs);
     appState.haptics.heavyImpact();
-    appState.route = Routes.quest;
+    appState.showRoute(Routes.quest);
     return;
   }
   if (held) await endPlayersPart(appState, game);
@@ -78,11 +78,11 @@ async function retryEnd(appState: FaktorelloAppState, enemy: Enemy, view: Answer
 // The server holds the answers and the opponent has been told; the round (or game) is over here.
 async function endPlayersPart(appState: FaktorelloAppState, game: Game): Promise<void> {
   if (game.gameFinished()) {
-    appState.route = Routes.gameFinishedScreen;
+    appState.showRoute(Routes.gameFinishedScreen);
     return;
   }
   await appState.getFriends();
-  appState.route = Routes.readyToStartOnlyLastScreen;
+  appState.showRoute(Routes.readyToStartOnlyLastScreen);
 }
 
 /**

@@ -28,7 +28,7 @@ function changeTab(appState: FaktorelloAppState, index: number): number {
   appState.haptics.mediumImpact();
   appState.msg = undefined;
   const shown = validTabIndex(index);
-  appState.route = homeTabs[shown]?.route ?? Routes.home;
+  appState.showRoute(homeTabs[shown]?.route ?? Routes.home);
   return shown;
 }
 

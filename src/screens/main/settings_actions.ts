@@ -25,7 +25,7 @@ async function changePlayer<Key extends 'name' | 'emoji'>(
 ): Promise<void> {
   const player = appState.player;
   if (!player) return;
-  appState.route = Routes.loading;
+  appState.showRoute(Routes.loading);
   appState.haptics.selectionClick();
   dismissKeyboard();
   const previous = player[field];
@@ -41,7 +41,7 @@ async function changePlayer<Key extends 'name' | 'emoji'>(
   if (failed && appState.player === player) player[field] = previous;
   // A refused change checks the session again; when that signed the player out, the login
   // that it opened stays.
-  if (appState.route === Routes.loading) appState.route = Routes.settings;
+  if (appState.route === Routes.loading) appState.showRoute(Routes.settings);
   if (failed && appState.isLoggedIn) appState.showError(appState.db.error ?? failedText);
 }
 
@@ -75,7 +75,7 @@ export function allowNotifications(appState: FaktorelloAppState, allowed: boolea
 export function replayTutorial(appState: FaktorelloAppState): void {
   appState.haptics.heavyImpact();
   void appState.prefs?.remove('tutorialPlayed');
-  appState.route = Routes.tutorial;
+  appState.showRoute(Routes.tutorial);
 }
 
 /** "Abmelden". */

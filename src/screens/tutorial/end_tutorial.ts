@@ -6,8 +6,8 @@ import { Routes } from '../../navigation/faktorello_routes';
  * The new route replaces the tutorial page and every view of it.
  */
 export function endTutorial(
-  appState: Pick<FaktorelloAppState, 'prefs' | 'player' | 'route'>,
+  appState: Pick<FaktorelloAppState, 'prefs' | 'player' | 'showRoute'>,
 ): void {
   void appState.prefs?.setBool('tutorialPlayed', true);
-  appState.route = appState.player ? Routes.home : Routes.signUp;
+  appState.showRoute(appState.player ? Routes.home : Routes.signUp);
 }
