@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { sampleStatementId } from '../src/models/sample_statement_id.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
-import { accessFixtures, type Account } from '../server/user_backend/access_rule_fixtures.ts';
+import { accessFixtures, type Account } from '../server/testing/access_rule_fixtures.ts';
 import { pageStack, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';

@@ -1,0 +1,120 @@
+import { readServerSettings, SettingsError } from '../settings.ts';
+
+describe('readServerSettings', () => {
+  it('moves the app addresses that point at the local backends to the ports in use', () => {
+    const { app } = readServerSettings({ PORT: '9000', STATEMENT_PORT: '9001' });
+    expect(app).toMatchObject({
+      userDatabaseGraphQLUrl: 'http://localhost:9000/graphql',
+      userDatabaseLiveQueryUrl: 'http://localhost:9000',
+      badWordsServiceUrl: 'http://localhost:9000/moderation',
+      privacyPolicyUrl: 'http://localhost:9000/datenschutz/',
+      statementDatabaseGraphQLUrl: 'http://localhost:9001/graphql',
+    });
+  });
+
+  it('keeps an address the environment names itself', () => {
+    const { app } = readServerSettings({
+      PORT: '9000',
+      FAKTORELLO_USER_GRAPHQL_URL: 'https://api.example.org/graphql',
+    });
+    expect(app.userDatabaseGraphQLUrl).toBe('https://api.example.org/graphql');
+  });
+
+  it('resolves the data directory against the working directory and puts the app into it', () => {
+    const settings = readServerSettings({ FAKTORELLO_DATA_DIR: 'daten' }, '/srv/faktorello');
+    expect(settings.dataDir).toBe('/srv/faktorello/daten');
+    expect(settings.appDir).toBe('/srv/faktorello/daten/app');
+  });
+
+  it('reads the app-link signers, fingerprints in capitals without spaces', () => {
+    const fingerprint = (pair: string) => Array(32).fill(pair).join(':');
+    const { appLinks } = readServerSettings({
+      FAKTORELLO_ANDROID_CERT_SHA256: ` ${fingerprint('ab')} ,${fingerprint('0F')}`,
+      FAKTORELLO_APPLE_TEAM_ID: 'A1B2C3D4E5',
+    });
+    expect(appLinks).toEqual({
+      androidCertFingerprints: [fingerprint('AB'), fingerprint('0F')],
+      appleTeamId: 'A1B2C3D4E5',
+    });
+    expect(readServerSettings({}).appLinks).toEqual({
+      androidCertFingerprints: [],
+      appleTeamId: undefined,
+    });
+  });
+
+  it.each([
+    ['false', false],
+    ['2', 2],
+    ['loopback, 10.0.0.0/8', 'loopback, 10.0.0.0/8'],
+  ])('reads FAKTORELLO_TRUST_PROXY "%s" as Express takes it', (value, expected) => {
+    expect(readServerSettings({ FAKTORELLO_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ['PORT', { PORT: '0' }, /PORT .*malformed.*got "0"/],
+    ['STATEMENT_PORT', { STATEMENT_PORT: '70000' }, /STATEMENT_PORT .*malformed/],
+    ['equal ports', { PORT: '9000', STATEMENT_PORT: '9000' }, /must differ/],
+    ['DATABASE_URI', { DATABASE_URI: 'mysql://db/x' }, /DATABASE_URI is malformed/],
+    [
+      'FAKTORELLO_REDIS_URL',
+      { FAKTORELLO_REDIS_URL: 'localhost:6379' },
+      /FAKTORELLO_REDIS_URL is malformed/,
+    ],
+    [
+      'FAKTORELLO_USER_MASTER_KEY',
+      { FAKTORELLO_USER_MASTER_KEY: 'kurz' },
+      /FAKTORELLO_USER_MASTER_KEY is malformed/,
+    ],
+    [
+      'FAKTORELLO_APNS_PRODUCTION',
+      { FAKTORELLO_APNS_PRODUCTION: 'ja' },
+      /FAKTORELLO_APNS_PRODUCTION .*malformed/,
+    ],
+    [
+      'half the Apple push settings',
+      { FAKTORELLO_APNS_KEY_ID: 'K' },
+      /missing: FAKTORELLO_APNS_KEY_FILE, FAKTORELLO_APNS_TEAM_ID/,
+    ],
+    [
+      'an app setting',
+      { FAKTORELLO_MODERATION_KEY: 'XYZ' },
+      /FAKTORELLO_MODERATION_KEY .*malformed/,
+    ],
+    [
+      'certificate fingerprint',
+      { FAKTORELLO_ANDROID_CERT_SHA256: 'AB:CD' },
+      /FAKTORELLO_ANDROID_CERT_SHA256 .*malformed.*got "AB:CD"/,
+    ],
+    [
+      'Apple team id',
+      { FAKTORELLO_APPLE_TEAM_ID: 'team-1' },
+      /FAKTORELLO_APPLE_TEAM_ID .*malformed/,
+    ],
+    [
+      'a rate limit of 0',
+      { FAKTORELLO_LOGINS_PER_WINDOW: '0' },
+      /FAKTORELLO_LOGINS_PER_WINDOW .*malformed/,
+    ],
+    [
+      'a rate-limit window',
+      { FAKTORELLO_RATE_LIMIT_WINDOW_SECONDS: '15min' },
+      /WINDOW_SECONDS .*malformed/,
+    ],
+    [
+      'FAKTORELLO_TRUST_PROXY',
+      { FAKTORELLO_TRUST_PROXY: 'alle!' },
+      /FAKTORELLO_TRUST_PROXY .*malformed/,
+    ],
+  ])('names a malformed %s', (_case, source, message) => {
+    expect(() => readServerSettings(source)).toThrow(SettingsError);
+    expect(() => readServerSettings(source)).toThrow(message);
+  });
+
+  it.each([
+    ['a database URI', { DATABASE_URI: 'mysql://nutzer:streng-geheim@db/x' }],
+    ['a Redis URI', { FAKTORELLO_REDIS_URL: 'http://:streng-geheim@cache:6379' }],
+    ['a master key', { FAKTORELLO_STATEMENT_MASTER_KEY: 'streng-geheim' }],
+  ])('never repeats %s in its message', (_case, source) => {
+    expect(() => readServerSettings(source)).toThrow(/^(?!.*streng-geheim)/s);
+  });
+});

@@ -1,0 +1,287 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { findFreePorts } from '../../ports.ts';
+import { parseHeaders } from '../../testing/test_requests.ts';
+import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { importStatements } from '../import_statements.ts';
+import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
+import { englishReview, germanReview } from './claim_review_fixtures.ts';
+import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
+import { factObjectId } from '../write_statements.ts';
+
+const IMPORTER = path.join(import.meta.dirname, '..', 'import_statements.ts');
+const TSX = path.resolve(import.meta.dirname, '../../../node_modules/.bin/tsx');
+
+let folder: string;
+let fileNumber = 0;
+
+beforeAll(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'statement-import-'));
+  mkdirSync(path.join(folder, 'pictures'));
+  writeFileSync(path.join(folder, 'pictures/good.png'), encodePng(PIXEL));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function editorFile(records: unknown[]): string {
+  const file = path.join(folder, `import_${++fileNumber}.json`);
+  writeFileSync(file, JSON.stringify(records));
+  return file;
+}
+
+function recordingOutput() {
+  const lines = { info: [] as string[], error: [] as string[] };
+  return {
+    lines,
+    // Records whatever else a line is handed along with it, as the console would print it.
+    output: {
+      info: (...parts: unknown[]) => lines.info.push(parts.join(' ')),
+      error: (...parts: unknown[]) => lines.error.push(parts.join(' ')),
+    },
+  };
+}
+
+describe('importing an editor file into the statement backend', () => {
+  let stack: TestStack;
+  let env: Record<string, string>;
+
+  async function stored<T>(className: string, where: object): Promise<T[]> {
+    const query = new URLSearchParams({ where: JSON.stringify(where) });
+    const response = await fetch(`${stack.statementParseUrl}/classes/${className}?${query}`, {
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+    });
+    return ((await response.json()) as { results: T[] }).results;
+  }
+
+  const factsOf = (statementId: string) =>
+    stored<{ objectId: string; fact: string }>('Fact', {
+      $relatedTo: {
+        object: { __type: 'Pointer', className: 'Statement', objectId: statementId },
+        key: 'factcheckIDs',
+      },
+    });
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+    // What an editor's shell names: the ports and data directory of the running stack.
+    env = {
+      PORT: new URL(stack.appUrl).port,
+      STATEMENT_PORT: new URL(stack.statementParseUrl).port,
+      FAKTORELLO_DATA_DIR: stack.dataDir,
+    };
+  });
+  afterAll(() => stack?.stop());
+
+  it('writes nothing when one record among good ones is bad', async () => {
+    const { lines, output } = recordingOutput();
+    const file = editorFile([
+      statementRecord({ objectId: 'Partial001' }),
+      statementRecord({ objectId: 'Partial002', correctness: 'falsch' }),
+      statementRecord({ objectId: 'Partial003', picture: undefined, samplePictureCopyright: '' }),
+    ]);
+
+    expect(await importStatements(file, env, output)).toBe(false);
+    expect(lines.error).toEqual([
+      expect.stringMatching(/^Datensatz 2 \(Partial002\): „correctness“/),
+      'Nichts importiert – Datensätze mit Fehlern: 1.',
+    ]);
+    expect(await stored('Statement', { objectId: { $in: ['Partial001', 'Partial003'] } })).toEqual(
+      [],
+    );
+  });
+
+  it('writes a good file with pictures and fact-checks, and skips it when run again', async () => {
+    const file = editorFile([
+      statementRecord({
+        objectId: 'Editor0001',
+        factchecks: [factRecord(), factRecord({ fact: 'Zweiter Befund.' })],
+      }),
+      statementRecord({ objectId: 'Editor0002', picture: undefined, samplePictureCopyright: '' }),
+    ]);
+    const first = recordingOutput();
+    expect(await importStatements(file, env, first.output)).toBe(true);
+    expect(first.lines.info).toEqual([
+      '2 Aussage(n) importiert: Editor0001, Editor0002',
+      expect.stringMatching(/^Vorrat: \d+ spielbare Aussagen \(richtig \d+, /),
+      expect.stringMatching(/^Zwei neue Spieler:innen können damit \d+ Spiele spielen/),
+    ]);
+
+    const [withPicture] = await stored<{ PictureFile?: { name: string } }>('Statement', {
+      objectId: 'Editor0001',
+    });
+    expect(withPicture?.PictureFile?.name).toMatch(/_Editor0001\.png$/);
+    expect((await factsOf('Editor0001')).map((fact) => fact.fact).sort()).toEqual([
+      'Der Mond ist rund 384.000 Kilometer entfernt.',
+      'Zweiter Befund.',
+    ]);
+
+    const again = recordingOutput();
+    expect(await importStatements(file, env, again.output)).toBe(true);
+    expect(again.lines.info.slice(0, 2)).toEqual([
+      'Keine neuen Aussagen importiert.',
+      '2 schon vorhanden, übersprungen: Editor0001, Editor0002',
+    ]);
+    expect(await factsOf('Editor0001')).toHaveLength(2);
+  });
+
+  it('recognises statements already present beyond the first hundred of a file', async () => {
+    const records = Array.from({ length: 101 }, (_, i) =>
+      statementRecord({
+        objectId: `Bulk${String(i).padStart(6, '0')}`,
+        picture: undefined,
+        samplePictureCopyright: '',
+      }),
+    );
+    const file = editorFile(records);
+    expect(await importStatements(file, env, recordingOutput().output)).toBe(true);
+
+    const again = recordingOutput();
+    expect(await importStatements(file, env, again.output)).toBe(true);
+    expect(again.lines.info[1]).toMatch(/^101 schon vorhanden/);
+  });
+
+  it('reuses the fact-check an interrupted import left behind instead of adding a second', async () => {
+    const leftOver = factObjectId('Resumed001', 0);
+    await fetch(`${stack.statementParseUrl}/classes/Fact`, {
+      method: 'POST',
+      headers: parseHeaders(stack, 'statement', { masterKey: true }),
+      body: JSON.stringify({ objectId: leftOver, ...factRecord({ fact: 'veraltet' }) }),
+    });
+
+    const file = editorFile([statementRecord({ objectId: 'Resumed001' })]);
+    expect(await importStatements(file, env, recordingOutput().output)).toBe(true);
+
+    expect(await factsOf('Resumed001')).toEqual([
+      expect.objectContaining({
+        objectId: leftOver,
+        fact: 'Der Mond ist rund 384.000 Kilometer entfernt.',
+      }),
+    ]);
+  });
+
+  describe('published ClaimReviews', () => {
+    const reviews = () => [germanReview(), englishReview()];
+    const dealable = (lines: string[]) =>
+      Number(
+        /^Vorrat: (\d+) spielbare/.exec(lines.find((line) => line.startsWith('Vorrat')) ?? '')?.[1],
+      );
+
+    it('in a dry run are listed with the supply they would leave, and nothing is written', async () => {
+      const { lines, output } = recordingOutput();
+      expect(await importStatements(editorFile(reviews()), env, output, { dryRun: true })).toBe(
+        true,
+      );
+      expect(lines.info.slice(0, 3)).toEqual([
+        'Probelauf – 2 Aussage(n) würden importiert:',
+        expect.stringMatching(
+          /^[A-Za-z0-9]{10}: „Vom Mond aus sieht man die Chinesische Mauer mit bloßem Auge\.“ – Fehlinformation – Nutzer:in auf Facebook, Facebook, 29\.2\.2024; Faktencheck: Faktencheck Beispiel https:\/\/faktencheck\.example\.de\/2024\/03\/mauer-vom-mond$/,
+        ),
+        expect.stringMatching(
+          /: „Octopuses have three hearts and blue blood\.“ – richtig – .*10\.2023;/,
+        ),
+      ]);
+      expect(
+        await stored('Statement', { statement: { $regex: 'Mauer mit bloßem Auge|Octopuses' } }),
+      ).toEqual([]);
+
+      const imported = recordingOutput();
+      expect(await importStatements(editorFile(reviews()), env, imported.output)).toBe(true);
+      expect(dealable(imported.lines.info)).toBe(dealable(lines.info));
+    });
+
+    it('land as statements with their fact-check and link, once', async () => {
+      const file = editorFile([
+        germanReview({
+          url: 'https://faktencheck.example.de/landet',
+          claimReviewed: 'Landet einmal.',
+        }),
+      ]);
+      const first = recordingOutput();
+      expect(await importStatements(file, env, first.output)).toBe(true);
+      const [statement] = await stored<Record<string, unknown> & { objectId: string }>(
+        'Statement',
+        {
+          statement: 'Landet einmal.',
+        },
+      );
+      expect(statement).toMatchObject({
+        correctness: 'Fehlinformation',
+        author: 'Nutzer:in auf Facebook',
+        media: 'Facebook',
+        link: 'https://www.facebook.com/beispiel/posts/123',
+        year: 2024,
+        month: 2,
+        day: 29,
+      });
+      expect(await factsOf(statement?.objectId ?? '')).toEqual([
+        expect.objectContaining({
+          author: 'Faktencheck Beispiel',
+          link: 'https://faktencheck.example.de/landet',
+          year: 2024,
+          month: 3,
+          day: 5,
+        }),
+      ]);
+
+      const again = recordingOutput();
+      expect(await importStatements(file, env, again.output)).toBe(true);
+      expect(again.lines.info[1]).toBe(`1 schon vorhanden, übersprungen: ${statement?.objectId}`);
+    });
+
+    it('write nothing when one review is broken', async () => {
+      const { lines, output } = recordingOutput();
+      const file = editorFile([
+        germanReview({ url: 'https://faktencheck.example.de/gut', claimReviewed: 'Gute Prüfung.' }),
+        englishReview({ reviewRating: { alternateName: 'Sort of' } }),
+      ]);
+      expect(await importStatements(file, env, output)).toBe(false);
+      expect(lines.error).toEqual([
+        `Datensatz 2 (${englishReview().url as string}): unbekannte Bewertung „Sort of“`,
+        'Nichts importiert – Datensätze mit Fehlern: 1.',
+      ]);
+      expect(await stored('Statement', { statement: 'Gute Prüfung.' })).toEqual([]);
+    });
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, RegExp]>([
+    [
+      'a malformed port',
+      async () => ({ ...env, STATEMENT_PORT: 'abc' }),
+      /^Nichts importiert: Setting STATEMENT_PORT/,
+    ],
+    [
+      'no backend on the port',
+      async () => ({ ...env, STATEMENT_PORT: String((await findFreePorts('127.0.0.1', 1))[0]) }),
+      /^Import abgebrochen \(http:\/\/127\.0\.0\.1:\d+\/parse\): .*ECONNREFUSED/,
+    ],
+  ])('reports %s instead of crashing', async (_case, settings, message) => {
+    const { lines, output } = recordingOutput();
+    const file = editorFile([statementRecord({ objectId: 'Unreached1' })]);
+    expect(await importStatements(file, await settings(), output)).toBe(false);
+    expect(lines.error).toEqual([expect.stringMatching(message)]);
+  });
+});
+
+describe('the import-statements command', () => {
+  const run = promisify(execFile);
+
+  it.each<[string, () => string[], number, RegExp]>([
+    [
+      'a bad file',
+      () => [editorFile([statementRecord({ picture: 'pictures/none.png' })])],
+      1,
+      /Datensatz 1 \(AbCdE12345\): Bilddatei nicht gefunden/,
+    ],
+    ['no file', () => [], 2, /Aufruf: npm run import-statements -- \[--dry-run\] DATEI\.json/],
+    ['only the dry-run flag', () => ['--dry-run'], 2, /Aufruf: /],
+  ])('exits with an error for %s', async (_case, args, code, message) => {
+    const failure = await run(TSX, [IMPORTER, ...args()]).then(
+      () => undefined,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(code);
+    expect(failure?.stderr).toMatch(message);
+  });
+});

@@ -1,0 +1,71 @@
+import { Queries } from '../../../src/provider/queries.ts';
+import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
+
+// Two phones acting at the same moment: each write passes the trigger's look for an existing
+// record before the other's is stored, so only the database can keep the second one out.
+
+let stack: TestStack;
+let fixtures: ReturnType<typeof accessFixtures>;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  fixtures = accessFixtures(stack);
+});
+afterAll(() => stack?.stop());
+
+const trials = 10;
+
+const ofPair = (a: Account, b: Account) => ({
+  $or: [
+    { player1Id: a.id, player2Id: b.id },
+    { player1Id: b.id, player2Id: a.id },
+  ],
+});
+
+const twoAccounts = () => Promise.all([fixtures.account('paula'), fixtures.account('quint')]);
+
+describe('one record per pair of users', { timeout: 180_000 }, () => {
+  it.each([
+    ['crossed', (a: Account, b: Account) => [a, b, b, a] as const],
+    ['doubled', (a: Account, b: Account) => [a, b, a, b] as const],
+  ])(
+    '%s friend requests sent at once leave one friendship, ten times over',
+    async (_kind, pairs) => {
+      for (let trial = 0; trial < trials; trial++) {
+        const [paula, quint] = await twoAccounts();
+        const [first, firstTo, second, secondTo] = pairs(paula, quint);
+        const answers = await Promise.all([
+          fixtures.send(first, Queries.sendFriendRequest(first.id, firstTo.id)),
+          fixtures.send(second, Queries.sendFriendRequest(second.id, secondTo.id)),
+        ]);
+        expect(await fixtures.storedWhere('Friendship', ofPair(paula, quint))).toHaveLength(1);
+        expect(answers.flatMap(({ errors }) => errors ?? []).map(({ message }) => message)).toEqual(
+          ['Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.'],
+        );
+      }
+    },
+  );
+
+  it('games started by both friends at once leave one open game, the one the friendship links, ten times over', async () => {
+    for (let trial = 0; trial < trials; trial++) {
+      const [paula, quint] = await twoAccounts();
+      const friendshipId = await fixtures.befriend(paula, quint);
+      const starts = await Promise.allSettled([
+        fixtures.startGame(paula, quint, fixtures.nextGameStatementIds()),
+        fixtures.startGame(quint, paula, fixtures.nextGameStatementIds()),
+      ]);
+      const started = starts.filter((start) => start.status === 'fulfilled');
+      expect(started).toHaveLength(1);
+      const games = await fixtures.storedWhere('OpenGame', ofPair(paula, quint));
+      expect(games.map(({ objectId }) => objectId)).toEqual([started[0]?.value]);
+      expect(await fixtures.stored('Friendship', friendshipId)).toMatchObject({
+        openGame: { objectId: started[0]?.value },
+      });
+      const refused = starts.find((start) => start.status === 'rejected');
+      expect(String(refused?.reason)).toContain(
+        'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
+      );
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import {
+  Queries,
+  updateFriendshipDocument,
+  updateUserDataDocument,
+} from '../../../src/provider/queries.ts';
+import { callFunction } from '../../testing/test_requests.ts';
+import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
+
+// Each device writes whole records as it last read them. These are the writes where a copy read
+// before the other side's change would otherwise undo that change.
+
+let stack: TestStack;
+let fixtures: ReturnType<typeof accessFixtures>;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  fixtures = accessFixtures(stack);
+});
+afterAll(() => stack?.stop());
+
+const playedOf = async (account: Account) =>
+  (await fixtures.stored('UserData', account.dataId))?.['playedStatements'] as string[];
+
+describe('no answer is lost', { timeout: 30_000 }, () => {
+  it("keeps the other player's answers given after the writer read the game", async () => {
+    const { anna, ben, gameId, annasAnswers, bensAnswers } = await fixtures.duel();
+    const bensCopy = await fixtures.gameOf(ben, anna);
+    await fixtures.answer(anna, ben, [true]);
+    bensCopy.playerAnswers.push(false);
+    await fixtures.appSends(ben, fixtures.updateGame(bensCopy));
+    expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
+      answersPlayer1: [...annasAnswers, true],
+      answersPlayer2: [...bensAnswers, false],
+    });
+  });
+
+  it("keeps a player's own answers stored from another device", async () => {
+    const { anna, ben, gameId, bensAnswers } = await fixtures.duel();
+    const olderCopy = await fixtures.gameOf(ben, anna);
+    await fixtures.answer(ben, anna, [true, true]);
+    await fixtures.appSends(ben, fixtures.updateGame(olderCopy));
+    expect((await fixtures.stored('OpenGame', gameId))?.['answersPlayer2']).toEqual([
+      ...bensAnswers,
+      true,
+      true,
+    ]);
+  });
+
+  it('keeps a game collected once its points were collected', async () => {
+    const { anna, ben, gameId } = await fixtures.finishedDuel();
+    const olderCopy = await fixtures.gameOf(anna, ben);
+    await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
+    await fixtures.appSends(anna, fixtures.updateGame(olderCopy));
+    await fixtures.rest(anna, 'PUT', `classes/OpenGame/${gameId}`, {
+      pointsAccessed: false,
+      collectedBy: [],
+    });
+    expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
+      pointsAccessed: true,
+      collectedBy: [ben.id],
+    });
+  });
+});
+
+describe('no played statement is lost', { timeout: 30_000 }, () => {
+  it("keeps the owner's new ids when a friend writes the list as read before", async () => {
+    const { anna, ben } = await fixtures.duel();
+    const { enemy: bensListAsAnnaRead } = await fixtures.enemyOf(anna, ben);
+    const owner = await fixtures.playerOf(ben);
+    owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1', 'eigen2'];
+    await fixtures.appSends(ben, {
+      document: updateUserDataDocument,
+      variables: { user: owner.toUserDataMap() },
+    });
+    bensListAsAnnaRead.playedStatementIds.push('vonAnna');
+    await fixtures.appSends(anna, {
+      document: updateUserDataDocument,
+      variables: { user: bensListAsAnnaRead.toUserDataMap() },
+    });
+    expect(await playedOf(ben)).toEqual([...(owner.playedStatements ?? []), 'vonAnna']);
+  });
+
+  it("keeps the ids a friend's game start added when the owner writes the list as read before", async () => {
+    const { anna, dora, requestId } = await fixtures.duel();
+    await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+    const owner = await fixtures.playerOf(dora);
+    const before = await playedOf(dora);
+    const gameIds = fixtures.nextGameStatementIds();
+    await fixtures.startGame(anna, dora, gameIds);
+    owner.emoji = '🐙';
+    owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1'];
+    await fixtures.appSends(dora, {
+      document: updateUserDataDocument,
+      variables: { user: owner.toUserDataMap() },
+    });
+    expect(await playedOf(dora)).toEqual([...before, ...gameIds, 'eigen1']);
+    expect((await fixtures.stored('UserData', dora.dataId))?.['emoji']).toBe('🐙');
+  });
+
+  it("keeps the owner's own earlier ids when its other device writes an older, shorter list", async () => {
+    const { anna } = await fixtures.duel();
+    const before = await playedOf(anna);
+    const owner = await fixtures.playerOf(anna);
+    owner.playedStatements = ['ersatz1'];
+    await fixtures.appSends(anna, {
+      document: updateUserDataDocument,
+      variables: { user: owner.toUserDataMap() },
+    });
+    expect(await playedOf(anna)).toEqual([...before, 'ersatz1']);
+  });
+});
+
+describe('no count or approval of the other side is lost', { timeout: 30_000 }, () => {
+  it("keeps the friendship's counters, which only collecting raises, whatever copy a player writes", async () => {
+    const { anna, ben, friendshipId, gameId } = await fixtures.finishedDuel();
+    await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
+    const { enemy: bensCopy } = await fixtures.enemyOf(ben, anna);
+    const { enemy: annasCopy } = await fixtures.enemyOf(anna, ben);
+    annasCopy.wonGamesPlayer += 1;
+    annasCopy.numGamesPlayed += 1;
+    await fixtures.appSends(anna, {
+      document: updateFriendshipDocument,
+      variables: { friendship: annasCopy.toFriendshipMap() },
+    });
+    bensCopy.wonGamesPlayer += 1;
+    await fixtures.appSends(ben, {
+      document: updateFriendshipDocument,
+      variables: { friendship: bensCopy.toFriendshipMap() },
+    });
+    expect(await fixtures.stored('Friendship', friendshipId)).toMatchObject({
+      wonGamesPlayer1: 0,
+      wonGamesPlayer2: 1,
+      numPlayedGames: 1,
+    });
+  });
+
+  it("keeps the other player's approval when a write carries it as not yet given", async () => {
+    const { anna, ben, friendshipId } = await fixtures.duel();
+    const { enemy } = await fixtures.enemyOf(anna, ben);
+    enemy.acceptedByOther = false;
+    await fixtures.appSends(anna, {
+      document: updateFriendshipDocument,
+      variables: { friendship: enemy.toFriendshipMap() },
+    });
+    expect((await fixtures.stored('Friendship', friendshipId))?.['approvedPlayer2']).toBe(true);
+  });
+});
