@@ -22,7 +22,8 @@ const restrictImports = (patterns) => ({
     },
   ],
 });
-const appStateFiles = 'src/models/**/faktorello_app_state*.ts';
+// The app state and its stores reach the backend access.
+const appStateFiles = ['src/models/**/faktorello_app_state*.ts', 'src/models/app_state/**/*.ts'];
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
 // Everything of the backend access but DatabaseUtils itself.
 const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
@@ -75,11 +76,11 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**/*.ts'],
-    ignores: [appStateFiles],
+    ignores: appStateFiles,
     rules: restrictImports(['**/provider/**', '**/navigation/**', ...viewLayers]),
   },
   {
-    files: [appStateFiles],
+    files: appStateFiles,
     rules: restrictImports(viewLayers),
   },
   {

@@ -42,6 +42,11 @@ describe('the import boundaries', () => {
       "import '../widgets/bottom_sheets';",
     ],
     [
+      'a store of the app state importing a screen',
+      'src/models/app_state/probe.ts',
+      "import '../../screens/auth/login_screen';",
+    ],
+    [
       'the backend access importing a screen',
       'src/provider/probe.ts',
       "import '../screens/auth/login_screen';",
@@ -98,6 +103,11 @@ describe('the import boundaries', () => {
       'the app state using the backend access',
       'src/models/faktorello_app_state_probe.ts',
       "import '../provider/database_utils';",
+    ],
+    [
+      'a store of the app state using the backend access',
+      'src/models/app_state/probe.ts',
+      "import '../../provider/database_utils';",
     ],
     [
       'a utility using the app state',

@@ -1,0 +1,202 @@
+import { Routes } from '../../navigation/faktorello_routes';
+import type { DatabaseAppState } from '../../provider/database_app_state';
+import type { DatabaseUtils } from '../../provider/database_utils';
+import { debugLog } from '../../platform/debug_log';
+import type { DeviceTokenChannel } from '../../platform/device_token';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { Player } from '../player';
+import type { RouteStore } from './route_store';
+
+/** Stored as the device token while the player has switched push notifications off. */
+export const notAllowedDeviceToken = 'not allowed';
+
+/** What the rest of the app state does as a session begins and ends. */
+export interface SessionEvents {
+  /** Right after home was shown for a new session: the sign-in loads start. */
+  signedIn(): void;
+  /** Everything read for the player who signed out is forgotten, without notifying. */
+  signedOut(): void;
+}
+
+export interface SessionStoreParts {
+  db: DatabaseUtils;
+  /** The whole app state, which account deletion hands to the backend access. */
+  appState: DatabaseAppState;
+  routes: RouteStore;
+  events: SessionEvents;
+  openPreferences: () => Promise<PreferenceStore>;
+  deviceTokenChannel: DeviceTokenChannel;
+}
+
+/**
+ * The session: the signed-in player, sign-in and sign-out, the start-up session check and the
+ * notification preference with the push token.
+ */
+export class SessionStore {
+  /** The plain preferences; present once the start-up session check has finished. */
+  prefs: PreferenceStore | undefined;
+  private signedInPlayer: Player | undefined;
+  private signedIn = false;
+  private readonly db: DatabaseUtils;
+  private readonly appState: DatabaseAppState;
+  private readonly routes: RouteStore;
+  private readonly events: SessionEvents;
+  private readonly openPreferences: () => Promise<PreferenceStore>;
+  private readonly deviceTokenChannel: DeviceTokenChannel;
+
+  constructor(parts: SessionStoreParts) {
+    this.db = parts.db;
+    this.appState = parts.appState;
+    this.routes = parts.routes;
+    this.events = parts.events;
+    this.openPreferences = parts.openPreferences;
+    this.deviceTokenChannel = parts.deviceTokenChannel;
+  }
+
+  get player(): Player | undefined {
+    return this.signedInPlayer;
+  }
+
+  set player(player: Player | undefined) {
+    this.signedInPlayer = player;
+    this.appState.notifyListeners();
+  }
+
+  get isLoggedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /** Turning the session on opens home and starts the sign-in loads, once per session. */
+  set isLoggedIn(signedIn: boolean) {
+    if (signedIn && !this.signedIn) {
+      this.routes.route = Routes.home;
+      this.events.signedIn();
+    }
+    if (!signedIn) {
+      this.routes.route = Routes.login;
+      // Everything read for the signed-in player goes with them, so the next one to sign in on
+      // this device never sees it.
+      this.signedInPlayer = undefined;
+      this.events.signedOut();
+    }
+    this.signedIn = signedIn;
+    this.appState.notifyListeners();
+  }
+
+  /** True while `player` is still the one signed in (the same account). */
+  isCurrentPlayer(player: Player): boolean {
+    return this.signedInPlayer?.id === player.id;
+  }
+
+  /** The outcome of the session check: signed in with the player, or signed out. */
+  async checkTokenCallback(player: Player | undefined): Promise<void> {
+    this.prefs = await this.openPreferences();
+    if (!player) {
+      this.isLoggedIn = false;
+      return;
+    }
+    // A repeated check confirms the same account with a fresh record, which carries no friend
+    // list; the one shown stays until the next friend list replaces it.
+    const previous = this.signedInPlayer;
+    if (previous && previous.id === player.id) player.friends ??= previous.friends;
+    this.player = player;
+    this.isLoggedIn = true;
+  }
+
+  /** Signs in; the loading screen shows until the backend answers. */
+  tryLogin(username: string, password: string): void {
+    this.routes.route = Routes.loading;
+    void this.db.login(username, password, (player) => this.loginCallback(player));
+  }
+
+  /** Creates the account and signs in; the loading screen shows until the backend answers. */
+  trySignUp(username: string, password: string, emoji: string): void {
+    this.routes.route = Routes.loading;
+    void this.db.signUp(username, password, emoji, (player) => this.signUpCallback(player));
+  }
+
+  loginCallback(player: Player | undefined): void {
+    this.signInWith(player, Routes.login);
+  }
+
+  signUpCallback(player: Player | undefined): void {
+    this.signInWith(player, Routes.signUp);
+  }
+
+  private signInWith(player: Player | undefined, routeOnFailure: Routes): void {
+    if (!player) {
+      this.routes.route = routeOnFailure;
+      return;
+    }
+    this.player = player;
+    this.isLoggedIn = true;
+    void this.updateDeviceTokenForPushNotifications();
+  }
+
+  /**
+   * Signs out on this device: the push token is withdrawn ("not allowed") before the session
+   * token is deleted, since the user update needs the session.
+   */
+  async logout(): Promise<void> {
+    this.routes.route = Routes.loading;
+    void this.prefs?.setBool('notificationsAllowed', false);
+    await this.updateDeviceTokenForPushNotifications();
+    await this.prefs?.remove('notificationsAllowed');
+    await this.db.logout(() => this.logoutCallback());
+  }
+
+  private logoutCallback(): void {
+    this.player = undefined;
+    this.isLoggedIn = false;
+  }
+
+  /** Deletes the account; the backend access then shows the login or, on failure, the settings. */
+  async deleteAccount(): Promise<void> {
+    this.routes.route = Routes.loading;
+    this.notificationsAllowed = false;
+    await this.updateDeviceTokenForPushNotifications();
+    await this.prefs?.remove('notificationsAllowed');
+    await this.db.deleteAccount(this.appState);
+  }
+
+  /** Whether the player allows push notifications; not decided yet counts as allowed. */
+  get notificationsAllowed(): boolean {
+    const stored = this.prefs?.getBool('notificationsAllowed');
+    if (stored !== undefined) return stored;
+    if (this.prefs) {
+      void this.prefs.setBool('notificationsAllowed', true);
+      void this.updateDeviceTokenForPushNotifications();
+    }
+    return true;
+  }
+
+  set notificationsAllowed(allowed: boolean) {
+    void this.prefs?.setBool('notificationsAllowed', allowed);
+    void this.updateDeviceTokenForPushNotifications();
+    this.appState.notifyListeners();
+  }
+
+  /** Stores this device's push token, or "not allowed", as the player's device token. */
+  async updateDeviceTokenForPushNotifications(): Promise<void> {
+    const allowed = this.notificationsAllowed;
+    const player = this.player;
+    if (!player) return;
+    if (!allowed) {
+      player.deviceToken = notAllowedDeviceToken;
+    } else if (this.deviceTokenChannel.available) {
+      try {
+        const token = await this.deviceTokenChannel.getDeviceToken();
+        if (token === undefined) {
+          debugLog('token is null, are you on an iOS simulator?');
+          return;
+        }
+        debugLog('token: ' + token);
+        player.deviceToken = token;
+      } catch (error) {
+        debugLog('error: ' + (error instanceof Error ? error.message : String(error)));
+      }
+    }
+    debugLog('deviceToken: ' + player.deviceToken);
+    await this.db.updateUser(player, () => undefined);
+  }
+}
