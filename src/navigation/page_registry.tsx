@@ -5,9 +5,10 @@ import { LoadingScreen } from '../screens/loading_screen';
 import type { PageKey } from './page_stack';
 
 // Every screen but the loading and login screens is its own chunk, so the first screen loads only
-// what it shows; the animation provider comes with the first of them rather than with the entry
-// bundle.
-function lazyScreen<Props extends object>(
+// what it shows. The screens whose tree holds `m` components come with the animation provider;
+// the first screens (login, tutorial) animate with style sheets alone, so a start loads no
+// animation code before its first screen can be used.
+function animatedScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
   return lazy(async () => {
@@ -24,27 +25,30 @@ function lazyScreen<Props extends object>(
   });
 }
 
+const plainScreen = <Props extends object>(load: () => Promise<ComponentType<Props>>) =>
+  lazy(async () => ({ default: await load() }));
+
 // The first screen of most starts: in the entry bundle it saves the round trips to a dozen small
-// chunks, which cost more on a phone's connection than its few kilobytes. Like every screen, it
-// still waits for the animation provider.
-const LoginScreen = lazyScreen(async () => LoginScreenContent);
-const SignupScreen = lazyScreen(() =>
+// chunks, which cost more on a phone's connection than its few kilobytes. It still goes through
+// a lazy component, whose fallback slides in first (README: the largest contentful paint).
+const LoginScreen = plainScreen(async () => LoginScreenContent);
+const SignupScreen = animatedScreen(() =>
   import('../screens/auth/signup_screen').then((m) => m.SignupScreen),
 );
-const Turorial = lazyScreen(() => import('../screens/tutorial').then((m) => m.Turorial));
-const HomeScreen = lazyScreen(() =>
+const Turorial = plainScreen(() => import('../screens/tutorial').then((m) => m.Turorial));
+const HomeScreen = animatedScreen(() =>
   import('../screens/main/home_screen').then((m) => m.HomeScreen),
 );
-const AddFriendScreen = lazyScreen(() =>
+const AddFriendScreen = plainScreen(() =>
   import('../screens/main/add_friend_screen').then((m) => m.AddFriendScreen),
 );
-const ReadyToStartScreen = lazyScreen(() =>
+const ReadyToStartScreen = plainScreen(() =>
   import('../screens/game/ready_to_start_screen').then((m) => m.ReadyToStartScreen),
 );
-const QuestScreen = lazyScreen(() =>
+const QuestScreen = animatedScreen(() =>
   import('../screens/game/quest_screen').then((m) => m.QuestScreen),
 );
-const GameFinishedScreen = lazyScreen(() =>
+const GameFinishedScreen = animatedScreen(() =>
   import('../screens/game/game_finished_screen').then((m) => m.GameFinishedScreen),
 );
 

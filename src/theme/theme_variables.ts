@@ -1,3 +1,4 @@
+import { cssLinearEasing, elasticIn, elasticOut } from '../utilities/elastic_curves';
 import { colors, pinkShades } from './colors';
 import { fontFamilies } from './text_styles';
 
@@ -21,6 +22,10 @@ export function themeVariables(): Record<string, string> {
     ),
     '--font-bangers': fontFamilies.bangers,
     '--font-oswald': fontFamilies.oswald,
+    // The elastic curves for the style sheets' animations (the entrances, the swinging label),
+    // which need no animation code.
+    '--ease-elastic-out': cssLinearEasing(elasticOut),
+    '--ease-elastic-in': cssLinearEasing(elasticIn),
   };
 }
 

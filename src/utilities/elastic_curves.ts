@@ -16,3 +16,15 @@ export function elasticIn(t: number): number {
   if (t >= 1) return 1;
   return -Math.pow(2, 10 * (t - 1)) * Math.sin((t - 1 - phase) * angular);
 }
+
+/**
+ * `curve` as a CSS `linear()` easing of `points` evenly spaced samples, so a style sheet's
+ * animation follows the same curve as the code's: the swings of the elastic curves are
+ * several samples wide even at 60 points.
+ */
+export function cssLinearEasing(curve: (t: number) => number, points = 60): string {
+  const samples = Array.from({ length: points + 1 }, (_, index) =>
+    Number(curve(index / points).toFixed(4)),
+  );
+  return `linear(${samples.join(', ')})`;
+}

@@ -1,5 +1,4 @@
 import { driver, type Driver } from 'driver.js';
-import { domAnimation, LazyMotion } from 'motion/react';
 import 'driver.js/dist/driver.css';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -129,15 +128,12 @@ export function showCoachMark(options: CoachMarkOptions): CoachMark {
       // The driver measures the popover right after this hook, so the content must be there.
       flushSync(() =>
         root.render(
-          // A root of its own, outside the app's animation features.
-          <LazyMotion features={domAnimation}>
-            <div className="coach-mark__body" data-target={target.identify}>
-              {target.content(controls)}
-              <button type="button" className="coach-mark__skip" onClick={controls.skip}>
-                {options.skipLabel}
-              </button>
-            </div>
-          </LazyMotion>,
+          <div className="coach-mark__body" data-target={target.identify}>
+            {target.content(controls)}
+            <button type="button" className="coach-mark__skip" onClick={controls.skip}>
+              {options.skipLabel}
+            </button>
+          </div>,
         ),
       );
     },

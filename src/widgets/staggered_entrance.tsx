@@ -1,6 +1,5 @@
-import * as m from 'motion/react-m';
 import { Children, isValidElement, type CSSProperties, type ReactNode } from 'react';
-import { elasticOut } from '../utilities/elastic_curves';
+import './staggered_entrance.css';
 
 interface StaggeredEntranceProps {
   /** Seconds each item takes to arrive. */
@@ -17,7 +16,8 @@ interface StaggeredEntranceProps {
 /**
  * Brings its children in one after another: each fades in while it moves from the right to its
  * place with an elastic curve. Each child is wrapped in a block of its own, which takes the
- * child's place in the container's layout.
+ * child's place in the container's layout. A style-sheet animation: the first screens show it
+ * without loading any animation code.
  */
 export function StaggeredEntrance({
   itemDuration,
@@ -29,23 +29,21 @@ export function StaggeredEntrance({
 }: StaggeredEntranceProps) {
   return (
     <div className={className} style={style}>
-      {Children.toArray(children).map((child, index) => {
-        const delay = index * stagger;
-        return (
-          <m.div
-            key={isValidElement(child) && child.key !== null ? child.key : index}
-            className="staggered-entrance__item"
-            initial={{ opacity: 0, x: offset }}
-            animate={{ opacity: 1, x: 0 }}
-            transition={{
-              opacity: { duration: itemDuration, ease: 'easeInOut', delay },
-              x: { duration: itemDuration, ease: elasticOut, delay },
-            }}
-          >
-            {child}
-          </m.div>
-        );
-      })}
+      {Children.toArray(children).map((child, index) => (
+        <div
+          key={isValidElement(child) && child.key !== null ? child.key : index}
+          className="staggered-entrance__item"
+          style={
+            {
+              '--staggered-entrance-offset': `${offset}px`,
+              animationDuration: `${itemDuration}s`,
+              animationDelay: `${index * stagger}s`,
+            } as CSSProperties
+          }
+        >
+          {child}
+        </div>
+      ))}
     </div>
   );
 }

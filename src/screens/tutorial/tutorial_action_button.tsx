@@ -1,8 +1,6 @@
-import * as m from 'motion/react-m';
 import { MdArrowForward } from 'react-icons/md';
 import { haptics } from '../../platform/haptics';
 import { colors } from '../../theme/colors';
-import { elasticIn } from '../../utilities/elastic_curves';
 import './tutorial_action_button.css';
 
 interface TutorialActionButtonProps {
@@ -30,13 +28,13 @@ export function TutorialActionButton({
         onPressed();
       }}
     >
-      <m.span
-        style={{ letterSpacing: '1px' }}
-        animate={animate ? { letterSpacing: ['1px', '3px'] } : undefined}
-        transition={{ duration: 1, ease: elasticIn, repeat: Infinity, repeatType: 'reverse' }}
+      <span
+        className={
+          animate ? 'tutorial-action-button__label--swinging' : 'tutorial-action-button__label'
+        }
       >
         {label}
-      </m.span>
+      </span>
       <MdArrowForward size={26} aria-hidden="true" />
     </button>
   );
