@@ -20,7 +20,12 @@ import { createSecureStorage, type SecureStorage } from '../platform/secure_stor
 import { appBackendSettings, type BackendSettings } from './backend_settings';
 import type { DatabaseAppState } from './database_app_state';
 import { statementBackendEndpoint, userBackendEndpoint } from './endpoints';
-import type { Endpoint, RequestFailure, RequestOutcome } from './graphql_request';
+import {
+  sendGraphQLRequest,
+  type Endpoint,
+  type RequestFailure,
+  type RequestOutcome,
+} from './graphql_request';
 import { cloudFunctionFailureText, describeFailure, errorTextAfter } from './handle_exception';
 import {
   ParseClient,
@@ -44,7 +49,6 @@ import {
   type GraphQLDocument,
 } from './queries';
 import { graphQLShapedGame } from './live_query_records';
-import { sendGraphQLLazily } from './send_graphql_lazily';
 import { SessionTokenStore } from './session_token_store';
 import { shuffled } from './shuffle';
 import { screenUsernameWith, type UsernameScreening } from './username_screening';
@@ -630,7 +634,7 @@ export class DatabaseUtils {
       this.handleException(failure);
       return { failure };
     }
-    const outcome = await sendGraphQLLazily(endpoint, built);
+    const outcome = await sendGraphQLRequest(endpoint, built);
     if (outcome.failure) this.handleException(outcome.failure);
     return outcome;
   }

@@ -1,4 +1,3 @@
-import { ClientError, GraphQLClient } from 'graphql-request';
 import { isRecordMap, type RecordMap } from '../models/record_map';
 import type { GraphQLDocument } from './queries';
 
@@ -26,80 +25,106 @@ export interface Endpoint {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-class UnreachableServer extends Error {
-  constructor(override readonly cause: unknown) {
-    super('the server could not be reached');
-  }
+/** What came back over HTTP: its status and its body, if that is a JSON object. */
+interface Answer {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly result: RecordMap | undefined;
 }
 
-const graphQLMessages = (error: ClientError): string[] =>
-  (error.response.errors ?? []).map((entry) => String(entry.message));
+// The name after the operation's keyword, as servers and logs show a request.
+const operationName = /^\s*(?:query|mutation|subscription)\s+(\w+)/;
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Parse Server refuses a bad session token before GraphQL runs, answering HTTP 400 with its own
  * error body `{ code, error }`. That is the server saying no, not a lost connection; a 5xx
  * answer still counts as no usable answer.
  */
-function parseRefusalMessage(error: ClientError): string | undefined {
-  const { status } = error.response;
-  if (status < 400 || status >= 500) return undefined;
-  let body: unknown;
-  try {
-    body = JSON.parse(error.response.body);
-  } catch {
-    return undefined;
-  }
-  return isRecordMap(body) && typeof body.code === 'number' && typeof body.error === 'string'
-    ? body.error
+function parseRefusalMessage({ status, result }: Answer): string | undefined {
+  if (status < 400 || status >= 500 || !result) return undefined;
+  return typeof result.code === 'number' && typeof result.error === 'string'
+    ? result.error
     : undefined;
 }
 
-function classify(error: unknown, answered: boolean): RequestFailure {
-  if (error instanceof UnreachableServer) return { kind: 'unreachable', cause: error.cause };
-  if (error instanceof ClientError) {
-    const messages = graphQLMessages(error);
-    const { data } = error.response;
-    if (messages.length === 0) {
-      const refusal = parseRefusalMessage(error);
-      return refusal === undefined
-        ? { kind: 'unusableAnswer', status: error.response.status }
-        : { kind: 'graphql', messages: [refusal] };
-    }
-    return isRecordMap(data)
-      ? { kind: 'graphql', messages, partialData: data }
-      : { kind: 'graphql', messages };
+function classify(answer: Answer): RequestOutcome {
+  const errors = answer.result?.errors;
+  const messages = Array.isArray(errors)
+    ? errors.map((entry) => String(isRecordMap(entry) ? entry.message : entry))
+    : [];
+  const data = answer.result?.data;
+  if (messages.length > 0) {
+    return {
+      failure: isRecordMap(data)
+        ? { kind: 'graphql', messages, partialData: data }
+        : { kind: 'graphql', messages },
+    };
   }
-  // Anything thrown after an answer came in means its body was no GraphQL result.
-  return answered ? { kind: 'unusableAnswer' } : { kind: 'unknown', cause: error };
+  if (!answer.ok) {
+    const refusal = parseRefusalMessage(answer);
+    return {
+      failure:
+        refusal === undefined
+          ? { kind: 'unusableAnswer', status: answer.status }
+          : { kind: 'graphql', messages: [refusal] },
+    };
+  }
+  return isRecordMap(data) ? { data } : { failure: { kind: 'unusableAnswer' } };
 }
 
 /**
- * Sends one document through a client made for this request alone, so nothing is shared or
- * cached between requests. Never throws: the outcome is the `data` object or the failure.
+ * Sends one document as a GraphQL POST of its own, so nothing is shared or cached between
+ * requests. Never throws: the outcome is the `data` object or the failure. A plain `fetch`
+ * rather than a GraphQL client library: the documents are fixed texts, which need no parser in
+ * the app, and the first screens load no client code.
  */
 export async function sendGraphQLRequest(
   endpoint: Endpoint,
   { document, variables }: GraphQLDocument,
 ): Promise<RequestOutcome> {
-  let answered = false;
-  const fetchMarkingAnswers: typeof fetch = async (input, init) => {
-    let response: Response;
-    try {
-      response = await globalThis.fetch(input, init);
-    } catch (cause) {
-      throw new UnreachableServer(cause);
-    }
-    answered = true;
-    return response;
-  };
-  const client = new GraphQLClient(endpoint.url, {
-    headers: { ...endpoint.headers },
-    fetch: fetchMarkingAnswers,
-  });
+  let body: string;
   try {
-    const data: unknown = await client.request(document, variables);
-    return isRecordMap(data) ? { data } : { failure: { kind: 'unusableAnswer' } };
-  } catch (error) {
-    return { failure: classify(error, answered) };
+    body = JSON.stringify({
+      query: document,
+      variables,
+      operationName: operationName.exec(document)?.[1],
+    });
+  } catch (cause) {
+    return { failure: { kind: 'unknown', cause } };
   }
+  let response: Response;
+  try {
+    response = await globalThis.fetch(endpoint.url, {
+      method: 'POST',
+      headers: {
+        accept: 'application/graphql-response+json, application/json',
+        'content-type': 'application/json',
+        ...endpoint.headers,
+      },
+      body,
+    });
+  } catch (cause) {
+    return { failure: { kind: 'unreachable', cause } };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The answer broke off after it had begun.
+    return { failure: { kind: 'unusableAnswer' } };
+  }
+  const json = readJson(text);
+  return classify({
+    status: response.status,
+    ok: response.ok,
+    result: isRecordMap(json) ? json : undefined,
+  });
 }
