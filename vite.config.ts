@@ -2,15 +2,13 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brotliFiles } from './build/brotli_files.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 
-// Every first screen waits for these lazily loaded modules: the screens' animation provider and
-// the web side of the preferences, which tell whether the tutorial was played.
-const firstScreenModules = [
-  '/src/theme/motion_provider.tsx',
-  '/node_modules/@capacitor/preferences/dist/esm/web.js',
-];
+// Every first screen waits for this lazily loaded module: the web side of the preferences, which
+// tell whether the tutorial was played.
+const firstScreenModules = ['/node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 /**
  * Links the chunks of `moduleSuffixes` (and the chunks they import) as module preloads in
@@ -91,6 +89,7 @@ export default defineConfig(() => {
       fontSubsets(path.resolve('node_modules/.cache/faktorello-fonts')),
       preloadChunksOf(firstScreenModules),
       serviceWorker,
+      brotliFiles(),
     ],
     define: { __FAKTORELLO_SETTINGS__: JSON.stringify(environment) },
     build: {

@@ -17,7 +17,14 @@ export interface AppBuildOptions {
 }
 
 const stampFile = '.build-stamp';
-const sourceEntries = ['index.html', 'vite.config.ts', 'package-lock.json', 'src', 'public'];
+const sourceEntries = [
+  'index.html',
+  'vite.config.ts',
+  'build',
+  'package-lock.json',
+  'src',
+  'public',
+];
 
 async function hashTree(hash: ReturnType<typeof createHash>, entry: string): Promise<void> {
   const entries = await readdir(entry, { withFileTypes: true }).catch(() => undefined);

@@ -1,28 +1,69 @@
 import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import compression from 'compression';
-import express, { Router } from 'express';
+import express, { Router, type RequestHandler } from 'express';
 
 /** The built app's page. */
 export const indexFileOf = (appDir: string) => path.join(appDir, 'index.html');
+
+const assetCaching = { immutable: true, maxAge: '365d' } as const;
+
+/** The build's brotli copy of the file a request names inside `dir`, if there is one. */
+async function brotliCopyOf(dir: string, requestPath: string): Promise<string | undefined> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  const file = path.join(dir, relative);
+  if (relative.includes('\0') || !file.startsWith(dir + path.sep)) return undefined;
+  const copy = `${file}.br`;
+  const found = await stat(copy).catch(() => undefined);
+  return found?.isFile() ? copy : undefined;
+}
+
+/**
+ * Sends the build's brotli copy of an asset to a browser that takes brotli (every browser over
+ * HTTPS); everything else goes on to the plain file, compressed on the fly.
+ */
+function brotliAssets(dir: string): RequestHandler {
+  return (request, response, next) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return next();
+    response.vary('Accept-Encoding');
+    // Brotli wherever it is accepted at all: browsers list it beside gzip without a preference.
+    const takesBrotli =
+      request.headers['accept-encoding'] !== undefined && request.acceptsEncodings('br') === 'br';
+    if (!takesBrotli) return next();
+    void brotliCopyOf(dir, request.path).then((copy) => {
+      if (copy === undefined) return next();
+      // The type of the file itself; the copy's own extension would name brotli data.
+      response.type(path.extname(copy.slice(0, -'.br'.length)));
+      response.set('Content-Encoding', 'br');
+      response.sendFile(copy, assetCaching, (error) => {
+        if (error) next(error);
+      });
+    }, next);
+  };
+}
 
 /**
  * The built app: its files as they are, and index.html for every other GET, so the app's own
  * location paths (/home, /addFriends/maria) load the app. Missing build assets stay 404s. Text
  * goes out compressed to clients that accept it: uncompressed, the first screen's scripts are
- * three times as large on a phone's connection.
+ * three times as large on a phone's connection. Assets go out as the build's brotli copies where
+ * the browser takes brotli.
  */
 export function appFiles(appDir: string): Router {
   const router = Router();
   router.use(compression());
   const indexFile = indexFileOf(appDir);
+  const assetsDir = path.join(appDir, 'assets');
   router.use(
     '/assets',
-    express.static(path.join(appDir, 'assets'), {
-      immutable: true,
-      maxAge: '365d',
-      fallthrough: false,
-    }),
+    brotliAssets(assetsDir),
+    express.static(assetsDir, { ...assetCaching, fallthrough: false }),
   );
   router.use(express.static(appDir, { cacheControl: true, maxAge: 0 }));
   router.get('/{*path}', (_request, response) => {

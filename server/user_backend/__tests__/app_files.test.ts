@@ -3,13 +3,16 @@ import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import express from 'express';
+import { brotliOf } from '../../../build/brotli_files.ts';
 import { appFiles } from '../app_files.ts';
 
 describe('appFiles', () => {
   let appDir: string;
   let server: Server;
   let origin: string;
+  const privateText = 'not an asset';
   const script = `export const greeting = ${JSON.stringify('Moin '.repeat(2_000))};\n`;
+  let scriptCopy: Buffer;
 
   beforeAll(async () => {
     appDir = await mkdtemp(path.join(os.tmpdir(), 'faktorello-app-files-'));
@@ -19,6 +22,11 @@ describe('appFiles', () => {
       `<!doctype html><title></title>${' '.repeat(2_000)}`,
     );
     await writeFile(path.join(appDir, 'assets', 'entry.js'), script);
+    scriptCopy = await brotliOf(Buffer.from(script));
+    await writeFile(path.join(appDir, 'assets', 'entry.js.br'), scriptCopy);
+    // Beside the assets, not among them: no asset address may reach it.
+    await writeFile(path.join(appDir, 'private.js.br'), await brotliOf(Buffer.from(privateText)));
+    await writeFile(path.join(appDir, 'assets', 'style.css'), `a{color:red}${' '.repeat(2_000)}`);
     const app = express().use(appFiles(appDir));
     server = await new Promise<Server>((resolve) => {
       const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
@@ -40,6 +48,49 @@ describe('appFiles', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-encoding')).toBe('gzip');
   });
+
+  it.each([
+    [
+      'brotli and gzip, as a browser lists them',
+      'gzip, deflate, br, zstd',
+      '/assets/entry.js',
+      'br',
+    ],
+    ['gzip only', 'gzip, deflate', '/assets/entry.js', 'gzip'],
+    ['brotli, for an asset the build left without a copy', 'gzip, br', '/assets/style.css', 'br'],
+  ])(
+    'to a client that accepts %s it sends the script as that',
+    async (_case, accepted, file, encoding) => {
+      const response = await fetch(`${origin}${file}`, {
+        headers: { 'Accept-Encoding': accepted },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    },
+  );
+
+  it("sends the build's brotli copy with the script's own type and long caching", async () => {
+    const response = await fetch(`${origin}/assets/entry.js`, {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' },
+    });
+    expect(response.headers.get('content-encoding')).toBe('br');
+    // The copy itself, not one compressed on the fly (which goes out without a length).
+    expect(response.headers.get('content-length')).toBe(String(scriptCopy.byteLength));
+    expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(response.headers.get('cache-control')).toContain('immutable');
+    // fetch decodes the copy as a browser does.
+    expect(await response.text()).toBe(script);
+  });
+
+  it.each(['/assets/..%2Fprivate.js', '/assets/%2e%2e%2fprivate.js', '/assets/%E0%A4%A'])(
+    'answers %s with no file from outside the assets',
+    async (file) => {
+      const response = await fetch(`${origin}${file}`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(await response.text()).not.toContain(privateText);
+    },
+  );
 
   it('sends the file unchanged to a client that accepts no compression', async () => {
     const response = await fetch(`${origin}/assets/entry.js`, {
