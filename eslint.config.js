@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      '.server-build/',
       'node_modules/',
       '.data/',
       'coverage/',

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { OutputTail } from './output_tail.ts';
+import { nodeArgumentsFor } from './server_modules.ts';
 import type { ViteBuildRequest } from './vite_build_child.ts';
 
 export interface AppBuildOptions {
@@ -45,8 +45,6 @@ async function buildStamp(options: AppBuildOptions): Promise<string> {
   return hash.digest('hex');
 }
 
-const viteBuildEntry = fileURLToPath(new URL('./vite_build_child.ts', import.meta.url));
-
 /**
  * Runs Vite in a process of its own: the hundred megabytes a build takes are given back when it
  * ends instead of staying with the supervisor for as long as the stack runs.
@@ -54,7 +52,7 @@ const viteBuildEntry = fileURLToPath(new URL('./vite_build_child.ts', import.met
 function runViteBuild(request: ViteBuildRequest): Promise<void> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', viteBuildEntry, JSON.stringify(request)],
+    [...nodeArgumentsFor('server/vite_build_child.ts'), JSON.stringify(request)],
     {
       stdio: ['ignore', 'inherit', 'pipe'],
     },

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { PortInUseError, StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
+import { nodeArgumentsFor } from './server_modules.ts';
 import type { BackendMessage } from './backend_process.ts';
 import type { RunningProcess } from './supervisor.ts';
 
@@ -10,6 +11,7 @@ export type BackendChild = RunningProcess;
 export interface BackendChildOptions {
   /** Shown in failure messages: "Das Statement-Backend". */
   readonly label: string;
+  /** Its main module, from the repository root: "server/user_backend/main.ts". */
   readonly entry: string;
   readonly env: NodeJS.ProcessEnv;
   readonly cwd: string;
@@ -19,9 +21,9 @@ export interface BackendChildOptions {
 
 const graceMs = 15_000;
 
-/** Spawns a backend main (run by tsx) and resolves once it reports "ready". */
+/** Spawns a backend main (see nodeArgumentsFor) and resolves once it reports "ready". */
 export function spawnBackend(options: BackendChildOptions): Promise<BackendChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', options.entry], {
+  const child = spawn(process.execPath, nodeArgumentsFor(options.entry), {
     cwd: options.cwd,
     env: options.env,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
 import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
@@ -12,6 +11,7 @@ import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
+import { repositoryRoot } from './server_modules.ts';
 import { Supervisor, type SupervisedPart } from './supervisor.ts';
 import {
   deriveAppEnvironment,
@@ -92,7 +92,6 @@ export interface RunningFaktorello {
   stop(): Promise<void>;
 }
 
-const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 const userDatabaseName = 'faktorello_users';
 const statementDatabaseName = 'faktorello_statements';
 
@@ -332,7 +331,7 @@ async function startLocked(
     const userBackend = (port: number) => () =>
       spawnBackend({
         label: port === settings.port ? labels.userBackend : labels.extraUserBackend(port),
-        entry: path.join(repositoryRoot, 'server/user_backend/main.ts'),
+        entry: 'server/user_backend/main.ts',
         env: { ...environments.user, PORT: String(port) },
         cwd: repositoryRoot,
         quiet,
@@ -340,7 +339,7 @@ async function startLocked(
     const statementBackend = () =>
       spawnBackend({
         label: labels.statementBackend,
-        entry: path.join(repositoryRoot, 'server/statement_backend/main.ts'),
+        entry: 'server/statement_backend/main.ts',
         env: environments.statement,
         cwd: repositoryRoot,
         quiet,

@@ -1,9 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
+import { repositoryRoot } from './server_modules.ts';
 import {
   deriveAppEnvironment,
   readDevPort,
@@ -17,7 +17,6 @@ import {
 // which serves the sources with hot reload and the debug log.
 
 const devMode = process.argv.includes('--dev');
-const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
 let stack: RunningFaktorello | undefined;
 let devServer: RunningAppDevServer | undefined;

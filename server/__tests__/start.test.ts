@@ -231,11 +231,14 @@ describe('npm start', () => {
       tree = [];
     });
 
-    /** The process below `root` that runs `script`. */
+    /** The Node process below `root` that runs `script` (not the shell that started it). */
     const processRunning = (root: number, script: string) =>
-      processTreeOf(root).find(({ pid }) => commandLineOf(pid).includes(script))?.pid;
+      processTreeOf(root).find(({ pid }) => {
+        const [program = '', ...args] = commandLineOf(pid).split(' ');
+        return path.basename(program) === 'node' && args.some((arg) => arg.endsWith(script));
+      })?.pid;
     const supervisorOf = (cli: Cli) => {
-      const supervisor = processRunning(cli.pid, 'server/start.ts');
+      const supervisor = processRunning(cli.pid, 'server/start.js');
       if (supervisor === undefined) throw new Error('npm start runs no supervisor.');
       return supervisor;
     };
@@ -263,6 +266,11 @@ describe('npm start', () => {
         tree = processTreeOf(cli.pid);
         // npm, its shell, the supervisor, two backends and PostgreSQL with its own processes.
         expect(tree.length).toBeGreaterThan(6);
+        // Compiled: no server pays for transpiling at run time.
+        for (const main of ['server/start', 'user_backend/main', 'statement_backend/main']) {
+          expect(processRunning(cli.pid, `${main}.js`)).toBeDefined();
+          expect(processRunning(cli.pid, `${main}.ts`)).toBeUndefined();
+        }
 
         end(cli);
         await expect.poll(() => stillRunning(tree), { timeout: 30_000, interval: 250 }).toEqual([]);

@@ -3,12 +3,12 @@ import { existsSync } from 'node:fs';
 import { chmod, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { StartError } from '../listen.ts';
 import { OutputTail } from '../output_tail.ts';
 import { findFreePort } from '../ports.ts';
 import type { RunningProcess } from '../supervisor.ts';
+import { nodeArgumentsFor, repositoryRoot } from '../server_modules.ts';
 
 /** A PostgreSQL cluster in a directory of ours. */
 export interface EmbeddedDatabase {
@@ -91,9 +91,6 @@ export async function startEmbeddedDatabase(
   };
 }
 
-const initialiser = fileURLToPath(new URL('./initialise_cluster.ts', import.meta.url));
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
-
 async function initialiseCluster(options: EmbeddedDatabaseOptions, log: OutputTail): Promise<void> {
   try {
     await runInitialiser(options, log);
@@ -106,10 +103,14 @@ async function initialiseCluster(options: EmbeddedDatabaseOptions, log: OutputTa
 }
 
 function runInitialiser(options: EmbeddedDatabaseOptions, log: OutputTail): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', initialiser, options.dir], {
-    cwd: repositoryRoot,
-    stdio: ['pipe', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...nodeArgumentsFor('server/database/initialise_cluster.ts'), options.dir],
+    {
+      cwd: repositoryRoot,
+      stdio: ['pipe', 'ignore', 'pipe'],
+    },
+  );
   child.stdin?.end(options.password);
   child.stderr?.on('data', (chunk: Buffer) => log.add(chunk.toString('utf8')));
   return new Promise((resolve, reject) => {

@@ -1,9 +1,10 @@
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { repositoryRoot } from '../server_modules.ts';
 import { readStatementFile } from './statement_file.ts';
 import { describeProblem } from './statement_records.ts';
 import { type StatementTarget, writeStatements } from './write_statements.ts';
 
-export const SEED_FILE = fileURLToPath(new URL('./seed/statements.json', import.meta.url));
+export const SEED_FILE = path.join(repositoryRoot, 'server/statement_backend/seed/statements.json');
 
 /**
  * Gives the statement backend our own statements on first start. Statements already present

@@ -1,5 +1,5 @@
-import { statementsPerGame } from './game_rules';
-import { readInteger, type RecordMap } from './record_map';
+import { statementsPerGame } from './game_rules.ts';
+import { readInteger, type RecordMap } from './record_map.ts';
 
 /** The game counters of a UserData record that collecting a game raises. */
 export interface GameStatistics {
