@@ -7,7 +7,7 @@ export interface AppModules {
   readonly Game: typeof import('../src/models/game.ts').Game;
   readonly Routes: typeof import('../src/navigation/faktorello_routes.ts').Routes;
   readonly orderedSecureStorage: typeof import('../src/platform/secure_storage.ts').orderedSecureStorage;
-  readonly memorySecureStorage: typeof import('../src/provider/__tests__/memory_secure_storage.ts').memorySecureStorage;
+  readonly memorySecureStorage: typeof import('../src/test_support/memory_secure_storage.ts').memorySecureStorage;
   readonly answerResultMs: number;
   readonly nextStatementPauseMs: number;
 }
@@ -35,7 +35,7 @@ export async function loadAppModules(): Promise<{ modules: AppModules; close(): 
       load('src/models/game.ts'),
       load('src/navigation/faktorello_routes.ts'),
       load('src/platform/secure_storage.ts'),
-      load('src/provider/__tests__/memory_secure_storage.ts'),
+      load('src/test_support/memory_secure_storage.ts'),
       load('src/screens/game/register_answer.ts'),
     ]);
     const modules = {

@@ -1,17 +1,10 @@
-import { Player } from '../../src/models/player.ts';
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
-import { Queries, updateUserDocument } from '../../src/provider/queries.ts';
-import { postGraphQL, signUp } from '../../server/testing/test_requests.ts';
+import { Queries } from '../../src/provider/queries.ts';
+import { signUpAsTheApp, type AppAccount } from '../../server/testing/app_accounts.ts';
+import { postGraphQL } from '../../server/testing/test_requests.ts';
 import type { TestStack } from '../../server/testing/test_stack.ts';
 
 /** A user signed up on the backend, with statistics and a push token, as the app leaves one. */
-export interface PreparedPlayer {
-  id: string;
-  name: string;
-  emoji: string;
-  sessionToken: string;
-  deviceToken: string;
-}
+export type PreparedPlayer = AppAccount;
 
 /** Sends a document as `user` and fails the test on a GraphQL error. */
 export async function sendAs(
@@ -32,26 +25,11 @@ export async function sendAs(
 }
 
 /** Signs `name` up the way the app does it: the user, its statistics, its device token. */
-export async function preparePlayer(
+export const preparePlayer = (
   stack: TestStack,
   name: string,
   emoji: string,
-): Promise<PreparedPlayer> {
-  const { id, sessionToken } = await signUp(stack, name);
-  const prepared = { id, name, emoji, sessionToken, deviceToken: `token-of-${name}` };
-  // As for every new player, the tutorial's statement is played and saved.
-  const player = new Player({
-    id,
-    name,
-    emoji,
-    safedStatementsIds: [sampleStatementId],
-    playedStatements: [sampleStatementId],
-  });
-  await sendAs(stack, prepared, updateUserDocument, { user: player.toUserMapWithNewUserData() });
-  player.deviceToken = prepared.deviceToken;
-  await sendAs(stack, prepared, updateUserDocument, { user: player.toUserMap() });
-  return prepared;
-}
+): Promise<PreparedPlayer> => signUpAsTheApp(stack, name, emoji);
 
 /** A friend request from `requester` to `receiver`; answers the friendship's id. */
 export async function requestFriendship(

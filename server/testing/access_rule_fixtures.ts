@@ -9,23 +9,25 @@ import {
   updateFriendshipDocument,
   updateGameDocument,
   updateUserDataDocument,
-  updateUserDocument,
   uploadGameDocument,
   type GraphQLDocument,
 } from '../../src/provider/queries.ts';
 import { nineSeedStatementIds } from './seed_statement_ids.ts';
-import { parseHeaders, postGraphQL, signUp, type GraphQLAnswer } from './test_requests.ts';
+import { signUpAsTheApp, type AppAccount } from './app_accounts.ts';
+import {
+  parseHeaders,
+  postGraphQL,
+  storedRecord,
+  storedRecords,
+  type GraphQLAnswer,
+  type StoredRecord,
+  type UserClass,
+} from './test_requests.ts';
 import type { TestStack } from './test_stack.ts';
 import { usernameRefusal } from '../user_backend/username_rule.ts';
 
 /** A signed-up user with statistics and a device token, as the app leaves a new account. */
-export interface Account {
-  readonly id: string;
-  readonly name: string;
-  readonly sessionToken: string;
-  readonly dataId: string;
-  readonly deviceToken: string;
-}
+export type Account = AppAccount;
 
 /**
  * Anna challenged Ben, her approved friend, and both have answered the first round; Anna's
@@ -45,15 +47,8 @@ export interface Duel {
   readonly bensAnswers: readonly boolean[];
 }
 
-export type StoredRecord = Record<string, unknown>;
-
 /** Who sends a request: the session of a signed-in user, or nobody's for an anonymous caller. */
 export type Caller = Pick<Account, 'sessionToken'> | undefined;
-
-type UserClass = '_User' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
-
-const recordPath = (className: UserClass) =>
-  className === '_User' ? 'users' : `classes/${className}`;
 
 /** Request helpers against one running stack, each sending as the given account or anonymously. */
 export function accessFixtures(stack: TestStack) {
@@ -96,21 +91,12 @@ export function accessFixtures(stack: TestStack) {
   }
 
   /** A record as stored, read with the master key; absent when it does not exist. */
-  async function stored(className: UserClass, objectId: string): Promise<StoredRecord | undefined> {
-    const response = await fetch(`${stack.userParseUrl}/${recordPath(className)}/${objectId}`, {
-      headers: parseHeaders(stack, 'user', { masterKey: true }),
-    });
-    return response.status === 404 ? undefined : ((await response.json()) as StoredRecord);
-  }
+  const stored = (className: UserClass, objectId: string) =>
+    storedRecord(stack, className, objectId);
 
   /** The stored records of a class matching `where`, read with the master key. */
-  async function storedWhere(className: UserClass, where: StoredRecord): Promise<StoredRecord[]> {
-    const query = new URLSearchParams({ where: JSON.stringify(where) });
-    const response = await fetch(`${stack.userParseUrl}/${recordPath(className)}?${query}`, {
-      headers: parseHeaders(stack, 'user', { masterKey: true }),
-    });
-    return ((await response.json()) as { results: StoredRecord[] }).results;
-  }
+  const storedWhere = (className: UserClass, where: StoredRecord) =>
+    storedRecords(stack, className, where);
 
   /** The next name `prefix` + number that the word screen accepts ("anna21" reads as "…nazi"). */
   function freshName(prefix: string): string {
@@ -120,30 +106,8 @@ export function accessFixtures(stack: TestStack) {
     return name;
   }
 
-  /** Signs up as the app does: the account, its UserData, then the device token. */
-  async function account(prefix: string): Promise<Account> {
-    const name = freshName(prefix);
-    const user = await signUp(stack, name);
-    const player = Player.fromMap({ objectId: user.id, username: name });
-    player.emoji = '🦊';
-    const created = await appSends<{ updateUser: { user: StoredRecord } }>(user, {
-      document: updateUserDocument,
-      variables: { user: player.toUserMapWithNewUserData() },
-    });
-    const withData = Player.fromMap(created.updateUser.user);
-    withData.deviceToken = `token-of-${name}`;
-    await appSends(user, {
-      document: updateUserDocument,
-      variables: { user: withData.toUserMap() },
-    });
-    return {
-      id: user.id,
-      name,
-      sessionToken: user.sessionToken,
-      dataId: withData.dataId ?? '',
-      deviceToken: withData.deviceToken,
-    };
-  }
+  /** Signs up as the app does, under the next free name starting with `prefix`. */
+  const account = (prefix: string): Promise<Account> => signUpAsTheApp(stack, freshName(prefix));
 
   /** Nine seeded statement ids for the next game, the next round of them for each game. */
   const nextGameStatementIds = () => nineSeedStatementIds(games++);

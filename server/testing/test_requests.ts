@@ -64,6 +64,39 @@ export async function callFunction(
   return { status: response.status, ...body };
 }
 
+/** A class of the user backend, as tests read its stored records back. */
+export type UserClass = '_User' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
+
+export type StoredRecord = Record<string, unknown>;
+
+const recordPath = (className: UserClass) =>
+  className === '_User' ? 'users' : `classes/${className}`;
+
+/** A user-backend record as stored, read with the master key; absent when it does not exist. */
+export async function storedRecord(
+  stack: RunningFaktorello,
+  className: UserClass,
+  objectId: string,
+): Promise<StoredRecord | undefined> {
+  const response = await fetch(`${stack.userParseUrl}/${recordPath(className)}/${objectId}`, {
+    headers: parseHeaders(stack, 'user', { masterKey: true }),
+  });
+  return response.status === 404 ? undefined : ((await response.json()) as StoredRecord);
+}
+
+/** The stored user-backend records of a class matching `where` (all of them without), read with the master key. */
+export async function storedRecords(
+  stack: RunningFaktorello,
+  className: UserClass,
+  where: StoredRecord = {},
+): Promise<StoredRecord[]> {
+  const query = new URLSearchParams({ where: JSON.stringify(where) });
+  const response = await fetch(`${stack.userParseUrl}/${recordPath(className)}?${query}`, {
+    headers: parseHeaders(stack, 'user', { masterKey: true }),
+  });
+  return ((await response.json()) as { results: StoredRecord[] }).results;
+}
+
 export interface SignedUpUser {
   readonly id: string;
   readonly username: string;

@@ -1,12 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  aPlayer,
-  fakeDatabase,
-  memoryPreferences,
-  signedInAppState,
-  silentHaptics,
-} from '../test_support/app_state_fixtures';
+import { fakeDatabase, signedInAppState } from '../test_support/app_state_fixtures';
+import { aPlayer } from '../test_support/model_builders';
+import { memoryPreferences } from '../test_support/memory_preferences';
+import { silentHaptics } from '../test_support/silent_haptics';
 import { FaktorelloAppState } from '../models/faktorello_app_state';
 import type { Player } from '../models/player';
 import { FaktorelloRouterDelegate } from '../navigation/faktorello_router_delegate';

@@ -1,17 +1,15 @@
 import { vi } from 'vitest';
 import type { DeviceTokenChannel } from '../platform/device_token';
-import type { Haptics } from '../platform/haptics';
-import type { PreferenceKey, PreferenceStore } from '../platform/preferences';
-import type { SecureStorage } from '../platform/secure_storage';
 import { DatabaseUtils } from '../provider/database_utils';
 import { Enemies } from '../models/enemies';
-import { Enemy } from '../models/enemy';
 import { FaktorelloAppState } from '../models/faktorello_app_state';
-import { Game } from '../models/game';
 import { MessageBars } from '../models/message_bars';
-import { Player } from '../models/player';
 import { Statement } from '../models/statement';
 import { Statements } from '../models/statements';
+import { aPlayer } from './model_builders';
+import { memoryPreferences } from './memory_preferences';
+import { memorySecureStorage } from './memory_secure_storage';
+import { silentHaptics } from './silent_haptics';
 
 /** A promise with its resolver, for backend answers that arrive when the test says so. */
 export function deferred<T>() {
@@ -25,38 +23,12 @@ export function deferred<T>() {
 /** Lets every pending callback and promise chain run (real timers). */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-export function memoryPreferences(
-  initial: Partial<Record<PreferenceKey, boolean>> = {},
-): PreferenceStore & { values: Map<PreferenceKey, boolean>; texts: Map<string, string> } {
-  const values = new Map(Object.entries(initial) as [PreferenceKey, boolean][]);
-  const texts = new Map<string, string>();
-  return {
-    values,
-    texts,
-    getBool: (key) => values.get(key),
-    setBool: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-    getText: (key) => texts.get(key),
-    setText: async (key, value) => void texts.set(key, value),
-  };
-}
-
-const memoryStorage = (): SecureStorage => {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key),
-    write: async (key, value) =>
-      void (value === undefined ? entries.delete(key) : entries.set(key, value)),
-    delete: async (key) => void entries.delete(key),
-  };
-};
-
 /**
  * A backend access whose operations answer at once, as a signed-out backend with empty data
  * would; each call is also written to `calls` so tests can check the order of requests.
  */
 export function fakeDatabase(calls: string[] = []) {
-  const db = new DatabaseUtils({ secureStorage: memoryStorage() });
+  const db = new DatabaseUtils({ secureStorage: memorySecureStorage() });
   const record = (name: string) => calls.push(name);
   return {
     db,
@@ -128,13 +100,6 @@ export function fakeDatabase(calls: string[] = []) {
 
 export type FakeDatabase = ReturnType<typeof fakeDatabase>;
 
-export const silentHaptics = (): Haptics => ({
-  lightImpact: vi.fn(),
-  mediumImpact: vi.fn(),
-  heavyImpact: vi.fn(),
-  selectionClick: vi.fn(),
-});
-
 interface AppStateOptions {
   prefs?: ReturnType<typeof memoryPreferences>;
   deviceToken?: DeviceTokenChannel;
@@ -180,43 +145,3 @@ export async function signedInAppState(player = aPlayer(), options: AppStateOpti
   vi.clearAllMocks();
   return { ...started, player };
 }
-
-export const aPlayer = (fields: ConstructorParameters<typeof Player>[0] = {}) =>
-  new Player({ id: 'me', name: 'anna', emoji: '🦊', dataId: 'data-me', ...fields });
-
-/**
- * A game of the player ("me") against maria, with the given numbers of answers on each side.
- * Once it is finished, its challenger has collected; the challenged player has with
- * `pointsAccessed`.
- */
-export function aGame(
-  options: { mine?: number; theirs?: number; challenger?: boolean; pointsAccessed?: boolean } = {},
-) {
-  const { mine = 0, theirs = 0, challenger = false, pointsAccessed = false } = options;
-  const [challengerId, challengedId] = challenger ? ['me', 'u-maria'] : ['u-maria', 'me'];
-  const finished = mine >= 9 && theirs >= 9;
-  return new Game({
-    id: 'game-1',
-    statementIds: ['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9'],
-    playerAnswers: Array<boolean>(mine).fill(true),
-    enemyAnswers: Array<boolean>(theirs).fill(false),
-    playerIndex: 0,
-    requestingPlayerIndex: challenger ? 0 : 1,
-    pointsAccessed,
-    playerId: 'me',
-    enemyId: 'u-maria',
-    collectedBy: finished ? [challengerId, ...(pointsAccessed ? [challengedId] : [])] : [],
-  });
-}
-
-/** Another user in a friendship with the player; a mutual friend unless said otherwise. */
-export const anEnemy = (fields: ConstructorParameters<typeof Enemy>[0] = {}) =>
-  new Enemy({
-    userId: 'u-maria',
-    name: 'maria',
-    emoji: '🐙',
-    friendshipId: 'f-maria',
-    acceptedByOther: true,
-    acceptedByPlayer: true,
-    ...fields,
-  });

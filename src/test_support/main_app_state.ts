@@ -1,6 +1,7 @@
-import { aPlayer, signedInAppState } from './app_state_fixtures';
+import { signedInAppState } from './app_state_fixtures';
 import { Enemies } from '../models/enemies';
 import type { Enemy } from '../models/enemy';
+import { aPlayer } from './model_builders';
 
 /**
  * A signed-in app state whose backend answers the friend list `friendList`, loaded once and

@@ -8,7 +8,12 @@ import {
 } from '../../../src/provider/queries.ts';
 import { sampleStatementId } from '../../../src/models/sample_statement_id.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
-import { callFunction, parseHeaders, postGraphQL } from '../../testing/test_requests.ts';
+import {
+  callFunction,
+  parseHeaders,
+  postGraphQL,
+  type StoredRecord,
+} from '../../testing/test_requests.ts';
 import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import {
   accessFixtures,
@@ -17,7 +22,6 @@ import {
   type Account,
   type Caller,
   type Duel,
-  type StoredRecord,
 } from '../../testing/access_rule_fixtures.ts';
 
 let stack: TestStack;

@@ -7,14 +7,8 @@ import { messageBarDurationMs } from '../message_bars';
 import { Player } from '../player';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import {
-  aGame,
-  anEnemy,
-  aPlayer,
-  deferred,
-  settle,
-  signedInAppState,
-} from '../../test_support/app_state_fixtures';
+import { deferred, settle, signedInAppState } from '../../test_support/app_state_fixtures';
+import { aGame, anEnemy, aPlayer } from '../../test_support/model_builders';
 
 const friendList = (...enemies: ReturnType<typeof anEnemy>[]) => new Enemies(enemies);
 
@@ -22,7 +16,7 @@ describe('friend list', () => {
   it('splits friends, received and sent requests and the games waiting for the player', async () => {
     const { appState, fake, player } = await signedInAppState();
     player.numFriends = 1;
-    const friend = anEnemy({ openGame: aGame({ challenger: false }) });
+    const friend = anEnemy({ openGame: aGame({ role: 'challenged' }) });
     const received = anEnemy({ userId: 'u-ben', name: 'ben', acceptedByPlayer: false });
     const sent = anEnemy({ userId: 'u-cem', name: 'cem', acceptedByOther: false });
     fake.getFriends.mockResolvedValue(friendList(friend, received, sent));
@@ -111,14 +105,14 @@ describe('friend list', () => {
 describe('one friendship reloaded after a live update', () => {
   const ann = anEnemy({ userId: 'u-ann', name: 'ann' });
   const ben = anEnemy({ userId: 'u-ben', name: 'ben', acceptedByPlayer: false });
-  const cem = anEnemy({ userId: 'u-cem', name: 'cem', openGame: aGame({ challenger: true }) });
+  const cem = anEnemy({ userId: 'u-cem', name: 'cem', openGame: aGame({ role: 'challenger' }) });
 
   it.each<[string, string, Enemies]>([
     ['a request accepted elsewhere', 'u-ben', friendList(anEnemy({ userId: 'u-ben' }))],
     [
       "the opponent's turn played",
       'u-cem',
-      friendList(anEnemy({ userId: 'u-cem', openGame: aGame({ challenger: false }) })),
+      friendList(anEnemy({ userId: 'u-cem', openGame: aGame({ role: 'challenged' }) })),
     ],
     ['a new request', 'u-dan', friendList(anEnemy({ userId: 'u-dan', acceptedByPlayer: false }))],
     ['a friendship gone', 'u-ben', Enemies.empty()],
@@ -389,7 +383,7 @@ describe('startNewGame', () => {
 describe('playGame', () => {
   it("on the player's turn loads the statements and opens the question", async () => {
     const { appState, fake, haptics } = await signedInAppState();
-    const game = aGame({ challenger: false });
+    const game = aGame({ role: 'challenged' });
     appState.currentEnemy = anEnemy({ openGame: game });
     const playing = appState.playGame();
     expect(appState.route).toBe(Routes.loading);
@@ -403,7 +397,7 @@ describe('playGame', () => {
 
   it("on the opponent's turn ends home with gameStarted true until a ready-to-start route", async () => {
     const { appState, fake } = await signedInAppState();
-    appState.currentEnemy = anEnemy({ openGame: aGame({ challenger: true }) });
+    appState.currentEnemy = anEnemy({ openGame: aGame({ role: 'challenger' }) });
     await appState.playGame();
     expect(fake.getStatements).not.toHaveBeenCalled();
     expect(appState.route).toBe(Routes.home);
@@ -414,7 +408,7 @@ describe('playGame', () => {
 
   it('ends home when the statements cannot be loaded', async () => {
     const { appState, fake } = await signedInAppState();
-    appState.currentEnemy = anEnemy({ openGame: aGame({ challenger: false }) });
+    appState.currentEnemy = anEnemy({ openGame: aGame({ role: 'challenged' }) });
     fake.getStatements.mockResolvedValue(undefined);
     await appState.playGame();
     expect(appState.route).toBe(Routes.home);

@@ -4,14 +4,13 @@ import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { messageBarDurationMs } from '../message_bars';
 import {
-  aPlayer,
-  anEnemy,
   fakeDatabase,
-  memoryPreferences,
   settle,
   signedInAppState,
   startedAppState,
 } from '../../test_support/app_state_fixtures';
+import { anEnemy, aPlayer } from '../../test_support/model_builders';
+import { memoryPreferences } from '../../test_support/memory_preferences';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,19 +2,8 @@ import { Enemy } from '../enemy';
 import { Game } from '../game';
 import { GameResult } from '../game_result';
 import { Player } from '../player';
+import { aGame, answers } from '../../test_support/model_builders';
 import { elements, friendListGameRecord } from './records';
-
-const answers = (count: number, right = count) =>
-  Array.from({ length: count }, (_, index) => index < right);
-
-/** A game seen by the challenger (position 0 started it) or by the challenged player. */
-const gameOf = (role: 'challenger' | 'challenged', playerCount: number, enemyCount: number) =>
-  new Game({
-    playerIndex: role === 'challenger' ? 0 : 1,
-    requestingPlayerIndex: 0,
-    playerAnswers: answers(playerCount),
-    enemyAnswers: answers(enemyCount),
-  });
 
 describe('Game turn', () => {
   it.each<[role: 'challenger' | 'challenged', P: number, E: number, playersTurn: boolean]>([
@@ -33,7 +22,9 @@ describe('Game turn', () => {
     ['challenger', 9, 9, false],
     ['challenged', 9, 9, false],
   ])('%s with P = %i, E = %i: players turn %s', (role, playerCount, enemyCount, playersTurn) => {
-    expect(gameOf(role, playerCount, enemyCount).isPlayersTurn()).toBe(playersTurn);
+    expect(aGame({ role, mine: playerCount, theirs: enemyCount }).isPlayersTurn()).toBe(
+      playersTurn,
+    );
   });
 
   it.each<[P: number, E: number, finished: boolean]>([
@@ -42,7 +33,9 @@ describe('Game turn', () => {
     [8, 9, false],
     [0, 0, false],
   ])('with P = %i, E = %i finished is %s', (playerCount, enemyCount, finished) => {
-    expect(gameOf('challenger', playerCount, enemyCount).gameFinished()).toBe(finished);
+    expect(
+      aGame({ role: 'challenger', mine: playerCount, theirs: enemyCount }).gameFinished(),
+    ).toBe(finished);
   });
 });
 

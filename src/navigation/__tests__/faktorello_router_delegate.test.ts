@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  aGame,
-  anEnemy,
-  aPlayer,
-  fakeDatabase,
-  memoryPreferences,
-  settle,
-  signedInAppState,
-  silentHaptics,
-} from '../../test_support/app_state_fixtures';
+import { fakeDatabase, settle, signedInAppState } from '../../test_support/app_state_fixtures';
+import { aGame, anEnemy, aPlayer } from '../../test_support/model_builders';
+import { memoryPreferences } from '../../test_support/memory_preferences';
+import { silentHaptics } from '../../test_support/silent_haptics';
 import { Enemies } from '../../models/enemies';
 import { FaktorelloAppState } from '../../models/faktorello_app_state';
 import type { Player } from '../../models/player';
@@ -137,7 +131,7 @@ describe('FaktorelloRouterDelegate', () => {
     it('on the game-finished screen is refused, so uncollected points are not lost', async () => {
       const { appState, delegate } = await signedInDelegate();
       appState.currentEnemy = anEnemy({
-        openGame: aGame({ mine: 9, theirs: 9, challenger: true }),
+        openGame: aGame({ mine: 9, theirs: 9, role: 'challenger' }),
       });
       appState.route = Routes.gameFinishedScreen;
       expect(delegate.popRoute()).toBe(true);

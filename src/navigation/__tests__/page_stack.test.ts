@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { aGame, anEnemy } from '../../test_support/app_state_fixtures';
+import { aGame, anEnemy } from '../../test_support/model_builders';
 import { Routes } from '../faktorello_routes';
 import { buildPages, type PageStackState } from '../page_stack';
 
-const playersTurn = anEnemy({ openGame: aGame({ challenger: false }) });
-const opponentsTurn = anEnemy({ openGame: aGame({ challenger: true }) });
+const playersTurn = anEnemy({ openGame: aGame({ role: 'challenged' }) });
+const opponentsTurn = anEnemy({ openGame: aGame({ role: 'challenger' }) });
 const withoutGame = anEnemy();
 
 type Case = [string, Partial<PageStackState>, string[]];

@@ -1,9 +1,4 @@
-import type { Haptics } from '../haptics';
+import { silentHaptics } from '../../test_support/silent_haptics';
 
 /** Haptics that only record their calls, for tests of which feedback a tap gives. */
-export const haptics: Haptics = {
-  lightImpact: vi.fn(),
-  mediumImpact: vi.fn(),
-  heavyImpact: vi.fn(),
-  selectionClick: vi.fn(),
-};
+export const haptics = silentHaptics();

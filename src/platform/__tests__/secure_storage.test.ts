@@ -1,4 +1,4 @@
-import { memorySecureStorage } from '../../provider/__tests__/memory_secure_storage';
+import { memorySecureStorage } from '../../test_support/memory_secure_storage';
 import { orderedSecureStorage, type SecureStorage } from '../secure_storage';
 import { webSecureStorage } from '../secure_storage_web';
 

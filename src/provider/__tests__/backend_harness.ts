@@ -15,7 +15,7 @@ import type { DatabaseAppState } from '../database_app_state';
 import { DatabaseUtils } from '../database_utils';
 import type { ParseLoader } from '../parse_client';
 import { startFaultInjector, type FaultInjector, type RecordedRequest } from './fault_injector';
-import { memorySecureStorage } from './memory_secure_storage';
+import { memorySecureStorage } from '../../test_support/memory_secure_storage';
 
 // The SDK's browser entry finds no WebSocket in Node 20; its Node entry brings one.
 const loadParseForNode: ParseLoader = () => import('parse/node').then((module) => module.default);
@@ -197,19 +197,6 @@ export async function startGame(challenger: SignedInDevice, opponent: SignedInDe
   const chosen = await challenger.db.getPlayableStatements(enemy, challenger.player);
   if (!chosen) throw new Error(`no game: ${challenger.db.error}`);
   return enemy;
-}
-
-/** A user-backend record as stored, read with the master key; absent when it does not exist. */
-export async function storedRecord(
-  stack: TestStack,
-  className: '_User' | 'UserData' | 'Friendship' | 'OpenGame',
-  objectId: string,
-): Promise<Record<string, unknown> | undefined> {
-  const path = className === '_User' ? 'users' : `classes/${className}`;
-  const response = await fetch(`${stack.userParseUrl}/${path}/${objectId}`, {
-    headers: parseHeaders(stack, 'user', { masterKey: true }),
-  });
-  return response.status === 404 ? undefined : ((await response.json()) as Record<string, unknown>);
 }
 
 /** The ids of every statement the stack's statement backend holds, as seeded. */

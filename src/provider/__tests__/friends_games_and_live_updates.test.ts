@@ -4,7 +4,7 @@ import { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import { sampleStatementId } from '../../models/sample_statement_id';
 import { nineSeedStatementIds } from '../../../server/testing/seed_statement_ids';
-import { parseHeaders } from '../../../server/testing/test_requests';
+import { parseHeaders, storedRecord } from '../../../server/testing/test_requests';
 import {
   befriend,
   callbackValue,
@@ -16,7 +16,6 @@ import {
   seededStatementIdsOf,
   startBackendHarness,
   startGame,
-  storedRecord,
   type BackendHarness,
   type SignedInDevice,
 } from './backend_harness';

@@ -1,6 +1,6 @@
 import { DatabaseUtils } from '../database_utils';
 import type { RequestFailure } from '../graphql_request';
-import { memorySecureStorage } from './memory_secure_storage';
+import { memorySecureStorage } from '../../test_support/memory_secure_storage';
 import { settingsPointingAt } from './test_settings';
 
 const graphql = (...messages: string[]): RequestFailure => ({ kind: 'graphql', messages });

@@ -8,7 +8,7 @@ import {
   type CannedAnswer,
   type FaultInjector,
 } from './fault_injector';
-import { memorySecureStorage } from './memory_secure_storage';
+import { memorySecureStorage } from '../../test_support/memory_secure_storage';
 import { settingsPointingAt } from './test_settings';
 
 let injector: FaultInjector;

@@ -12,11 +12,11 @@ import {
   operationsDuring,
   startBackendHarness,
   startGame,
-  storedRecord,
   testPassword,
   type BackendHarness,
   type SignedInDevice,
 } from './backend_harness';
+import { storedRecord } from '../../../server/testing/test_requests';
 import { closedPortUrl, malformedAnswers, type CannedAnswer } from './fault_injector';
 
 let harness: BackendHarness;

@@ -5,18 +5,18 @@ import type { Game } from '../../models/game';
 import { Player } from '../../models/player';
 import { Routes } from '../../navigation/faktorello_routes';
 import { appStateWithFriends } from '../../test_support/main_app_state';
+import { aGame, anEnemyNamed } from '../../test_support/model_builders';
 import { BottomSheets } from '../bottom_sheets';
 import { EnemyCard } from '../enemy_card';
-import { gameAs, opponent } from './opponents';
 
 type Effect = 'sheet' | 'accept' | 'send' | 'readyToStart' | 'playGame' | 'gameFinished';
 
 const yourTurnGame = (answered: number) =>
-  gameAs('challenged', { playerAnswers: answered, enemyAnswers: answered });
-const otherPlaying = gameAs('challenger', { playerAnswers: 0, enemyAnswers: 2 });
+  aGame({ role: 'challenged', mine: answered, theirs: answered });
+const otherPlaying = aGame({ role: 'challenger', mine: 0, theirs: 2 });
 const finished = (role: 'challenger' | 'challenged', pointsAccessed: boolean, playerRight = 9) =>
-  gameAs(role, { playerAnswers: 9, playerRight, enemyAnswers: 9, pointsAccessed });
-const withGame = (game: Game) => opponent('ada', 'friends', { game });
+  aGame({ role, mine: 9, mineRight: playerRight, theirs: 9, pointsAccessed });
+const withGame = (game: Game) => anEnemyNamed('ada', 'friends', { game });
 
 async function showCard(subject: Enemy | Player) {
   const state = await appStateWithFriends([]);
@@ -27,9 +27,9 @@ async function showCard(subject: Enemy | Player) {
 
 describe('EnemyCard rows', () => {
   it.each<[row: number, label: string, badge: string | undefined, enemy: Enemy, effect: Effect]>([
-    [1, 'Spiel starten', undefined, opponent('ada', 'friends'), 'sheet'],
-    [2, 'Anfrage annehmen', '+10', opponent('ada', 'received'), 'accept'],
-    [3, 'Anfrage senden', '+10', opponent('ada', 'none'), 'send'],
+    [1, 'Spiel starten', undefined, anEnemyNamed('ada', 'friends'), 'sheet'],
+    [2, 'Anfrage annehmen', '+10', anEnemyNamed('ada', 'received'), 'accept'],
+    [3, 'Anfrage senden', '+10', anEnemyNamed('ada', 'none'), 'send'],
     [
       4,
       'Ergebnisse ansehen oder neues Spiel',
@@ -84,7 +84,7 @@ describe('EnemyCard rows', () => {
 
   it('shows name and the level counted up to the subject level', async () => {
     // 60 XP is where level 2 begins.
-    await showCard(opponent('ada', 'friends', { xp: 60 }));
+    await showCard(anEnemyNamed('ada', 'friends', { xp: 60 }));
     expect(screen.getByRole('button')).toHaveTextContent('ada');
     expect(await screen.findByText('2')).toBeInTheDocument();
   });
@@ -93,7 +93,7 @@ describe('EnemyCard rows', () => {
 describe('EnemyCard passive kinds', () => {
   it.each<[string, Enemy | Player, string]>([
     ['the player', new Player({ name: 'anna', emoji: '🦊' }), 'enemy-card__body--player'],
-    ['a sent request', opponent('ada', 'sent'), 'enemy-card__body--sent-request'],
+    ['a sent request', anEnemyNamed('ada', 'sent'), 'enemy-card__body--sent-request'],
   ])('shows %s without label, arrow, badge or tap', async (_case, subject, look) => {
     const { appState, onSendRequest } = await showCard(subject);
     const before = appState.route;

@@ -1,50 +1,60 @@
 import type { Enemy } from '../../models/enemy';
-import { Game } from '../../models/game';
 import { Player } from '../../models/player';
 import { enemyCardKind, type EnemyCardAction } from '../enemy_card_kind';
-import { gameAs, opponent } from './opponents';
+import { aGame, anEnemyNamed } from '../../test_support/model_builders';
 
 describe('enemyCardKind of an active card', () => {
   it.each<[row: string, enemy: Enemy, label: string, action: EnemyCardAction, badge?: string]>([
-    ['1 friend without a game', opponent('ada', 'friends'), 'Spiel starten', 'openStartGameSheet'],
-    ['2 received request', opponent('ada', 'received'), 'Anfrage annehmen', 'acceptRequest', '+10'],
-    ['3 search hit', opponent('ada', 'none'), 'Anfrage senden', 'sendRequest', '+10'],
+    [
+      '1 friend without a game',
+      anEnemyNamed('ada', 'friends'),
+      'Spiel starten',
+      'openStartGameSheet',
+    ],
+    [
+      '2 received request',
+      anEnemyNamed('ada', 'received'),
+      'Anfrage annehmen',
+      'acceptRequest',
+      '+10',
+    ],
+    ['3 search hit', anEnemyNamed('ada', 'none'), 'Anfrage senden', 'sendRequest', '+10'],
     [
       '4 collected game',
-      opponent('ada', 'friends', {
-        game: gameAs('challenged', { playerAnswers: 9, enemyAnswers: 9, pointsAccessed: true }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenged', mine: 9, theirs: 9, pointsAccessed: true }),
       }),
       'Ergebnisse ansehen oder neues Spiel',
       'openReadyToStart',
     ],
     [
       '5 turn after answering before',
-      opponent('ada', 'friends', {
-        game: gameAs('challenged', { playerAnswers: 3, enemyAnswers: 3 }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenged', mine: 3, theirs: 3 }),
       }),
       'Du bist dran',
       'openReadyToStart',
     ],
     [
       '6 turn before any answer',
-      opponent('ada', 'friends', {
-        game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
       }),
       'Du bist dran',
       'playGame',
     ],
     [
       '7 the other is playing',
-      opponent('ada', 'friends', {
-        game: gameAs('challenger', { playerAnswers: 3, enemyAnswers: 4 }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenger', mine: 3, theirs: 4 }),
       }),
       'ada spielt...',
       'openReadyToStart',
     ],
     [
       '8 finished, player is the challenger',
-      opponent('ada', 'friends', {
-        game: gameAs('challenger', { playerAnswers: 9, enemyAnswers: 9 }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenger', mine: 9, theirs: 9 }),
       }),
       'Ergebnisse ansehen',
       'openReadyToStart',
@@ -52,8 +62,8 @@ describe('enemyCardKind of an active card', () => {
     [
       // 7 right answers against none: 12 · 7 + 20 for the win.
       '9 finished, points to collect',
-      opponent('ada', 'friends', {
-        game: gameAs('challenged', { playerAnswers: 9, playerRight: 7, enemyAnswers: 9 }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenged', mine: 9, mineRight: 7, theirs: 9 }),
       }),
       'Punkte abholen',
       'openGameFinished',
@@ -62,11 +72,8 @@ describe('enemyCardKind of an active card', () => {
     [
       // 5 right answers against none, seen by a challenger whose collect after the last answer failed.
       '9 finished, the challenger has points to collect',
-      opponent('ada', 'friends', {
-        game: new Game({
-          ...gameAs('challenger', { playerAnswers: 9, playerRight: 5, enemyAnswers: 9 }),
-          collectedBy: [],
-        }),
+      anEnemyNamed('ada', 'friends', {
+        game: aGame({ role: 'challenger', mine: 9, mineRight: 5, theirs: 9, collectedBy: [] }),
       }),
       'Punkte abholen',
       'openGameFinished',
@@ -84,15 +91,15 @@ describe('enemyCardKind of an active card', () => {
   });
 
   it('takes the first matching row: a collected game wins over the friendship rows', () => {
-    const game = gameAs('challenger', { playerAnswers: 9, enemyAnswers: 9, pointsAccessed: true });
-    expect(enemyCardKind(opponent('ada', 'received', { game }))).toMatchObject({
+    const game = aGame({ role: 'challenger', mine: 9, theirs: 9, pointsAccessed: true });
+    expect(enemyCardKind(anEnemyNamed('ada', 'received', { game }))).toMatchObject({
       label: 'Ergebnisse ansehen oder neues Spiel',
     });
   });
 
   it('offers a turn in an open game even before the request is accepted', () => {
-    const game = gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 });
-    expect(enemyCardKind(opponent('ada', 'received', { game }))).toMatchObject({
+    const game = aGame({ role: 'challenged', mine: 0, theirs: 0 });
+    expect(enemyCardKind(anEnemyNamed('ada', 'received', { game }))).toMatchObject({
       label: 'Du bist dran',
       action: 'playGame',
     });
@@ -102,11 +109,11 @@ describe('enemyCardKind of an active card', () => {
 describe('enemyCardKind of a passive card', () => {
   it.each<[string, Player | Enemy, 'player' | 'sentRequest']>([
     ['the signed-in player', new Player({ name: 'me' }), 'player'],
-    ['a request the player sent', opponent('ada', 'sent'), 'sentRequest'],
+    ['a request the player sent', anEnemyNamed('ada', 'sent'), 'sentRequest'],
     [
       'a sent request even with a game',
-      opponent('ada', 'sent', {
-        game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+      anEnemyNamed('ada', 'sent', {
+        game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
       }),
       'sentRequest',
     ],

@@ -5,7 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { urlOpener } from '../../platform/url_opener';
 import { FactDisplayContainer } from '../fact_display_container';
 import { LinkAlert } from '../link_alert';
-import { factFixture } from './statements';
+import { aFact } from '../../test_support/model_builders';
 
 vi.mock('../../platform/haptics');
 vi.mock('../../platform/url_opener', () => ({ urlOpener: { openUrl: vi.fn() } }));
@@ -78,14 +78,14 @@ describe('FactDisplayContainer', () => {
       ['Redaktion', 'Wikipedia', 'deutsch'],
     ],
   ])('with %s shows the matching information items', (_description, date, items) => {
-    render(<FactDisplayContainer fact={factFixture(date)} />);
+    render(<FactDisplayContainer fact={aFact(date)} />);
     const texts = screen.getAllByRole('listitem').map((item) => item.lastElementChild?.textContent);
     expect(texts).toEqual(items);
   });
 
   it('keeps the archived-link button for an empty address, whose "öffnen" fails and stays', async () => {
     vi.mocked(urlOpener.openUrl).mockResolvedValue(false);
-    render(<FactDisplayContainer fact={factFixture({ archivedLink: '' })} />);
+    render(<FactDisplayContainer fact={aFact({ archivedLink: '' })} />);
     await userEvent.click(screen.getByRole('button', { name: 'Archivierter Link zum Artikel' }));
     const sheet = await screen.findByRole('dialog');
     expect(sheet).toHaveTextContent(

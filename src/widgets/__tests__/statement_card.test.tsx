@@ -12,7 +12,7 @@ import {
   type StatementCardAppState,
   type StatementCardHandle,
 } from '../statement_card';
-import { statementFixture } from './statements';
+import { aStatement } from '../../test_support/model_builders';
 
 vi.mock('../../platform/haptics');
 vi.mock('../../platform/debug_log', () => ({ debugLog: vi.fn() }));
@@ -46,7 +46,7 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('the card', () => {
   it('shows the statement, its rating, source and date, then the media of its fact-checks', () => {
-    render(<StatementCard statement={statementFixture()} />);
+    render(<StatementCard statement={aStatement()} />);
     const card = screen.getByRole('button', { name: /^Faktenchecks ansehen/ });
     expect(card).toHaveTextContent('Die Mauer ist vom Mond aus zu sehen.');
     expect(within(card).getByText('irreführend')).toHaveStyle({ backgroundColor: orangeRed });
@@ -57,7 +57,7 @@ describe('the card', () => {
   });
 
   it('shows the divider and nothing below it for a statement without fact-checks', async () => {
-    const detail = await openDetail(statementFixture({ statementFactchecks: new Facts() }));
+    const detail = await openDetail(aStatement({ statementFactchecks: new Facts() }));
     const card = screen.getByRole('button', { name: /^Faktenchecks ansehen/, hidden: true });
     expect(card.lastElementChild).toBeEmptyDOMElement();
     expect(
@@ -72,7 +72,7 @@ describe('the detail', () => {
     ['richtig', green],
     ['manipuliert', orangeRed],
   ])('shows a statement rated %s on its colour everywhere', async (correctness, color) => {
-    const detail = await openDetail(statementFixture({ statementCorrectness: correctness }));
+    const detail = await openDetail(aStatement({ statementCorrectness: correctness }));
     const card = screen.getByRole('button', { name: /^Faktenchecks ansehen/, hidden: true });
     expect(within(card).getByText(correctness)).toHaveStyle({ backgroundColor: color });
     const claim = within(detail).getByText('Die Mauer ist vom Mond aus zu sehen.').parentElement;
@@ -84,7 +84,7 @@ describe('the detail', () => {
   });
 
   it('holds picture, copyright, source link, information row and one block per fact-check', async () => {
-    const detail = await openDetail(statementFixture());
+    const detail = await openDetail(aStatement());
     expect(haptics.mediumImpact).toHaveBeenCalledTimes(1);
     expect(within(detail).getByText('Foto: Beispiel')).toBeVisible();
     expect(within(detail).getByRole('button', { name: 'Klicken zum Vergrößern' })).toBeVisible();
@@ -94,7 +94,7 @@ describe('the detail', () => {
   });
 
   it('zooms the picture and closes it with a selection tick', async () => {
-    const detail = await openDetail(statementFixture());
+    const detail = await openDetail(aStatement());
     await userEvent.click(within(detail).getByRole('button', { name: 'Klicken zum Vergrößern' }));
     const zoomed = screen.getByRole('dialog', { name: 'Bild zur Aussage' });
     expect(within(zoomed).getByText('Foto: Beispiel')).toBeVisible();
@@ -106,7 +106,7 @@ describe('the detail', () => {
 
 describe('Escape', () => {
   it('closes only what lies on top: first the zoomed picture, then the detail', async () => {
-    const detail = await openDetail(statementFixture());
+    const detail = await openDetail(aStatement());
     await userEvent.click(within(detail).getByRole('button', { name: 'Klicken zum Vergrößern' }));
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Bild zur Aussage' })).not.toBeInTheDocument();
@@ -123,7 +123,7 @@ describe('saving and unsaving', () => {
     appState.updateUserData.mockImplementation(
       () => new Promise<void>((done) => (storeDone = done)),
     );
-    const detail = await openDetail(statementFixture(), appState);
+    const detail = await openDetail(aStatement(), appState);
 
     await userEvent.click(within(detail).getByRole('button', { name: 'Im Archiv speichern' }));
     expect(within(detail).getByRole('progressbar', { name: 'Wird gespeichert' })).toBeVisible();
@@ -136,7 +136,7 @@ describe('saving and unsaving', () => {
 
   it('shows a saved statement as saved at once; after unsaving and reopening, as not saved', async () => {
     const appState = fakeAppState(['st0001', 'x', 'st0001']);
-    const detail = await openDetail(statementFixture(), appState);
+    const detail = await openDetail(aStatement(), appState);
     await userEvent.click(within(detail).getByRole('button', { name: 'Aus dem Archiv entfernen' }));
     await within(detail).findByRole('button', { name: 'Im Archiv speichern' });
     expect(appState.player.safedStatementsIds).toEqual(['x', 'st0001']);
@@ -151,7 +151,7 @@ describe('saving and unsaving', () => {
   it('keeps the new state when storing fails', async () => {
     const appState = fakeAppState([]);
     appState.updateUserData.mockRejectedValue(new Error('offline'));
-    const detail = await openDetail(statementFixture(), appState);
+    const detail = await openDetail(aStatement(), appState);
     await userEvent.click(within(detail).getByRole('button', { name: 'Im Archiv speichern' }));
     expect(
       await within(detail).findByRole('button', { name: 'Aus dem Archiv entfernen' }),
@@ -160,7 +160,7 @@ describe('saving and unsaving', () => {
   });
 
   it('only pretends without an app state: a spinner for one second, then saved', async () => {
-    const detail = await openDetail(statementFixture());
+    const detail = await openDetail(aStatement());
     vi.useFakeTimers(onlyTimeouts);
     try {
       fireEvent.click(within(detail).getByRole('button', { name: 'Im Archiv speichern' }));
@@ -183,7 +183,7 @@ describe('sharing', () => {
     ['through the share sheet without an app state', false],
   ])('shares rating, text and link %s', async (_description, withAppState) => {
     const appState = withAppState ? fakeAppState([]) : undefined;
-    const detail = await openDetail(statementFixture(), appState);
+    const detail = await openDetail(aStatement(), appState);
     await userEvent.click(within(detail).getByRole('button', { name: 'Aussage teilen' }));
     expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
     const share = appState ? appState.share : vi.mocked(shareSheet.share);
@@ -199,7 +199,7 @@ describe('sharing', () => {
 describe('in the tutorial', () => {
   it('points a coach mark at the save button one second after the detail opens', async () => {
     const card = createRef<StatementCardHandle>();
-    render(<StatementCard tutorialKey="tutorialSave" statement={statementFixture()} ref={card} />);
+    render(<StatementCard tutorialKey="tutorialSave" statement={aStatement()} ref={card} />);
     vi.useFakeTimers(onlyTimeouts);
     try {
       act(() => card.current?.showStatementDetail());

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { aPlayer } from '../../test_support/app_state_fixtures';
+import { appStateWithFriends } from '../../test_support/main_app_state';
+import { aPlayer } from '../../test_support/model_builders';
 import { BackActionContext } from '../../navigation/back_action';
 import { Routes } from '../../navigation/faktorello_routes';
-import { appStateWithFriends } from '../../test_support/main_app_state';
 import { StatsAppBar } from '../stats_app_bar';
 
 async function showBar(route: Routes) {

@@ -7,12 +7,18 @@ import {
   playerNotUpToDateMessage,
   updateStatsAfterGame,
 } from '../collect_points';
-import { aPlayer, gameAppState, statementsOf } from '../../../test_support/game_app_state';
-import { answers, gameOf } from './games';
+import { gameAppState } from '../../../test_support/game_app_state';
+import { aGame, aGameStatements, answers, aPlayer } from '../../../test_support/model_builders';
 
 describe('updateStatsAfterGame', () => {
   const finishedGame = () =>
-    gameOf('challenged', answers(9, 7), answers(9, 4), { statements: statementsOf([0]) });
+    aGame({
+      role: 'challenged',
+      playerAnswers: answers(9, 7),
+      enemyAnswers: answers(9, 4),
+      statements: aGameStatements([0]),
+      collectedBy: [],
+    });
   const stored = {
     numPlayedGames: 11,
     numGamesWon: 5,
@@ -85,7 +91,13 @@ describe('collectPoints', () => {
     friendsReload: Promise<boolean>,
     prepare: (state: ReturnType<typeof gameAppState>) => void = () => {},
   ) => {
-    const game = gameOf('challenger', answers(9, 5), answers(9, 3), { statements: statementsOf() });
+    const game = aGame({
+      role: 'challenger',
+      playerAnswers: answers(9, 5),
+      enemyAnswers: answers(9, 3),
+      statements: aGameStatements(),
+      collectedBy: [],
+    });
     const state = gameAppState(game);
     prepare(state);
     state.getFriends.mockReturnValue(friendsReload);

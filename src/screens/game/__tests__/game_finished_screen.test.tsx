@@ -4,8 +4,8 @@ import type { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { collectAnimationMs } from '../collect_points';
 import { GameFinishedScreen } from '../game_finished_screen';
-import { aPlayer, gameAppState, statementsOf } from '../../../test_support/game_app_state';
-import { answers, gameOf } from './games';
+import { gameAppState } from '../../../test_support/game_app_state';
+import { aGame, aGameStatements, answers, aPlayer } from '../../../test_support/model_builders';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -41,8 +41,12 @@ describe('GameFinishedScreen', () => {
     '%i against %i right: %s "%s", %s XP to collect',
     async (right, enemyRight, emoji, text, xp) => {
       await showFinishedGame(
-        gameOf('challenged', answers(9, right), answers(9, enemyRight), {
-          statements: statementsOf(),
+        aGame({
+          role: 'challenged',
+          playerAnswers: answers(9, right),
+          enemyAnswers: answers(9, enemyRight),
+          statements: aGameStatements(),
+          collectedBy: [],
         }),
         aPlayer(),
       );
@@ -56,7 +60,13 @@ describe('GameFinishedScreen', () => {
   );
 
   it('collects the 104 XP of a win with 7 right: counts down, fills the bar, has the server count them, opens the overview', async () => {
-    const game = gameOf('challenged', answers(9, 7), answers(9, 4), { statements: statementsOf() });
+    const game = aGame({
+      role: 'challenged',
+      playerAnswers: answers(9, 7),
+      enemyAnswers: answers(9, 4),
+      statements: aGameStatements(),
+      collectedBy: [],
+    });
     const { appState, backend } = await showFinishedGame(game, aPlayer());
     const counted = { numPlayedGames: 1, numGamesWon: 1, numGamesTied: 0 };
     backend.collectPoints.mockResolvedValue({
@@ -85,7 +95,13 @@ describe('GameFinishedScreen', () => {
   it('announces the level-up from 50 XP with 24 XP and shows level 2 in the badge', async () => {
     const player = aPlayer({ numFriends: 5 });
     await showFinishedGame(
-      gameOf('challenger', answers(9, 2), answers(9, 6), { statements: statementsOf() }),
+      aGame({
+        role: 'challenger',
+        playerAnswers: answers(9, 2),
+        enemyAnswers: answers(9, 6),
+        statements: aGameStatements(),
+        collectedBy: [],
+      }),
       player,
     );
     expect(xpToCollect()).toBe('24');
@@ -102,7 +118,13 @@ describe('GameFinishedScreen', () => {
 
   it('collects once: the button is gone after the first tap', async () => {
     const { backend } = await showFinishedGame(
-      gameOf('challenged', answers(9, 3), answers(9, 3), { statements: statementsOf() }),
+      aGame({
+        role: 'challenged',
+        playerAnswers: answers(9, 3),
+        enemyAnswers: answers(9, 3),
+        statements: aGameStatements(),
+        collectedBy: [],
+      }),
       aPlayer(),
     );
     await collect();

@@ -4,8 +4,8 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { QuestScreen } from '../quest_screen';
 import { answerTimeLimitMs } from '../quest_timer_bar';
 import { answerResultMs, nextStatementPauseMs } from '../register_answer';
-import { gameAppState, statementsOf } from '../../../test_support/game_app_state';
-import { answers, gameOf, type Role } from './games';
+import { gameAppState } from '../../../test_support/game_app_state';
+import { aGame, aGameStatements, answers, type Role } from '../../../test_support/model_builders';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The quest screen for the next statement of `game`, whose statements 0, 3 and 6 are "richtig". */
-function showQuest(game: Game, statements = statementsOf([0, 3, 6])) {
+function showQuest(game: Game, statements = aGameStatements([0, 3, 6])) {
   game.statements = statements;
   const state = gameAppState(game);
   state.appState.route = Routes.quest;
@@ -38,7 +38,7 @@ describe('registerAnswer', () => {
     ['no answer within 40 s for a statement rated', 'richtig', 0, 'nothing', false],
   ])('%s "%s"', async (_case, _rating, answeredBefore, tapped, right) => {
     const withTimer = tapped === 'nothing';
-    const game = gameOf('challenged', answers(answeredBefore), [], { withTimer });
+    const game = aGame({ role: 'challenged', playerAnswers: answers(answeredBefore), withTimer });
     const { backend, haptics } = showQuest(game);
     if (tapped === 'nothing') await run(answerTimeLimitMs);
     else tap(tapped);
@@ -59,7 +59,7 @@ describe('registerAnswer', () => {
     [12_400, '28', 'Noch 28 Sekunden'],
     [39_000, '1', 'Noch 1 Sekunde'],
   ])('after %i ms the timer bar tells %s seconds left, in whole seconds', async (ms, now, text) => {
-    showQuest(gameOf('challenged', [], [], { withTimer: true }));
+    showQuest(aGame({ role: 'challenged', withTimer: true }));
     await run(ms);
     const bar = screen.getByRole('progressbar', { name: 'Verbleibende Zeit' });
     expect(bar).toHaveAttribute('aria-valuenow', now);
@@ -69,7 +69,7 @@ describe('registerAnswer', () => {
   });
 
   it('lets the timer register nothing once the player has answered (after 39 s)', async () => {
-    const game = gameOf('challenged', [], [], { withTimer: true });
+    const game = aGame({ role: 'challenged', withTimer: true });
     const { backend } = showQuest(game);
     await run(39_000);
     tap('Fakt');
@@ -80,7 +80,7 @@ describe('registerAnswer', () => {
   });
 
   it('registers only the first of several quick taps', async () => {
-    const game = gameOf('challenged', [], []);
+    const game = aGame({ role: 'challenged' });
     const { backend } = showQuest(game);
     tap('Fake');
     tap('Fakt');
@@ -91,7 +91,7 @@ describe('registerAnswer', () => {
   });
 
   it('holds exactly one entry per statement shown in a timer game, however often it is redrawn', async () => {
-    const game = gameOf('challenged', answers(1), [], { withTimer: true });
+    const game = aGame({ role: 'challenged', playerAnswers: answers(1), withTimer: true });
     const { appState, view } = showQuest(game);
     for (let redraw = 0; redraw < 3; redraw++) await act(async () => appState.notifyListeners());
     view.rerender(<QuestScreen appState={appState} />);
@@ -109,7 +109,7 @@ describe('QuestScreen moving on', () => {
     ['the challenged player ends round 3 (E = 6)', 'overview', 'challenged', 8, 6],
     ['the challenger gives the last answer', 'game finished', 'challenger', 8, 9],
   ])('%s: %s once the server holds the answers', async (_case, next, role, P, E) => {
-    const game = gameOf(role, answers(P), answers(E));
+    const game = aGame({ role, playerAnswers: answers(P), enemyAnswers: answers(E) });
     const { appState, backend, getFriends, haptics } = showQuest(game);
     const routes: Routes[] = [Routes.quest];
     appState.addListener(() => routes.at(-1) !== appState.route && routes.push(appState.route));
@@ -139,7 +139,7 @@ describe('QuestScreen moving on', () => {
   });
 
   it('goes on to the next statement when an answer is not stored, and sends it with the next', async () => {
-    const game = gameOf('challenged', answers(0), []);
+    const game = aGame({ role: 'challenged', playerAnswers: answers(0) });
     const { appState, backend } = showQuest(game);
     backend.storeGame.mockResolvedValueOnce(false);
     tap('Fake');
@@ -169,7 +169,7 @@ describe('QuestScreen moving on', () => {
   ])(
     '%s while offline: "Du bist offline..." with a retry, the turn passes only once the answers are stored',
     async (_case, next, role, P, E, route) => {
-      const game = gameOf(role, answers(P), answers(E));
+      const game = aGame({ role, playerAnswers: answers(P), enemyAnswers: answers(E) });
       const { appState, backend } = showQuest(game);
       const push =
         next === 'overview' ? backend.sendPushOtherPlayersTurn : backend.sendPushOtherGameFinished;
@@ -197,8 +197,8 @@ describe('QuestScreen moving on', () => {
 
 describe('QuestScreen without its statement', () => {
   it('offers the overview when the game holds fewer statements than answers need', async () => {
-    const game = gameOf('challenged', answers(2), [], { withTimer: true });
-    const twoStatements = statementsOf();
+    const game = aGame({ role: 'challenged', playerAnswers: answers(2), withTimer: true });
+    const twoStatements = aGameStatements();
     twoStatements.statements.length = 2;
     const { appState } = showQuest(game, twoStatements);
     expect(screen.getByText('Dieses Statement gibt es nicht mehr.')).toBeInTheDocument();
@@ -209,12 +209,12 @@ describe('QuestScreen without its statement', () => {
   });
 
   it('offers another try and the overview when the statements cannot be loaded', async () => {
-    const game = gameOf('challenged', [], []);
+    const game = aGame({ role: 'challenged' });
     const state = gameAppState(game);
     render(<QuestScreen appState={state.appState} />);
     await run(0);
     expect(screen.getByText('Die Statements konnten nicht geladen werden.')).toBeInTheDocument();
-    state.backend.getStatements.mockResolvedValue(statementsOf());
+    state.backend.getStatements.mockResolvedValue(aGameStatements());
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await run(0);
     expect(screen.getByRole('button', { name: 'Fakt' })).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { statementBadges, type AnswerBadge } from '../answer_badges';
 import { roundSections } from '../round_sections';
-import { gameOf } from './games';
+import { aGame } from '../../../test_support/model_builders';
 
 describe('roundSections', () => {
   const opened = (answeredCount: number, showOnlyLast: boolean) =>
@@ -59,7 +59,13 @@ describe('statementBadges', () => {
   const w: AnswerBadge = 'wrong';
 
   it('lists only the statements the player answered (P = 2, E = 3)', () => {
-    const badges = statementBadges(gameOf('challenger', [true, false], [false, true, true]));
+    const badges = statementBadges(
+      aGame({
+        role: 'challenger',
+        playerAnswers: [true, false],
+        enemyAnswers: [false, true, true],
+      }),
+    );
     expect(badges).toEqual([
       { player: r, enemy: w },
       { player: w, enemy: r },

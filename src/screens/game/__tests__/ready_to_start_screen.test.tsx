@@ -7,13 +7,15 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { offlineText } from '../../../utilities/texts';
 import { statementsNotLoadedText } from '../game_notice';
 import { ReadyToStartScreen } from '../ready_to_start_screen';
+import { gameAppState } from '../../../test_support/game_app_state';
 import {
+  aGame,
+  aGameStatements,
+  anEnemy,
+  answers,
   aPlayer,
-  anOpponent,
-  gameAppState,
-  statementsOf,
-} from '../../../test_support/game_app_state';
-import { answers, gameOf, type Role } from './games';
+  type Role,
+} from '../../../test_support/model_builders';
 
 function showOverview(
   game: Game | undefined,
@@ -27,7 +29,7 @@ function showOverview(
 }
 
 const loaded = (game: Game) => {
-  game.statements = statementsOf([0, 4]);
+  game.statements = aGameStatements([0, 4]);
   return game;
 };
 
@@ -65,7 +67,14 @@ describe('ReadyToStartScreen action button', () => {
   ])(
     '"%s" for the %s with P = %i, E = %i, collected by %s',
     async (label, role, P, E, collected, effect) => {
-      const game = loaded(gameOf(role, answers(P), answers(E), collectMarks(role, collected)));
+      const game = loaded(
+        aGame({
+          role,
+          playerAnswers: answers(P),
+          enemyAnswers: answers(E),
+          ...collectMarks(role, collected),
+        }),
+      );
       const { appState, haptics } = showOverview(game);
       const playGame = vi.spyOn(appState, 'playGame').mockResolvedValue();
       const startNewGame = vi.spyOn(appState, 'startNewGame').mockResolvedValue();
@@ -99,7 +108,10 @@ describe('ReadyToStartScreen rounds', () => {
   ])(
     'P = 4 with showOnlyLast %s: round 1 opened %s, round 2 opened',
     async (showOnlyLast, firstOpen) => {
-      showOverview(loaded(gameOf('challenged', answers(4), answers(3))), showOnlyLast);
+      showOverview(
+        loaded(aGame({ role: 'challenged', playerAnswers: answers(4), enemyAnswers: answers(3) })),
+        showOnlyLast,
+      );
       const first = sectionTitled('1. Runde');
       const second = sectionTitled('2. Runde');
       expect(first.open).toBe(firstOpen);
@@ -116,7 +128,7 @@ describe('ReadyToStartScreen rounds', () => {
   it('P = 9, E = 6: all nine listed, the opponent shown for 0 to 5 and the clock for 6 to 8', () => {
     const mine = [true, false, true, true, false, true, false, true, true];
     const theirs = [false, true, true, false, false, true];
-    showOverview(loaded(gameOf('challenged', mine, theirs)));
+    showOverview(loaded(aGame({ role: 'challenged', playerAnswers: mine, enemyAnswers: theirs })));
     const opponentBadges = screen
       .getAllByRole('img', { name: /^maria: / })
       .map((badge) => badge.getAttribute('aria-label'));
@@ -133,7 +145,15 @@ describe('ReadyToStartScreen rounds', () => {
   });
 
   it('P = 2, E = 3: two statements listed, the score counts all three of the opponent', () => {
-    showOverview(loaded(gameOf('challenger', [true, false], [true, true, true])));
+    showOverview(
+      loaded(
+        aGame({
+          role: 'challenger',
+          playerAnswers: [true, false],
+          enemyAnswers: [true, true, true],
+        }),
+      ),
+    );
     expect(screen.getAllByRole('button', { name: /^Faktenchecks ansehen/ })).toHaveLength(2);
     expect(screen.getByLabelText('Punktestand')).toHaveTextContent('1 : 3');
   });
@@ -142,7 +162,7 @@ describe('ReadyToStartScreen rounds', () => {
     ['challenger', 'Warten...'],
     ['challenged', 'Spielen'],
   ])('a fresh game seen by the %s: the hint, no result, "%s"', (role, button) => {
-    showOverview(loaded(gameOf(role, [], [])));
+    showOverview(loaded(aGame({ role })));
     expect(screen.getByText('Du hast noch keine Statements gespielt')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Ergebnis' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
@@ -155,7 +175,16 @@ describe('ReadyToStartScreen outcome', () => {
     [4, 4, 'Unentschieden', 'rgb(0, 158, 115)', '53'],
     [3, 6, 'Verloren', 'rgb(213, 94, 0)', '36'],
   ])('%i against %i right: "%s" and the XP', async (right, enemyRight, text, color, xp) => {
-    showOverview(loaded(gameOf('challenger', answers(9, right), answers(9, enemyRight))));
+    showOverview(
+      loaded(
+        aGame({
+          role: 'challenger',
+          playerAnswers: answers(9, right),
+          enemyAnswers: answers(9, enemyRight),
+          collectedBy: [],
+        }),
+      ),
+    );
     const outcome = screen.getByRole('region', { name: 'Ergebnis' });
     expect(within(outcome).getByText(text)).toHaveStyle({ color });
     expect(await within(outcome).findByText(xp)).toBeInTheDocument();
@@ -170,9 +199,9 @@ describe('ReadyToStartScreen without what it shows', () => {
   });
 
   it('loads missing statements once however often it is redrawn, then shows them', async () => {
-    let arrive: (statements: ReturnType<typeof statementsOf>) => void = () => undefined;
+    let arrive: (statements: ReturnType<typeof aGameStatements>) => void = () => undefined;
     const { appState, backend } = showOverview(
-      gameOf('challenged', answers(1), []),
+      aGame({ role: 'challenged', playerAnswers: answers(1) }),
       false,
       (state) =>
         state.backend.getStatements.mockImplementation(
@@ -185,18 +214,18 @@ describe('ReadyToStartScreen without what it shows', () => {
       screen.getByRole('progressbar', { name: 'Statements werden geladen' }),
     ).toBeInTheDocument();
     expect(backend.getStatements).toHaveBeenCalledTimes(1);
-    await act(async () => arrive(statementsOf()));
+    await act(async () => arrive(aGameStatements()));
     expect(
       screen.getByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' }),
     ).toBeInTheDocument();
   });
 
   it('offers another try when the statements do not come', async () => {
-    const { backend } = showOverview(gameOf('challenged', answers(1), []));
+    const { backend } = showOverview(aGame({ role: 'challenged', playerAnswers: answers(1) }));
     expect(
       await screen.findByText('Die Statements konnten nicht geladen werden.'),
     ).toBeInTheDocument();
-    backend.getStatements.mockResolvedValue(statementsOf());
+    backend.getStatements.mockResolvedValue(aGameStatements());
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(
       await screen.findByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' }),
@@ -213,12 +242,17 @@ describe('ReadyToStartScreen while an error is pending', () => {
 
   it('after a failed collect and a friends reload shows the error and the game with its collect button', async () => {
     const finished = () =>
-      gameOf('challenged', answers(9), answers(9), { collectedBy: ['u-maria'] });
+      aGame({
+        role: 'challenged',
+        playerAnswers: answers(9),
+        enemyAnswers: answers(9),
+        collectedBy: ['u-maria'],
+      });
     const { appState } = showOverview(loaded(finished()), true, (state) => {
       state.appState.player = aPlayer({ numFriends: 1 });
     });
     appState.db.error = offlineText;
-    await act(() => appState.getFriendsCallback(new Enemies([anOpponent(finished())])));
+    await act(() => appState.getFriendsCallback(new Enemies([anEnemy({ openGame: finished() })])));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(appState.messageBars.current?.text).toBe(offlineText);
     expect(screen.queryByText(statementsNotLoadedText)).not.toBeInTheDocument();
@@ -228,11 +262,11 @@ describe('ReadyToStartScreen while an error is pending', () => {
 
   it('loads missing statements once the error bar has closed, never calling them not loaded', async () => {
     const { appState, backend } = showOverview(
-      gameOf('challenged', answers(1), []),
+      aGame({ role: 'challenged', playerAnswers: answers(1) }),
       false,
       (state) => {
         state.appState.db.error = offlineText;
-        state.backend.getStatements.mockResolvedValue(statementsOf());
+        state.backend.getStatements.mockResolvedValue(aGameStatements());
       },
     );
     await act(() => vi.advanceTimersByTimeAsync(messageBarDurationMs - 1));

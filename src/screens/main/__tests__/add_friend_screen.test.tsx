@@ -4,9 +4,9 @@ import { Enemies } from '../../../models/enemies';
 import type { FaktorelloAppState } from '../../../models/faktorello_app_state';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { useChangeNotifier } from '../../../utilities/use_change_notifier';
-import { opponent } from '../../../widgets/__tests__/opponents';
-import { AddFriendScreen, emptySearchMessage } from '../add_friend_screen';
 import { appStateWithFriends } from '../../../test_support/main_app_state';
+import { anEnemyNamed } from '../../../test_support/model_builders';
+import { AddFriendScreen, emptySearchMessage } from '../add_friend_screen';
 
 /** Stands in for the router: the add-friend page on its route, the loading page otherwise. */
 function Routed({ appState }: { appState: FaktorelloAppState }) {
@@ -23,7 +23,10 @@ function Routed({ appState }: { appState: FaktorelloAppState }) {
  * says so, with the answers they are given.
  */
 async function showSearch(query?: string) {
-  const state = await appStateWithFriends([opponent('ada', 'friends'), opponent('bert', 'sent')]);
+  const state = await appStateWithFriends([
+    anEnemyNamed('ada', 'friends'),
+    anEnemyNamed('bert', 'sent'),
+  ]);
   const { appState, fake } = state;
   let answerSearch: (found: Enemies | undefined) => void = () => undefined;
   fake.searchFriends.mockImplementation(async (_query, _excluded, callback) => {
@@ -70,7 +73,7 @@ describe('AddFriendScreen search', () => {
   it('lists a hit with an empty field, and sends the request from its card', async () => {
     const { appState, fake, searchField, answerSearch, answerRequest } = await showSearch();
     await userEvent.type(searchField(), 'max{Enter}');
-    await answerSearch(new Enemies([opponent('max', 'none')]));
+    await answerSearch(new Enemies([anEnemyNamed('max', 'none')]));
     expect(appState.route).toBe(Routes.addFriends);
     expect(searchField()).toHaveValue('');
     await userEvent.click(screen.getByRole('button', { name: /max.*Anfrage senden/ }));
@@ -83,7 +86,7 @@ describe('AddFriendScreen search', () => {
   it('comes back with the error when the request fails', async () => {
     const { appState, searchField, answerSearch, answerRequest } = await showSearch();
     await userEvent.type(searchField(), 'max{Enter}');
-    await answerSearch(new Enemies([opponent('max', 'none')]));
+    await answerSearch(new Enemies([anEnemyNamed('max', 'none')]));
     await userEvent.click(screen.getByRole('button', { name: /Anfrage senden/ }));
     appState.db.error = 'Anfrage fehlgeschlagen';
     await answerRequest(false);
@@ -117,7 +120,7 @@ describe('AddFriendScreen search', () => {
       appState.friendsQuery = undefined;
       appState.route = Routes.home;
     });
-    await answerSearch(new Enemies([opponent('max', 'none')]));
+    await answerSearch(new Enemies([anEnemyNamed('max', 'none')]));
     expect(appState.route).toBe(Routes.addFriends);
     expect(screen.getByRole('button', { name: /max.*Anfrage senden/ })).toBeInTheDocument();
   });

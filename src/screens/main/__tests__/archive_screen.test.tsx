@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { signedInAppState } from '../../../test_support/app_state_fixtures';
+import { aStatement } from '../../../test_support/model_builders';
 import { Statements } from '../../../models/statements';
-import { statementFixture } from '../../../widgets/__tests__/statements';
 import { ArchiveScreen } from '../archive_screen';
 
 const hint = 'Hier kannst du Faktenchecks speichern, die du interessant findest';
@@ -23,8 +23,8 @@ describe('ArchiveScreen', () => {
     render(<ArchiveScreen appState={appState} />);
     act(() => {
       appState.safedStatements = new Statements([
-        statementFixture({ objectId: 'b', statementText: 'Zweite Aussage' }),
-        statementFixture({ objectId: 'a', statementText: 'Erste Aussage' }),
+        aStatement({ objectId: 'b', statementText: 'Zweite Aussage' }),
+        aStatement({ objectId: 'a', statementText: 'Erste Aussage' }),
       ]);
     });
     const texts = screen.getAllByText(/Aussage$/).map((element) => element.textContent);

@@ -2,11 +2,10 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
-import { aPlayer } from '../../../test_support/app_state_fixtures';
-import { Routes } from '../../../navigation/faktorello_routes';
-import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
-import { FriendsScreen } from '../friends_screen';
 import { appStateWithFriends } from '../../../test_support/main_app_state';
+import { aGame, anEnemyNamed, aPlayer } from '../../../test_support/model_builders';
+import { Routes } from '../../../navigation/faktorello_routes';
+import { FriendsScreen } from '../friends_screen';
 
 // Three friends (30 XP) and five wins (100 XP): 130 XP.
 const player130 = () => aPlayer({ numGamesWon: 5 });
@@ -29,9 +28,9 @@ describe('FriendsScreen leaderboard', () => {
   it('ranks a player with 130 XP third among friends with 200, 130 and 90', async () => {
     await showFriends(
       [
-        opponent('neunzig', 'friends', { xp: 90 }),
-        opponent('zweihundert', 'friends', { xp: 200 }),
-        opponent('gleich', 'friends', { xp: 130 }),
+        anEnemyNamed('neunzig', 'friends', { xp: 90 }),
+        anEnemyNamed('zweihundert', 'friends', { xp: 200 }),
+        anEnemyNamed('gleich', 'friends', { xp: 130 }),
       ],
       player130(),
     );
@@ -43,7 +42,7 @@ describe('FriendsScreen leaderboard', () => {
   });
 
   it('lists the sent requests as passive cards below the leaderboard', async () => {
-    await showFriends([opponent('ada', 'friends'), opponent('bert', 'sent')]);
+    await showFriends([anEnemyNamed('ada', 'friends'), anEnemyNamed('bert', 'sent')]);
     const heading = screen.getByRole('heading', { name: 'Versendete anfragen' });
     expect(heading).toBeInTheDocument();
     const sentCard = screen.getByText('bert').closest('[data-testid="enemy-card"]') as HTMLElement;
@@ -51,14 +50,14 @@ describe('FriendsScreen leaderboard', () => {
   });
 
   it('has no sent-requests section without sent requests', async () => {
-    await showFriends([opponent('ada', 'friends')]);
+    await showFriends([anEnemyNamed('ada', 'friends')]);
     expect(screen.queryByRole('heading', { name: 'Versendete anfragen' })).not.toBeInTheDocument();
   });
 });
 
 describe('FriendsScreen without friends', () => {
   it('offers invitation and search instead of a leaderboard, and still the sent requests', async () => {
-    const { appState, share, haptics } = await showFriends([opponent('bert', 'sent')]);
+    const { appState, share, haptics } = await showFriends([anEnemyNamed('bert', 'sent')]);
     expect(screen.queryByRole('heading', { name: 'Bestenliste' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Versendete anfragen' })).toBeInTheDocument();
 
@@ -84,15 +83,15 @@ describe('FriendsScreen without friends', () => {
 });
 
 it('opens the friend search from the floating button', async () => {
-  const { appState } = await showFriends([opponent('ada', 'friends')]);
+  const { appState } = await showFriends([anEnemyNamed('ada', 'friends')]);
   await userEvent.click(screen.getByRole('button', { name: 'Freund:innen suchen' }));
   expect(appState.route).toBe(Routes.addFriends);
 });
 
 describe('FriendsScreen card of a round ended on this device alone', () => {
   it('says offline instead of the opponent playing until a tap has sent the answers', async () => {
-    const game = gameAs('challenged', { playerAnswers: 3, enemyAnswers: 0 });
-    const ada = opponent('ada', 'friends', { game });
+    const game = aGame({ role: 'challenged', mine: 3, theirs: 0 });
+    const ada = anEnemyNamed('ada', 'friends', { game });
     const { appState, haptics } = await showFriends([ada]);
     const storeGame = vi.spyOn(appState.db, 'storeGame').mockResolvedValue(false);
     const turnPush = vi.spyOn(appState.db, 'sendPushOtherPlayersTurn').mockResolvedValue();

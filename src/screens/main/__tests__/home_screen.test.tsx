@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Routes } from '../../../navigation/faktorello_routes';
-import { opponent } from '../../../widgets/__tests__/opponents';
-import { HomeScreen } from '../home_screen';
 import { appStateWithFriends } from '../../../test_support/main_app_state';
+import { anEnemyNamed } from '../../../test_support/model_builders';
+import { HomeScreen } from '../home_screen';
 
 const lifecycle = vi.hoisted(() => ({ resumed: new Set<() => void>() }));
 vi.mock('../../../platform/app_lifecycle', () => ({
@@ -16,9 +16,9 @@ vi.mock('../../../platform/app_lifecycle', () => ({
 }));
 
 const requests = (count: number) =>
-  Array.from({ length: count }, (_, index) => opponent(`req${index}`, 'received'));
+  Array.from({ length: count }, (_, index) => anEnemyNamed(`req${index}`, 'received'));
 
-async function showHome(route: Routes, friendList = [opponent('ada', 'friends')]) {
+async function showHome(route: Routes, friendList = [anEnemyNamed('ada', 'friends')]) {
   const state = await appStateWithFriends(friendList);
   state.appState.route = route;
   render(<HomeScreen appState={state.appState} />);
@@ -79,7 +79,7 @@ describe('HomeScreen request badge', () => {
     [3, Routes.friends],
     [1, Routes.settings],
   ])('shows %i incoming requests on the start tab (route %s)', async (count, route) => {
-    await showHome(route, [opponent('ada', 'friends'), ...requests(count)]);
+    await showHome(route, [anEnemyNamed('ada', 'friends'), ...requests(count)]);
     const startTab = within(tabBar()).getByRole('button', { name: /Start/ });
     expect(within(startTab).getByText(`${count} neue Anfragen`)).toBeInTheDocument();
     expect(within(startTab).getByText(String(count))).toBeInTheDocument();

@@ -1,11 +1,11 @@
 import { Player } from '../../../models/player';
-import { opponent } from '../../../widgets/__tests__/opponents';
+import { anEnemyNamed } from '../../../test_support/model_builders';
 import { rankLeaderboard } from '../leaderboard';
 
 const me = (xp: number) => new Player({ name: 'me', numFriends: xp / 10 });
 
 const friendsWithXp = (...xps: number[]) =>
-  xps.map((xp, index) => opponent(`f${index}-${xp}`, 'friends', { xp }));
+  xps.map((xp, index) => anEnemyNamed(`f${index}-${xp}`, 'friends', { xp }));
 
 /** The board as "rank. name" lines. */
 const board = (playerXp: number, friendXps: number[]) =>

@@ -1,11 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { privacyPolicyUrl, supportFormUrl, websiteUrl } from '../../../consonents';
-import {
-  aPlayer,
-  memoryPreferences,
-  signedInAppState,
-} from '../../../test_support/app_state_fixtures';
+import { signedInAppState } from '../../../test_support/app_state_fixtures';
+import { aPlayer } from '../../../test_support/model_builders';
+import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';

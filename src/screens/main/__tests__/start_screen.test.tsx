@@ -4,17 +4,13 @@ import type { MockInstance } from 'vitest';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
 import { Enemies } from '../../../models/enemies';
-import {
-  aPlayer,
-  deferred,
-  memoryPreferences,
-  startedAppState,
-} from '../../../test_support/app_state_fixtures';
+import { deferred, startedAppState } from '../../../test_support/app_state_fixtures';
+import { appStateWithFriends } from '../../../test_support/main_app_state';
+import { aGame, anEnemyNamed, aPlayer } from '../../../test_support/model_builders';
+import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { Routes } from '../../../navigation/faktorello_routes';
 import type { DatabaseUtils } from '../../../provider/database_utils';
-import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
 import { StartScreen } from '../start_screen';
-import { appStateWithFriends } from '../../../test_support/main_app_state';
 
 async function showStart(friendList: Enemy[], player = aPlayer()) {
   const state = await appStateWithFriends(friendList, player);
@@ -34,24 +30,24 @@ const listed = () =>
     .map((element) => element.textContent);
 
 describe('StartScreen lists', () => {
-  const turn = opponent('turn', 'friends', {
-    game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+  const turn = anEnemyNamed('turn', 'friends', {
+    game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
   });
-  const collect = opponent('collect', 'friends', {
-    game: gameAs('challenged', { playerAnswers: 9, enemyAnswers: 9 }),
+  const collect = anEnemyNamed('collect', 'friends', {
+    game: aGame({ role: 'challenged', mine: 9, theirs: 9 }),
   });
-  const collected = opponent('collected', 'friends', {
-    game: gameAs('challenged', { playerAnswers: 9, enemyAnswers: 9, pointsAccessed: true }),
+  const collected = anEnemyNamed('collected', 'friends', {
+    game: aGame({ role: 'challenged', mine: 9, theirs: 9, pointsAccessed: true }),
   });
-  const waiting = opponent('wait', 'friends', {
-    game: gameAs('challenger', { playerAnswers: 0, enemyAnswers: 1 }),
+  const waiting = anEnemyNamed('wait', 'friends', {
+    game: aGame({ role: 'challenger', mine: 0, theirs: 1 }),
   });
 
   it.each<[string, Enemy[], (string | null)[]]>([
     ['no friends', [], ['Dein Skill', 'Lade Freund:innen ein, um zu spielen']],
     [
       'friends without a turn',
-      [waiting, opponent('idle', 'friends')],
+      [waiting, anEnemyNamed('idle', 'friends')],
       [
         'Dein Skill',
         'Du bist bei keinem Spiel an der Reihe',
@@ -61,7 +57,7 @@ describe('StartScreen lists', () => {
     ],
     [
       'every section',
-      [turn, collect, collected, opponent('req', 'received')],
+      [turn, collect, collected, anEnemyNamed('req', 'received')],
       [
         'Dein Skill',
         'punkte abholen',
@@ -80,7 +76,7 @@ describe('StartScreen lists', () => {
   });
 
   it('waits for the friend list behind a spinner and asks for it', async () => {
-    const state = await appStateWithFriends([opponent('idle', 'friends')]);
+    const state = await appStateWithFriends([anEnemyNamed('idle', 'friends')]);
     const answer = deferred<boolean>();
     const getFriends = vi.spyOn(state.appState, 'getFriends').mockReturnValue(answer.promise);
     const friends = state.player.friends;
@@ -101,7 +97,7 @@ describe('StartScreen lists', () => {
 
 describe('StartScreen while the sign-in load is under way', () => {
   it('waits for that friend list instead of asking for a second one', async () => {
-    const state = await appStateWithFriends([opponent('idle', 'friends')]);
+    const state = await appStateWithFriends([anEnemyNamed('idle', 'friends')]);
     const answer = deferred<Enemies | undefined>();
     state.fake.getFriends.mockClear().mockReturnValue(answer.promise);
     state.player.friends = undefined;
@@ -109,7 +105,7 @@ describe('StartScreen while the sign-in load is under way', () => {
     render(<StartScreen appState={state.appState} />);
     expect(state.fake.getFriends).toHaveBeenCalledTimes(1);
     await act(async () => {
-      answer.resolve(new Enemies([opponent('idle', 'friends')]));
+      answer.resolve(new Enemies([anEnemyNamed('idle', 'friends')]));
       await signInLoad;
     });
     expect(screen.getByText('Neues Spiel starten')).toBeInTheDocument();
@@ -214,8 +210,8 @@ describe('StartScreen after a restart with the answers that end a round still on
     const prefs = memoryPreferences({ tutorialPlayed: true });
     prefs.texts.set('unsentAnswers', JSON.stringify({ 'game-1': [true, true, true] }));
     // The server holds none of the round's answers: it is still the player's turn there.
-    const fromServer = opponent('ada', 'friends', {
-      game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+    const fromServer = anEnemyNamed('ada', 'friends', {
+      game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
     });
     let storeGame: MockInstance<DatabaseUtils['storeGame']> | undefined;
     let turnPush: MockInstance<DatabaseUtils['sendPushOtherPlayersTurn']> | undefined;

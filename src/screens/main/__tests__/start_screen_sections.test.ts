@@ -1,25 +1,25 @@
 import { Enemies } from '../../../models/enemies';
 import type { Enemy } from '../../../models/enemy';
-import { gameAs, opponent } from '../../../widgets/__tests__/opponents';
+import { aGame, anEnemyNamed } from '../../../test_support/model_builders';
 import { startScreenBlocks } from '../start_screen_sections';
 
-const yourTurn = opponent('turn', 'friends', {
-  game: gameAs('challenged', { playerAnswers: 0, enemyAnswers: 0 }),
+const yourTurn = anEnemyNamed('turn', 'friends', {
+  game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
 });
-const waiting = opponent('wait', 'friends', {
-  game: gameAs('challenger', { playerAnswers: 0, enemyAnswers: 1 }),
+const waiting = anEnemyNamed('wait', 'friends', {
+  game: aGame({ role: 'challenger', mine: 0, theirs: 1 }),
 });
-const toCollect = opponent('collect', 'friends', {
-  game: gameAs('challenged', { playerAnswers: 9, enemyAnswers: 9 }),
+const toCollect = anEnemyNamed('collect', 'friends', {
+  game: aGame({ role: 'challenged', mine: 9, theirs: 9 }),
 });
-const challengerDone = opponent('done', 'friends', {
-  game: gameAs('challenger', { playerAnswers: 9, enemyAnswers: 9 }),
+const challengerDone = anEnemyNamed('done', 'friends', {
+  game: aGame({ role: 'challenger', mine: 9, theirs: 9 }),
 });
-const collected = opponent('collected', 'friends', {
-  game: gameAs('challenged', { playerAnswers: 9, enemyAnswers: 9, pointsAccessed: true }),
+const collected = anEnemyNamed('collected', 'friends', {
+  game: aGame({ role: 'challenged', mine: 9, theirs: 9, pointsAccessed: true }),
 });
-const idle = opponent('idle', 'friends');
-const request = opponent('request', 'received');
+const idle = anEnemyNamed('idle', 'friends');
+const request = anEnemyNamed('request', 'received');
 
 /** The blocks as "section: names" or "hint: text" lines. */
 function blocks(friends: Enemy[], requests: Enemy[] = [], playable: Enemy[] = []) {

@@ -10,7 +10,7 @@ import { haptics } from '../../../platform/haptics';
 import { openPreferences } from '../../../platform/preferences';
 import { DatabaseUtils } from '../../../provider/database_utils';
 import { showCoachMark, type CoachMarkOptions } from '../../../widgets/coach_mark';
-import { statementFixture } from '../../../widgets/__tests__/statements';
+import { aStatement } from '../../../test_support/model_builders';
 import { Turorial, tutorialDelays } from '../../tutorial';
 import { cardTargets, questTargets } from '../tutorial_coach_marks';
 
@@ -93,7 +93,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the start page', () => {
   it('shows logo, title and start button; the start shows the sample question and its coach marks', async () => {
-    await showTutorial(statementFixture());
+    await showTutorial(aStatement());
     expect(screen.getByRole('img', { name: 'Faktorello' })).toHaveAttribute(
       'src',
       '/assets/logo-pink.png',
@@ -132,7 +132,7 @@ describe('the start page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'tutorial' }));
     await wait(0);
     expect(screen.getByRole('progressbar', { name: 'Tutorial wird geladen' })).toBeVisible();
-    arrive(statementFixture());
+    arrive(aStatement());
     await wait(0);
     expect(screen.getByRole('region', { name: 'Beispielfrage' })).toBeVisible();
   });
@@ -145,7 +145,7 @@ describe('the start page', () => {
       'Die Beispielaussage konnte nicht geladen werden.',
     );
 
-    getStatement.mockResolvedValue(statementFixture());
+    getStatement.mockResolvedValue(aStatement());
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await wait(0);
     expect(screen.getByRole('region', { name: 'Beispielfrage' })).toBeVisible();
@@ -190,7 +190,7 @@ describe('answering', () => {
     ['Satire', 100, true],
     ['Satire', 300, false],
   ])('a %s statement tapped at x = %i is judged right: %s', async (rating, x, right) => {
-    await showTutorial(statementFixture({ statementCorrectness: rating }));
+    await showTutorial(aStatement({ statementCorrectness: rating }));
     await startQuest();
     await tapAnswerRowAt(x);
     const result = screen.getByRole('region', {
@@ -206,7 +206,7 @@ describe('answering', () => {
   });
 
   it('takes a direct tap on an answer button, and only that one', async () => {
-    await showTutorial(statementFixture({ statementCorrectness: 'richtig' }));
+    await showTutorial(aStatement({ statementCorrectness: 'richtig' }));
     await startQuest();
     fireEvent.click(screen.getByRole('button', { name: 'Fake' }));
     await tapAnswerRowAt(300);
@@ -217,7 +217,7 @@ describe('answering', () => {
 
 describe('the card', () => {
   async function answerAndWaitForResult() {
-    await showTutorial(statementFixture());
+    await showTutorial(aStatement());
     await startQuest();
     await tapAnswerRowAt(100);
   }
@@ -273,7 +273,7 @@ describe('the end', () => {
     ['without an account at sign-up', undefined, Routes.signUp],
     ['replayed by a signed-in player at home', new Player({ id: 'u1', name: 'ann' }), Routes.home],
   ])('"weiter zur App" records the tutorial and ends %s', async (_description, player, route) => {
-    const { appState, stored } = await showTutorial(statementFixture(), player);
+    const { appState, stored } = await showTutorial(aStatement(), player);
     await startQuest();
     await tapAnswerRowAt(300);
     fireEvent.click(screen.getByRole('button', { name: 'weiter' }));
@@ -285,7 +285,7 @@ describe('the end', () => {
   });
 
   it('skipping the first coach mark ends the tutorial at once', async () => {
-    const { appState } = await showTutorial(statementFixture());
+    const { appState } = await showTutorial(aStatement());
     await startQuest();
     coachMark(0).onSkip?.();
     expect(appState.prefs?.getBool('tutorialPlayed')).toBe(true);

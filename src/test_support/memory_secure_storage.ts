@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { SecureStorage } from '../platform/secure_storage';
 
 /**
  * A secure storage held in memory. Writes take `writeDelayMs`, so a slow write can be overtaken
