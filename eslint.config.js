@@ -32,7 +32,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
-      '.server-build/',
+      '.server-build*/',
       'node_modules/',
       '.data/',
       'coverage/',

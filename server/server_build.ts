@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -110,6 +110,29 @@ const unlessCode = (code: string) => (error: NodeJS.ErrnoException) => {
   if (error.code !== code) throw error;
 };
 
+const temporaryTree = /^\.(?:building|replaced)-(\d+)$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the trees a build left beside `outDir` when it was killed (Ctrl-C during a first start). */
+async function removeAbandonedTrees(outDir: string): Promise<void> {
+  const parent = path.dirname(outDir);
+  const base = path.basename(outDir);
+  for (const name of await readdir(parent)) {
+    const builder = name.startsWith(base) ? temporaryTree.exec(name.slice(base.length)) : null;
+    if (builder !== null && !isRunning(Number(builder[1]))) {
+      await rm(path.join(parent, name), { recursive: true, force: true });
+    }
+  }
+}
+
 /**
  * Compiles the entries and what they import file by file into `outDir`, so every module keeps
  * its place relative to the others; skipped when none of them changed since the last build
@@ -125,6 +148,7 @@ export async function buildServers(options: ServerBuildOptions): Promise<boolean
     modules: [...modules.keys()],
     hash: hashOf(options.entries, modules),
   };
+  await removeAbandonedTrees(options.outDir);
   // Named by process: two starts from one checkout may build at the same time.
   const building = `${options.outDir}.building-${process.pid}`;
   const replaced = `${options.outDir}.replaced-${process.pid}`;

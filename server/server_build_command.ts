@@ -9,10 +9,11 @@ import { compiledServersDir, repositoryRoot, serverEntries } from './server_modu
 try {
   await buildServers({ root: repositoryRoot, outDir: compiledServersDir, entries: serverEntries });
 } catch (error) {
+  // A broken source or a checkout this user may not write to is told in one line; anything else
+  // is a bug worth its trace.
+  const told = error instanceof ServerBuildError || (error as NodeJS.ErrnoException).code;
   console.error(
-    error instanceof ServerBuildError
-      ? `Der Bau der Server ist fehlgeschlagen: ${error.message}`
-      : error,
+    told ? `Der Bau der Server ist fehlgeschlagen: ${(error as Error).message}` : error,
   );
   process.exitCode = 1;
 }

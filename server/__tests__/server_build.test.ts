@@ -79,6 +79,16 @@ describe('buildServers', () => {
     expect(runMain()).toBe(printed);
   });
 
+  it('removes what a killed build left beside the tree, not what a running one writes', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const abandoned = `${outDir}.building-${ended}`;
+    const inProgress = `${outDir}.building-${process.ppid}`;
+    await Promise.all([abandoned, inProgress].map((dir) => mkdir(dir)));
+    await build();
+    expect(existsSync(abandoned)).toBe(false);
+    expect(existsSync(inProgress)).toBe(true);
+  });
+
   it.each([
     [
       'a syntax error',
