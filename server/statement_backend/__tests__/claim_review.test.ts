@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { englishReview, germanReview } from './claim_review_fixtures.ts';
+import { anEnglishReview, aGermanReview } from './claim_review_fixtures.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { describeProblem, type StatementToWrite } from '../statement_records.ts';
 
@@ -31,11 +31,11 @@ function problemLines(document: unknown): string[] {
 }
 
 const correctnessOf = (rating: object) =>
-  statementsOf(germanReview({ reviewRating: rating }))[0]?.correctness;
+  statementsOf(aGermanReview({ reviewRating: rating }))[0]?.correctness;
 
 describe('a ClaimReview becomes a statement', () => {
   it('takes claim, claimant, appearance and dates of a German review', () => {
-    const [statement] = statementsOf(germanReview());
+    const [statement] = statementsOf(aGermanReview());
     expect(statement).toMatchObject({
       statement: 'Vom Mond aus sieht man die Chinesische Mauer mit bloßem Auge.',
       author: 'Nutzer:in auf Facebook',
@@ -67,7 +67,7 @@ describe('a ClaimReview becomes a statement', () => {
   });
 
   it('reads an English review rated by number, dated by its appearance', () => {
-    const [statement] = statementsOf(englishReview());
+    const [statement] = statementsOf(anEnglishReview());
     expect(statement).toMatchObject({
       correctness: 'richtig',
       author: 'Science account on Instagram',
@@ -86,10 +86,10 @@ describe('a ClaimReview becomes a statement', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a list', [germanReview(), englishReview()]],
+    ['a list', [aGermanReview(), anEnglishReview()]],
     [
       'a JSON-LD graph',
-      { '@context': 'https://schema.org', '@graph': [germanReview(), englishReview()] },
+      { '@context': 'https://schema.org', '@graph': [aGermanReview(), anEnglishReview()] },
     ],
   ])(
     'takes every review of %s, each under an id that follows from its address',
@@ -98,7 +98,7 @@ describe('a ClaimReview becomes a statement', () => {
       expect(ids).toHaveLength(2);
       expect(ids[0]).toMatch(/^[A-Za-z0-9]{10}$/);
       expect(ids[0]).not.toBe(ids[1]);
-      expect(statementsOf(englishReview())[0]?.objectId).toBe(ids[1]);
+      expect(statementsOf(anEnglishReview())[0]?.objectId).toBe(ids[1]);
     },
   );
 });
@@ -135,52 +135,52 @@ describe('the rating table', () => {
 });
 
 describe('a broken ClaimReview file', () => {
-  const url = germanReview().url as string;
+  const url = aGermanReview().url as string;
 
   it.each<[string, unknown, string]>([
     [
       'an unknown rating name',
-      germanReview({ reviewRating: { alternateName: 'Vielleicht', ratingExplanation: 'x' } }),
+      aGermanReview({ reviewRating: { alternateName: 'Vielleicht', ratingExplanation: 'x' } }),
       `Datensatz 1 (${url}): unbekannte Bewertung „Vielleicht“`,
     ],
     [
       'a rating outside its scale',
-      englishReview({ reviewRating: { ratingValue: 7, worstRating: 1, bestRating: 5 } }),
-      `Datensatz 1 (${englishReview().url as string}): „ratingValue“ 7 liegt nicht zwischen 1 und 5`,
+      anEnglishReview({ reviewRating: { ratingValue: 7, worstRating: 1, bestRating: 5 } }),
+      `Datensatz 1 (${anEnglishReview().url as string}): „ratingValue“ 7 liegt nicht zwischen 1 und 5`,
     ],
     [
       'a scale whose steps mean nothing known',
-      englishReview({ reviewRating: { ratingValue: 2, worstRating: 1, bestRating: 4 } }),
-      `Datensatz 1 (${englishReview().url as string}): unbekannte Bewertung 2 auf der Skala 1 bis 4`,
+      anEnglishReview({ reviewRating: { ratingValue: 2, worstRating: 1, bestRating: 4 } }),
+      `Datensatz 1 (${anEnglishReview().url as string}): unbekannte Bewertung 2 auf der Skala 1 bis 4`,
     ],
     [
       'no rating',
-      germanReview({ reviewRating: undefined, reviewBody: 'Befund.' }),
+      aGermanReview({ reviewRating: undefined, reviewBody: 'Befund.' }),
       `Datensatz 1 (${url}): „reviewRating“ fehlt`,
     ],
     [
       'no claim, no claimant and no appearance',
-      germanReview({ claimReviewed: ' ', itemReviewed: { '@type': 'Claim' } }),
+      aGermanReview({ claimReviewed: ' ', itemReviewed: { '@type': 'Claim' } }),
       `Datensatz 1 (${url}): „claimReviewed“ fehlt; „itemReviewed.author“ fehlt; „itemReviewed.appearance“ mit „url“ fehlt`,
     ],
     [
       'no address and no checker',
-      germanReview({ url: undefined, author: undefined }),
+      aGermanReview({ url: undefined, author: undefined }),
       'Datensatz 1: „url“ der Prüfung fehlt; „author“ der Prüfung fehlt',
     ],
     [
       'an unknown language',
-      germanReview({ inLanguage: 'xx' }),
+      aGermanReview({ inLanguage: 'xx' }),
       `Datensatz 1 (${url}): unbekannte Sprache „xx“ (bekannt: de, en, fr, es, it, nl, pl, pt, tr, ru, uk, ar)`,
     ],
     [
       'a day that does not exist',
-      germanReview({ datePublished: '2023-02-29' }),
+      aGermanReview({ datePublished: '2023-02-29' }),
       `Datensatz 1 (${url}): Faktencheck 1: den 29. Tag gibt es im Monat 2/2023 nicht`,
     ],
     [
       'an appearance that is no web link',
-      germanReview({ itemReviewed: { author: 'Jemand', appearance: 'ftp://example.org/x' } }),
+      aGermanReview({ itemReviewed: { author: 'Jemand', appearance: 'ftp://example.org/x' } }),
       `Datensatz 1 (${url}): „link“ ist kein http(s)-Link: ftp://example.org/x`,
     ],
   ])('with %s is refused with one line', (_case, review, line) => {
@@ -189,10 +189,10 @@ describe('a broken ClaimReview file', () => {
 
   it('lists each bad review once and accepts none of the file', () => {
     const lines = problemLines([
-      germanReview(),
-      englishReview({ reviewRating: { alternateName: 'Keine Ahnung' } }),
-      germanReview({ claimReviewed: 'Eine andere Aussage.' }),
-      englishReview({
+      aGermanReview(),
+      anEnglishReview({ reviewRating: { alternateName: 'Keine Ahnung' } }),
+      aGermanReview({ claimReviewed: 'Eine andere Aussage.' }),
+      anEnglishReview({
         url: 'https://factcheck.example.com/copy',
         claimReviewed: ' Octopuses have THREE hearts and blue blood.',
       }),

@@ -2,7 +2,7 @@
 type Fields = Record<string, unknown>;
 
 /** A German review with a named rating, as a German fact-checker's page embeds it. */
-export function germanReview(overrides: Fields = {}): Fields {
+export function aGermanReview(overrides: Fields = {}): Fields {
   return {
     '@context': 'https://schema.org',
     '@type': 'ClaimReview',
@@ -31,7 +31,7 @@ export function germanReview(overrides: Fields = {}): Fields {
 }
 
 /** An English review rated only by number on the common five-step scale. */
-export function englishReview(overrides: Fields = {}): Fields {
+export function anEnglishReview(overrides: Fields = {}): Fields {
   return {
     '@context': 'https://schema.org',
     '@type': 'ClaimReview',

@@ -8,8 +8,8 @@ import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { importStatements } from '../import_statements.ts';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
-import { englishReview, germanReview } from './claim_review_fixtures.ts';
-import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
+import { anEnglishReview, aGermanReview } from './claim_review_fixtures.ts';
+import { PIXEL, aFactRecord, aStatementRecord } from './statement_record_fixtures.ts';
 import { factObjectId } from '../write_statements.ts';
 
 const IMPORTER = path.join(import.meta.dirname, '..', 'import_statements.ts');
@@ -77,9 +77,9 @@ describe('importing an editor file into the statement backend', () => {
   it('writes nothing when one record among good ones is bad', async () => {
     const { lines, output } = recordingOutput();
     const file = editorFile([
-      statementRecord({ objectId: 'Partial001' }),
-      statementRecord({ objectId: 'Partial002', correctness: 'falsch' }),
-      statementRecord({ objectId: 'Partial003', picture: undefined, samplePictureCopyright: '' }),
+      aStatementRecord({ objectId: 'Partial001' }),
+      aStatementRecord({ objectId: 'Partial002', correctness: 'falsch' }),
+      aStatementRecord({ objectId: 'Partial003', picture: undefined, samplePictureCopyright: '' }),
     ]);
 
     expect(await importStatements(file, env, output)).toBe(false);
@@ -94,11 +94,11 @@ describe('importing an editor file into the statement backend', () => {
 
   it('writes a good file with pictures and fact-checks, and skips it when run again', async () => {
     const file = editorFile([
-      statementRecord({
+      aStatementRecord({
         objectId: 'Editor0001',
-        factchecks: [factRecord(), factRecord({ fact: 'Zweiter Befund.' })],
+        factchecks: [aFactRecord(), aFactRecord({ fact: 'Zweiter Befund.' })],
       }),
-      statementRecord({ objectId: 'Editor0002', picture: undefined, samplePictureCopyright: '' }),
+      aStatementRecord({ objectId: 'Editor0002', picture: undefined, samplePictureCopyright: '' }),
     ]);
     const first = recordingOutput();
     expect(await importStatements(file, env, first.output)).toBe(true);
@@ -128,7 +128,7 @@ describe('importing an editor file into the statement backend', () => {
 
   it('recognises statements already present beyond the first hundred of a file', async () => {
     const records = Array.from({ length: 101 }, (_, i) =>
-      statementRecord({
+      aStatementRecord({
         objectId: `Bulk${String(i).padStart(6, '0')}`,
         picture: undefined,
         samplePictureCopyright: '',
@@ -147,10 +147,10 @@ describe('importing an editor file into the statement backend', () => {
     await fetch(`${stack.statementParseUrl}/classes/Fact`, {
       method: 'POST',
       headers: parseHeaders(stack, 'statement', { masterKey: true }),
-      body: JSON.stringify({ objectId: leftOver, ...factRecord({ fact: 'veraltet' }) }),
+      body: JSON.stringify({ objectId: leftOver, ...aFactRecord({ fact: 'veraltet' }) }),
     });
 
-    const file = editorFile([statementRecord({ objectId: 'Resumed001' })]);
+    const file = editorFile([aStatementRecord({ objectId: 'Resumed001' })]);
     expect(await importStatements(file, env, recordingOutput().output)).toBe(true);
 
     expect(await factsOf('Resumed001')).toEqual([
@@ -162,7 +162,7 @@ describe('importing an editor file into the statement backend', () => {
   });
 
   describe('published ClaimReviews', () => {
-    const reviews = () => [germanReview(), englishReview()];
+    const reviews = () => [aGermanReview(), anEnglishReview()];
     const dealable = (lines: string[]) =>
       Number(
         /^Vorrat: (\d+) spielbare/.exec(lines.find((line) => line.startsWith('Vorrat')) ?? '')?.[1],
@@ -193,7 +193,7 @@ describe('importing an editor file into the statement backend', () => {
 
     it('land as statements with their fact-check and link, once', async () => {
       const file = editorFile([
-        germanReview({
+        aGermanReview({
           url: 'https://faktencheck.example.de/landet',
           claimReviewed: 'Landet einmal.',
         }),
@@ -233,12 +233,15 @@ describe('importing an editor file into the statement backend', () => {
     it('write nothing when one review is broken', async () => {
       const { lines, output } = recordingOutput();
       const file = editorFile([
-        germanReview({ url: 'https://faktencheck.example.de/gut', claimReviewed: 'Gute Prüfung.' }),
-        englishReview({ reviewRating: { alternateName: 'Sort of' } }),
+        aGermanReview({
+          url: 'https://faktencheck.example.de/gut',
+          claimReviewed: 'Gute Prüfung.',
+        }),
+        anEnglishReview({ reviewRating: { alternateName: 'Sort of' } }),
       ]);
       expect(await importStatements(file, env, output)).toBe(false);
       expect(lines.error).toEqual([
-        `Datensatz 2 (${englishReview().url as string}): unbekannte Bewertung „Sort of“`,
+        `Datensatz 2 (${anEnglishReview().url as string}): unbekannte Bewertung „Sort of“`,
         'Nichts importiert – Datensätze mit Fehlern: 1.',
       ]);
       expect(await stored('Statement', { statement: 'Gute Prüfung.' })).toEqual([]);
@@ -258,7 +261,7 @@ describe('importing an editor file into the statement backend', () => {
     ],
   ])('reports %s instead of crashing', async (_case, settings, message) => {
     const { lines, output } = recordingOutput();
-    const file = editorFile([statementRecord({ objectId: 'Unreached1' })]);
+    const file = editorFile([aStatementRecord({ objectId: 'Unreached1' })]);
     expect(await importStatements(file, await settings(), output)).toBe(false);
     expect(lines.error).toEqual([expect.stringMatching(message)]);
   });
@@ -270,7 +273,7 @@ describe('the import-statements command', () => {
   it.each<[string, () => string[], number, RegExp]>([
     [
       'a bad file',
-      () => [editorFile([statementRecord({ picture: 'pictures/none.png' })])],
+      () => [editorFile([aStatementRecord({ picture: 'pictures/none.png' })])],
       1,
       /Datensatz 1 \(AbCdE12345\): Bilddatei nicht gefunden/,
     ],

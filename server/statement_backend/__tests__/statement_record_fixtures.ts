@@ -1,7 +1,7 @@
 /** Statement and fact-check records as an editor writes them, for the tests of this folder. */
 type Fields = Record<string, unknown>;
 
-export function factRecord(overrides: Fields = {}): Fields {
+export function aFactRecord(overrides: Fields = {}): Fields {
   return {
     fact: 'Der Mond ist rund 384.000 Kilometer entfernt.',
     author: 'Faktorello-Redaktion',
@@ -16,7 +16,7 @@ export function factRecord(overrides: Fields = {}): Fields {
   };
 }
 
-export function statementRecord(overrides: Fields = {}): Fields {
+export function aStatementRecord(overrides: Fields = {}): Fields {
   return {
     objectId: 'AbCdE12345',
     statement: 'Vom Mond aus sieht man die Chinesische Mauer.',
@@ -33,7 +33,7 @@ export function statementRecord(overrides: Fields = {}): Fields {
     author: 'Nutzer:in auf Facebook',
     link: 'https://de.wikipedia.org/wiki/Chinesische_Mauer',
     rectification: false,
-    factchecks: [factRecord()],
+    factchecks: [aFactRecord()],
     ...overrides,
   };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
-import { PIXEL, factRecord, statementRecord } from './statement_record_fixtures.ts';
+import { PIXEL, aFactRecord, aStatementRecord } from './statement_record_fixtures.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { describeProblem, validateStatementRecords } from '../statement_records.ts';
 
@@ -48,7 +48,7 @@ describe('a single statement record', () => {
     ['31 April', { month: 4, day: 31 }, /den 31\. Tag gibt es im Monat 4\/2021 nicht/],
     ['29 February of a common year', { year: 2023, month: 2, day: 29 }, /den 29\. Tag/],
     ['no fact-check', { factchecks: [] }, /1 bis 3 Einträge, hat 0/],
-    ['four fact-checks', { factchecks: Array.from({ length: 4 }, () => factRecord()) }, /hat 4/],
+    ['four fact-checks', { factchecks: Array.from({ length: 4 }, () => aFactRecord()) }, /hat 4/],
     ['script instead of a link', { link: 'javascript:alert(1)' }, /„link“ ist kein http\(s\)-Link/],
     ['rectification as text', { rectification: 'nein' }, /„rectification“ muss true oder false/],
     ['picture that is missing', { picture: 'pictures/missing.png' }, /Bilddatei nicht gefunden/],
@@ -58,41 +58,41 @@ describe('a single statement record', () => {
     ['picture without a copyright line', { samplePictureCopyright: ' ' }, /braucht eine Zeile/],
     [
       'fact-check link over ftp',
-      { factchecks: [factRecord({ link: 'ftp://example.org/a' })] },
+      { factchecks: [aFactRecord({ link: 'ftp://example.org/a' })] },
       /Faktencheck 1: „link“ ist kein/,
     ],
     [
       'archived link without scheme',
-      { factchecks: [factRecord({ archivedLink: 'web.archive.org/x' })] },
+      { factchecks: [aFactRecord({ archivedLink: 'web.archive.org/x' })] },
       /Faktencheck 1: „archivedLink“ ist kein/,
     ],
     [
       'fact-check without media',
-      { factchecks: [factRecord(), factRecord({ media: '' })] },
+      { factchecks: [aFactRecord(), aFactRecord({ media: '' })] },
       /Faktencheck 2: „media“ fehlt/,
     ],
-    ['fact-check day 40', { factchecks: [factRecord({ day: 40 })] }, /Faktencheck 1: „day“/],
+    ['fact-check day 40', { factchecks: [aFactRecord({ day: 40 })] }, /Faktencheck 1: „day“/],
     [
       'fact-check that is a text',
       { factchecks: ['siehe Wikipedia'] },
       /Faktencheck 1: ist kein Objekt/,
     ],
   ])('is rejected for a %s', (_case, overrides, reason) => {
-    expect(reasonsOf(statementRecord(overrides))).toEqual(
+    expect(reasonsOf(aStatementRecord(overrides))).toEqual(
       expect.arrayContaining([expect.stringMatching(reason)]),
     );
   });
 
   it('rejects an absolute picture path even when the file exists', () => {
     const absolute = path.join(folder, 'pictures/good.png');
-    expect(reasonsOf(statementRecord({ picture: absolute }))).toEqual([
+    expect(reasonsOf(aStatementRecord({ picture: absolute }))).toEqual([
       expect.stringMatching(/innerhalb des Ordners/),
     ]);
   });
 
   it('lists every reason of a record, not only the first', () => {
     expect(
-      reasonsOf(statementRecord({ month: 13, correctness: 'falsch', link: 'x' })),
+      reasonsOf(aStatementRecord({ month: 13, correctness: 'falsch', link: 'x' })),
     ).toHaveLength(3);
   });
 
@@ -101,19 +101,19 @@ describe('a single statement record', () => {
     ['a day and month without year', { year: 0, month: 2, day: 29 }],
     ['29 February of a leap year', { year: 2024, month: 2, day: 29 }],
     ['no picture and no copyright line', { picture: undefined, samplePictureCopyright: '' }],
-    ['three fact-checks', { factchecks: [factRecord(), factRecord(), factRecord()] }],
+    ['three fact-checks', { factchecks: [aFactRecord(), aFactRecord(), aFactRecord()] }],
     [
       'a fact-check without archived link',
-      { factchecks: [factRecord({ archivedLink: undefined })] },
+      { factchecks: [aFactRecord({ archivedLink: undefined })] },
     ],
   ])('is accepted with %s', (_case, overrides) => {
-    expect(reasonsOf(statementRecord(overrides))).toEqual([]);
+    expect(reasonsOf(aStatementRecord(overrides))).toEqual([]);
   });
 
   it('resolves the picture beside the file and knows its type', () => {
     const result = validate([
-      statementRecord(),
-      statementRecord({ objectId: 'JpegPhoto1', picture: 'pictures/photo.jpg' }),
+      aStatementRecord(),
+      aStatementRecord({ objectId: 'JpegPhoto1', picture: 'pictures/photo.jpg' }),
     ]);
     expect(result.ok && result.statements.map((statement) => statement.picture)).toEqual([
       { path: path.join(folder, 'pictures/good.png'), contentType: 'image/png' },
@@ -122,7 +122,9 @@ describe('a single statement record', () => {
   });
 
   it('treats an empty archived link as none', () => {
-    const result = validate([statementRecord({ factchecks: [factRecord({ archivedLink: '' })] })]);
+    const result = validate([
+      aStatementRecord({ factchecks: [aFactRecord({ archivedLink: '' })] }),
+    ]);
     expect(result.ok && result.statements[0]?.factchecks[0]).not.toHaveProperty('archivedLink');
   });
 });
@@ -130,9 +132,9 @@ describe('a single statement record', () => {
 describe('a file of statement records', () => {
   it('reports each bad record by number and id and accepts none of the file', () => {
     const result = validate([
-      statementRecord({ objectId: 'GoodOne001' }),
-      statementRecord({ objectId: 'BadYear002', year: 99 }),
-      statementRecord({ objectId: 'GoodOne003' }),
+      aStatementRecord({ objectId: 'GoodOne001' }),
+      aStatementRecord({ objectId: 'BadYear002', year: 99 }),
+      aStatementRecord({ objectId: 'GoodOne003' }),
       'keine Aussage',
     ]);
     expect(result.ok).toBe(false);
@@ -144,7 +146,7 @@ describe('a file of statement records', () => {
   });
 
   it('rejects an object id used twice, naming the first record', () => {
-    const result = validate([statementRecord(), statementRecord()]);
+    const result = validate([aStatementRecord(), aStatementRecord()]);
     expect(result.ok ? [] : result.problems.map(describeProblem)).toEqual([
       'Datensatz 2 (AbCdE12345): „objectId“ kommt schon in Datensatz 1 vor',
     ]);

@@ -2,20 +2,20 @@ import { debugLog } from '../../platform/debug_log';
 import { Enemies } from '../enemies';
 import { Enemy } from '../enemy';
 import { Player } from '../player';
-import { connection, friendshipRecord, userRecord } from './records';
+import { connection, aFriendshipRecord, aUserRecord } from './records';
 
 vi.mock('../../platform/debug_log', () => ({ debugLog: vi.fn() }));
 
 const ann = new Player({ id: 'user-a', name: 'ann' });
 
 const friendshipWith = (id: string, otherId: string, otherName: string) =>
-  friendshipRecord({ objectId: id, player2: userRecord(otherId, otherName, {}) });
+  aFriendshipRecord({ objectId: id, player2: aUserRecord(otherId, otherName, {}) });
 
 describe('Enemies.fromFriendshipMap', () => {
   beforeEach(() => vi.mocked(debugLog).mockClear());
 
   it.each<[description: string, broken: unknown, loggedId: string | undefined]>([
-    ['without player2', friendshipRecord({ objectId: 'broken', player2: undefined }), 'broken'],
+    ['without player2', aFriendshipRecord({ objectId: 'broken', player2: undefined }), 'broken'],
     ['that is absent', null, undefined],
   ])('skips a node %s and keeps the two others', (_description, broken, loggedId) => {
     const list = connection([
@@ -41,7 +41,11 @@ describe('Enemies.fromFriendshipMap', () => {
 
 describe('Enemies.fromUserMap', () => {
   it('reads the search hits in order and skips edges without a record', () => {
-    const hits = connection([userRecord('user-b', 'bob'), undefined, userRecord('user-c', 'cem')]);
+    const hits = connection([
+      aUserRecord('user-b', 'bob'),
+      undefined,
+      aUserRecord('user-c', 'cem'),
+    ]);
     expect(Enemies.fromUserMap(hits).getNames()).toEqual(['bob', 'cem']);
   });
 

@@ -3,10 +3,10 @@ import { Game } from '../game';
 import { Player } from '../player';
 import {
   elements,
-  friendListGameRecord,
-  friendshipRecord,
-  userDataRecord,
-  userRecord,
+  aFriendListGameRecord,
+  aFriendshipRecord,
+  aUserDataRecord,
+  aUserRecord,
 } from './records';
 
 const ann = new Player({ id: 'user-a', name: 'ann' });
@@ -45,7 +45,7 @@ describe('Enemy.fromFriendshipMap', () => {
       },
     ],
   ])('sees the friendship from the side of %s', (viewer, expected) => {
-    const enemy = Enemy.fromFriendshipMap(friendshipRecord(), viewer);
+    const enemy = Enemy.fromFriendshipMap(aFriendshipRecord(), viewer);
     expect(enemy).toMatchObject({
       ...expected,
       friendshipId: 'friendship-1',
@@ -55,7 +55,7 @@ describe('Enemy.fromFriendshipMap', () => {
   });
 
   it("reads the other user's statistics", () => {
-    expect(Enemy.fromFriendshipMap(friendshipRecord(), ann)).toMatchObject({
+    expect(Enemy.fromFriendshipMap(aFriendshipRecord(), ann)).toMatchObject({
       trueCorrectAnswersOther: 10,
       trueFakeAnswersOther: 8,
       falseCorrectAnswersOther: 4,
@@ -68,7 +68,7 @@ describe('Enemy.fromFriendshipMap', () => {
   });
 
   it('reads the open game from the player position', () => {
-    const record = friendshipRecord({ openGame: friendListGameRecord() });
+    const record = aFriendshipRecord({ openGame: aFriendListGameRecord() });
     const game = Enemy.fromFriendshipMap(record, bob).openGame;
     expect(game).toMatchObject({
       id: 'game-1',
@@ -80,22 +80,22 @@ describe('Enemy.fromFriendshipMap', () => {
 
   it.each<[description: string, record: unknown, viewer: Player]>([
     ['an absent record', undefined, ann],
-    ['a record that is not an object', [friendshipRecord()], ann],
-    ['a record without player1', friendshipRecord({ player1: undefined }), ann],
-    ['a record without player2', friendshipRecord({ player2: null }), bob],
+    ['a record that is not an object', [aFriendshipRecord()], ann],
+    ['a record without player1', aFriendshipRecord({ player1: undefined }), ann],
+    ['a record without player2', aFriendshipRecord({ player2: null }), bob],
   ])('rejects %s as an invalid friendship map', (_description, record, viewer) => {
     expect(() => Enemy.fromFriendshipMap(record, viewer)).toThrow('Invalid friendship map');
   });
 
   it.each<[side: string, record: Record<string, unknown>, viewer: Player]>([
-    ['player1', { player1: userRecord('user-a', 'ann') }, bob],
+    ['player1', { player1: aUserRecord('user-a', 'ann') }, bob],
     [
       'player2',
-      { player2: userRecord('user-b', 'bob', userDataRecord({ playedStatements: undefined })) },
+      { player2: aUserRecord('user-b', 'bob', aUserDataRecord({ playedStatements: undefined })) },
       ann,
     ],
   ])('reads the missing played statements of %s as none', (_side, fields, viewer) => {
-    expect(Enemy.fromFriendshipMap(friendshipRecord(fields), viewer).playedStatementIds).toEqual(
+    expect(Enemy.fromFriendshipMap(aFriendshipRecord(fields), viewer).playedStatementIds).toEqual(
       [],
     );
   });
@@ -103,10 +103,10 @@ describe('Enemy.fromFriendshipMap', () => {
 
 describe('Enemy.fromUserMap', () => {
   it.each<[description: string, userData: Record<string, unknown> | undefined, ids: string[]]>([
-    ['with user data', userDataRecord({ objectId: 'data-b', emoji: '🦉' }), ['data-b', '🦉']],
+    ['with user data', aUserDataRecord({ objectId: 'data-b', emoji: '🦉' }), ['data-b', '🦉']],
     ['without user data', undefined, ['', '']],
   ])('reads a search hit %s', (_description, userData, [userDataID, emoji]) => {
-    const enemy = Enemy.fromUserMap(userRecord('user-b', 'bob', userData));
+    const enemy = Enemy.fromUserMap(aUserRecord('user-b', 'bob', userData));
     expect(enemy).toMatchObject({
       name: 'bob',
       userId: 'user-b',
@@ -197,7 +197,7 @@ describe('Enemy.toFriendshipMap', () => {
 
 describe("Enemy's user data", () => {
   it('writes their values in order with the grown played list and no friend count', () => {
-    const enemy = Enemy.fromFriendshipMap(friendshipRecord(), ann);
+    const enemy = Enemy.fromFriendshipMap(aFriendshipRecord(), ann);
     enemy.playedStatementIds.push('n1');
     const map = enemy.toUserDataMap();
     expect(map.id).toBe('data-b');
@@ -217,9 +217,9 @@ describe("Enemy's user data", () => {
   });
 
   it('takes over the returned user data and keeps the friend count and friendship', () => {
-    const enemy = Enemy.fromFriendshipMap(friendshipRecord(), ann);
+    const enemy = Enemy.fromFriendshipMap(aFriendshipRecord(), ann);
     enemy.updateDataWithMap(
-      userDataRecord({
+      aUserDataRecord({
         objectId: 'data-b2',
         emoji: '🐢',
         numGamesWon: 9,
@@ -241,12 +241,12 @@ describe("Enemy's user data", () => {
 
   it('keeps its played statements when the answer carries none', () => {
     const enemy = new Enemy({ playedStatementIds: ['b1'] });
-    enemy.updateDataWithMap(userDataRecord({ playedStatements: undefined }));
+    enemy.updateDataWithMap(aUserDataRecord({ playedStatements: undefined }));
     expect(enemy.playedStatementIds).toEqual(['b1']);
   });
 
   it('computes XP and level by the rule of the player', () => {
-    const enemy = Enemy.fromFriendshipMap(friendshipRecord(), ann);
+    const enemy = Enemy.fromFriendshipMap(aFriendshipRecord(), ann);
     expect(enemy.getXp()).toBe(20 * 3 + 12 * 18 + 5 * 1 + 10 * 2);
     expect(enemy.getLevel()).toBe(5);
   });

@@ -3,7 +3,7 @@ import { Game } from '../game';
 import { GameResult } from '../game_result';
 import { Player } from '../player';
 import { aGame, answers } from '../../test_support/model_builders';
-import { elements, friendListGameRecord } from './records';
+import { elements, aFriendListGameRecord } from './records';
 
 describe('Game turn', () => {
   it.each<[role: 'challenger' | 'challenged', P: number, E: number, playersTurn: boolean]>([
@@ -169,7 +169,7 @@ describe('Game.toMap', () => {
 });
 
 describe('Game.fromMap', () => {
-  const stored = friendListGameRecord({ player1Id: 'user-a', player2Id: 'user-b' });
+  const stored = aFriendListGameRecord({ player1Id: 'user-a', player2Id: 'user-b' });
 
   it.each<[position: 0 | 1, playerAnswers: boolean[], enemyAnswers: boolean[], ids: string[]]>([
     [0, [true, true, false], [false], ['user-a', 'user-b']],
@@ -202,7 +202,7 @@ describe('Game.fromMap', () => {
   );
 
   it('keeps the user ids absent when the friend list leaves them out', () => {
-    const game = Game.fromMap(friendListGameRecord(), 1);
+    const game = Game.fromMap(aFriendListGameRecord(), 1);
     expect(game.playerId).toBeUndefined();
     expect(game.enemyId).toBeUndefined();
     expect(game.toMap().fields).not.toHaveProperty('player1Id');

@@ -2,7 +2,7 @@ import { Enemies } from '../enemies';
 import { Player } from '../player';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import { elements, userDataRecord, userRecord } from './records';
+import { elements, aUserDataRecord, aUserRecord } from './records';
 
 const userDataKeys = [
   'emoji',
@@ -20,7 +20,7 @@ const userDataKeys = [
 
 describe('Player.fromMap', () => {
   it('gives a user without user data the defaults of a new account', () => {
-    const player = Player.fromMap(userRecord('user-a', 'ann'));
+    const player = Player.fromMap(aUserRecord('user-a', 'ann'));
     expect(player).toMatchObject({
       id: 'user-a',
       dataId: undefined,
@@ -45,7 +45,7 @@ describe('Player.fromMap', () => {
   });
 
   it('reads the user data', () => {
-    const player = Player.fromMap(userRecord('user-a', 'ann', userDataRecord()));
+    const player = Player.fromMap(aUserRecord('user-a', 'ann', aUserDataRecord()));
     expect(player).toMatchObject({
       dataId: 'data-1',
       emoji: '🦊',
@@ -63,14 +63,14 @@ describe('Player.fromMap', () => {
   });
 
   it('keeps missing lists absent and reads missing or malformed counters as 0', () => {
-    const userData = userDataRecord({
+    const userData = aUserDataRecord({
       playedStatements: undefined,
       safedStatements: 'not a list',
       numGamesWon: undefined,
       numFriends: '2',
       trueFakeAnswers: 1.5,
     });
-    const player = Player.fromMap(userRecord('user-a', 'ann', userData));
+    const player = Player.fromMap(aUserRecord('user-a', 'ann', userData));
     expect(player.playedStatements).toBeUndefined();
     expect(player.safedStatementsIds).toBeUndefined();
     expect(player).toMatchObject({ numGamesWon: 0, numFriends: 0, trueFakeAnswers: 0 });
@@ -84,7 +84,7 @@ describe('Player.fromMap', () => {
 
 describe('Player update maps', () => {
   it('creates the user data of a new account with the sample statement and no friends', () => {
-    const player = Player.fromMap(userRecord('user-a', 'ann'));
+    const player = Player.fromMap(aUserRecord('user-a', 'ann'));
     player.emoji = '🐙';
     player.numFriends = 3;
     const map = player.toUserMapWithNewUserData();
@@ -102,7 +102,7 @@ describe('Player update maps', () => {
   });
 
   it('writes the user data in the stored order', () => {
-    const player = Player.fromMap(userRecord('user-a', 'ann', userDataRecord()));
+    const player = Player.fromMap(aUserRecord('user-a', 'ann', aUserDataRecord()));
     const map = player.toUserDataMap();
     expect(Object.keys(map)).toEqual(['id', 'fields']);
     expect(map.id).toBe('data-1');
@@ -146,7 +146,7 @@ describe('Player.updateDataWithMap', () => {
     const friends = Enemies.empty();
     const player = new Player({ id: 'user-a', name: 'ann', friends, deviceToken: 't' });
     player.updateDataWithMap(
-      userDataRecord({ objectId: 'data-9', numGamesWon: 4, playedStatements: elements(['x']) }),
+      aUserDataRecord({ objectId: 'data-9', numGamesWon: 4, playedStatements: elements(['x']) }),
     );
     expect(player).toMatchObject({
       id: 'user-a',

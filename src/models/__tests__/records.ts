@@ -7,7 +7,7 @@ export const elements = <T>(values: T[]) => values.map((value) => ({ value }));
 export const connection = (nodes: unknown[]) => ({ edges: nodes.map((node) => ({ node })) });
 
 /** A user's data record with the counters of the user-data selection. */
-export const userDataRecord = (overrides: RecordMap = {}): RecordMap => ({
+export const aUserDataRecord = (overrides: RecordMap = {}): RecordMap => ({
   objectId: 'data-1',
   numGamesTied: 1,
   numGamesWon: 3,
@@ -23,7 +23,7 @@ export const userDataRecord = (overrides: RecordMap = {}): RecordMap => ({
   ...overrides,
 });
 
-export const userRecord = (id: string, name: string, userData?: RecordMap): RecordMap => ({
+export const aUserRecord = (id: string, name: string, userData?: RecordMap): RecordMap => ({
   objectId: id,
   username: name,
   ...(userData && { userData }),
@@ -33,17 +33,17 @@ export const userRecord = (id: string, name: string, userData?: RecordMap): Reco
  * A friendship that "ann" (user-a) sent to "bob" (user-b): both users with user data, ann's
  * approval only, and ann's wins under the player1 keys.
  */
-export const friendshipRecord = (overrides: RecordMap = {}): RecordMap => ({
+export const aFriendshipRecord = (overrides: RecordMap = {}): RecordMap => ({
   objectId: 'friendship-1',
-  player1: userRecord(
+  player1: aUserRecord(
     'user-a',
     'ann',
-    userDataRecord({ objectId: 'data-a', emoji: '🐙', playedStatements: elements(['a1']) }),
+    aUserDataRecord({ objectId: 'data-a', emoji: '🐙', playedStatements: elements(['a1']) }),
   ),
-  player2: userRecord(
+  player2: aUserRecord(
     'user-b',
     'bob',
-    userDataRecord({ objectId: 'data-b', emoji: '🦉', playedStatements: elements(['b1', 'b2']) }),
+    aUserDataRecord({ objectId: 'data-b', emoji: '🦉', playedStatements: elements(['b1', 'b2']) }),
   ),
   approvedPlayer1: true,
   approvedPlayer2: false,
@@ -54,7 +54,7 @@ export const friendshipRecord = (overrides: RecordMap = {}): RecordMap => ({
 });
 
 /** An open game as the friend list carries it: without the two user ids. */
-export const friendListGameRecord = (overrides: RecordMap = {}): RecordMap => ({
+export const aFriendListGameRecord = (overrides: RecordMap = {}): RecordMap => ({
   objectId: 'game-1',
   requestingPlayerIndex: 0,
   withTimer: true,

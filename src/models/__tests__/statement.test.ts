@@ -4,7 +4,7 @@ import { Statement } from '../statement';
 import { Statements } from '../statements';
 import { connection } from './records';
 
-const factRecord = (overrides: Record<string, unknown> = {}) => ({
+const aFactRecord = (overrides: Record<string, unknown> = {}) => ({
   objectId: 'fact-1',
   fact: 'Das Zitat ist erfunden.',
   author: 'Redaktion',
@@ -18,7 +18,7 @@ const factRecord = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const statementRecord = (overrides: Record<string, unknown> = {}) => ({
+const aStatementRecord = (overrides: Record<string, unknown> = {}) => ({
   objectId: 'st-1',
   statement: 'Der Mond ist aus Käse.',
   PictureFile: { url: 'https://example.org/moon.jpg' },
@@ -34,13 +34,13 @@ const statementRecord = (overrides: Record<string, unknown> = {}) => ({
   link: 'https://example.org/claim',
   rectification: false,
   samplePictureCopyright: '© Beispiel',
-  factcheckIDs: connection([factRecord(), factRecord({ objectId: 'fact-2', fact: 'Zweiter' })]),
+  factcheckIDs: connection([aFactRecord(), aFactRecord({ objectId: 'fact-2', fact: 'Zweiter' })]),
   ...overrides,
 });
 
 describe('Statement.fromMap', () => {
   it('reads every field from its record key', () => {
-    const statement = Statement.fromMap(statementRecord());
+    const statement = Statement.fromMap(aStatementRecord());
     expect(statement).toMatchObject({
       statementText: 'Der Mond ist aus Käse.',
       statementPictureURL: 'https://example.org/moon.jpg',
@@ -67,7 +67,7 @@ describe('Statement.fromMap', () => {
     ['no fact-check connection', { factcheckIDs: undefined }],
     ['a fact-check connection that is not a record', { factcheckIDs: 'none' }],
   ])('has no fact-checks with %s', (_description, overrides) => {
-    expect(Statement.fromMap(statementRecord(overrides)).statementFactchecks.facts).toEqual([]);
+    expect(Statement.fromMap(aStatementRecord(overrides)).statementFactchecks.facts).toEqual([]);
   });
 
   it.each<[description: string, picture: unknown]>([
@@ -75,7 +75,7 @@ describe('Statement.fromMap', () => {
     ['no picture', undefined],
     ['a picture address that is not text', { url: 42 }],
   ])('has an absent picture address with %s', (_description, picture) => {
-    const statement = Statement.fromMap(statementRecord({ PictureFile: picture }));
+    const statement = Statement.fromMap(aStatementRecord({ PictureFile: picture }));
     expect(statement.statementPictureURL).toBeUndefined();
   });
 
@@ -98,13 +98,13 @@ describe('Statement.fromMap', () => {
     ['Richtig', false],
     ['', false],
   ])('with correctness "%s" is true: %s', (correctness, isTrue) => {
-    expect(Statement.fromMap(statementRecord({ correctness })).isTrue()).toBe(isTrue);
+    expect(Statement.fromMap(aStatementRecord({ correctness })).isTrue()).toBe(isTrue);
   });
 });
 
 describe('Fact.fromMap', () => {
   it('reads every field from its record key', () => {
-    expect(Fact.fromMap(factRecord())).toEqual(
+    expect(Fact.fromMap(aFactRecord())).toEqual(
       new Fact({
         factText: 'Das Zitat ist erfunden.',
         factYear: 2021,
@@ -120,22 +120,22 @@ describe('Fact.fromMap', () => {
   });
 
   it('reads a missing archived link as empty text', () => {
-    expect(Fact.fromMap(factRecord({ archivedLink: undefined })).archivedLink).toBe('');
+    expect(Fact.fromMap(aFactRecord({ archivedLink: undefined })).archivedLink).toBe('');
   });
 });
 
 describe('Statements.fromMap and Facts.fromMap', () => {
   it('keep the order of the edges', () => {
     const result = {
-      statements: connection(['a', 'b', 'c'].map((id) => statementRecord({ objectId: id }))),
+      statements: connection(['a', 'b', 'c'].map((id) => aStatementRecord({ objectId: id }))),
     };
     expect(Statements.fromMap(result).statements.map((s) => s.objectId)).toEqual(['a', 'b', 'c']);
   });
 
   it('leave out edges without a record and keep the others', () => {
-    const result = { statements: connection([statementRecord(), null, 'x', statementRecord()]) };
+    const result = { statements: connection([aStatementRecord(), null, 'x', aStatementRecord()]) };
     expect(Statements.fromMap(result).statements).toHaveLength(2);
-    expect(Facts.fromMap(connection([factRecord(), undefined])).facts).toHaveLength(1);
+    expect(Facts.fromMap(connection([aFactRecord(), undefined])).facts).toHaveLength(1);
   });
 
   it.each<[description: string, result: unknown]>([
