@@ -57,63 +57,48 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     super();
     this.db = services.db ?? new DatabaseUtils();
     this.haptics = services.haptics ?? haptics;
-    const db = this.db;
     this.messages = new MessagesStore(
-      db,
+      this.db,
       services.messageBars ?? new MessageBars(),
       services.shareSheet ?? shareSheet,
       this,
     );
     this.routes = new RouteStore(this.messages, this);
-    this.session = new SessionStore({
-      db,
-      appState: this,
-      routes: this.routes,
-      events: {
-        signedIn: () => {
-          void this.getFriends();
-          void this.getArchivedStatements();
-          void this.startLiveQueryForFriends();
-        },
-        signedOut: () => {
-          this.friends.forget();
-          this.search.resetSearchResults();
-          this.games.forget();
-          this.archive.forget();
-          this.routes.gameStarted = false;
-        },
-      },
-      openPreferences: services.openPreferences ?? (() => openPreferences()),
-      deviceTokenChannel: services.deviceTokenChannel ?? deviceTokenChannel,
-    });
-    const session = this.session;
-    this.games = new GamesStore({
-      db,
-      appState: this,
-      session,
-      routes: this.routes,
-      messages: this.messages,
-      haptics: this.haptics,
-      reloadFriends: () => this.getFriends(),
-    });
-    this.friends = new FriendsStore({
-      db,
-      appState: this,
-      session,
-      routes: this.routes,
-      games: this.games,
-    });
-    this.search = new FriendSearchStore({
-      db,
-      appState: this,
-      session,
-      routes: this.routes,
-      friends: this.friends,
-    });
-    this.archive = new ArchiveStore({ db, session, messages: this.messages, changes: this });
+    this.session = new SessionStore(
+      this.db,
+      this,
+      this.routes,
+      { signedIn: () => this.startSignInLoads(), signedOut: () => this.forgetSignedOutPlayer() },
+      services.openPreferences ?? (() => openPreferences()),
+      services.deviceTokenChannel ?? deviceTokenChannel,
+    );
+    const { db, session, routes } = this;
+    this.games = new GamesStore(db, this, session, routes, this.messages, this.haptics, () =>
+      this.getFriends(),
+    );
+    this.friends = new FriendsStore(db, this, session, routes, this.games);
+    this.search = new FriendSearchStore(db, this, session, routes, this.friends);
+    this.archive = new ArchiveStore(db, session, this.messages, this);
     this.route = Routes.loading;
     this.notifyListeners();
-    void db.checkToken((player) => this.checkTokenCallback(player));
+    void this.db.checkToken((player) => this.checkTokenCallback(player));
+  }
+
+  // The friend list, the archive and the live updates, in this order, without waiting.
+  private startSignInLoads(): void {
+    void this.getFriends();
+    void this.getArchivedStatements();
+    void this.startLiveQueryForFriends();
+  }
+
+  // Everything read for the player who signed out goes, so the next one to sign in on this
+  // device never sees it.
+  private forgetSignedOutPlayer(): void {
+    this.friends.forget();
+    this.search.resetSearchResults();
+    this.games.forget();
+    this.archive.forget();
+    this.routes.gameStarted = false;
   }
 
   // The bars at the bottom of the screen and the waiting message.

@@ -3,6 +3,8 @@ import { Routes } from '../../navigation/faktorello_routes';
 import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { messageBarDurationMs } from '../message_bars';
+import { Statement } from '../statement';
+import { Statements } from '../statements';
 import {
   fakeDatabase,
   settle,
@@ -106,6 +108,32 @@ describe('isLoggedIn', () => {
     expect(appState.player).toBeUndefined();
     expect(appState.currentEnemy).toBeUndefined();
     expect(appState.enemyRequests).toBeUndefined();
+  });
+
+  it('set false also forgets the other lists, the search, the archive and the played round', async () => {
+    const { appState } = await signedInAppState();
+    appState.pendingRequests = new Enemies([anEnemy()]);
+    appState.playableEnemies = new Enemies([anEnemy()]);
+    appState.friendsQuery = 'maria';
+    appState.friendsSearchResult = new Enemies([anEnemy()]);
+    appState.safedStatements = new Statements([new Statement({ objectId: 's1' })]);
+    appState.gameStarted = true;
+    appState.isLoggedIn = false;
+    expect({
+      pendingRequests: appState.pendingRequests,
+      playableEnemies: appState.playableEnemies,
+      friendsQuery: appState.friendsQuery,
+      friendsSearchResult: appState.friendsSearchResult,
+      safedStatements: appState.safedStatements,
+      gameStarted: appState.gameStarted,
+    }).toEqual({
+      pendingRequests: undefined,
+      playableEnemies: undefined,
+      friendsQuery: undefined,
+      friendsSearchResult: undefined,
+      safedStatements: undefined,
+      gameStarted: false,
+    });
   });
 });
 

@@ -5,30 +5,19 @@ import type { Statements } from '../statements';
 import type { MessagesStore } from './messages_store';
 import type { SessionStore } from './session_store';
 
-export interface ArchiveStoreParts {
-  db: DatabaseUtils;
-  session: SessionStore;
-  messages: MessagesStore;
-  changes: Pick<ChangeNotifier, 'notifyListeners'>;
-}
-
 /**
  * The player's archive of saved statements, and the writing back of the player's changed data,
  * which the archive follows.
  */
 export class ArchiveStore {
   private archive: Statements | undefined;
-  private readonly db: DatabaseUtils;
-  private readonly session: SessionStore;
-  private readonly messages: MessagesStore;
-  private readonly changes: Pick<ChangeNotifier, 'notifyListeners'>;
 
-  constructor(parts: ArchiveStoreParts) {
-    this.db = parts.db;
-    this.session = parts.session;
-    this.messages = parts.messages;
-    this.changes = parts.changes;
-  }
+  constructor(
+    private readonly db: DatabaseUtils,
+    private readonly session: SessionStore,
+    private readonly messages: MessagesStore,
+    private readonly changes: Pick<ChangeNotifier, 'notifyListeners'>,
+  ) {}
 
   /** The statements of the player's archive. */
   get safedStatements(): Statements | undefined {

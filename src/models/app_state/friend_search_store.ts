@@ -7,32 +7,19 @@ import type { FriendsStore } from './friends_store';
 import type { RouteStore } from './route_store';
 import type { SessionStore } from './session_store';
 
-export interface FriendSearchStoreParts {
-  db: DatabaseUtils;
-  /** The whole app state, which a sent friend request hands to the backend access. */
-  appState: DatabaseAppState;
-  session: SessionStore;
-  routes: RouteStore;
-  friends: FriendsStore;
-}
-
 /** The search for a new friend by user name, and the friend request to a hit. */
 export class FriendSearchStore {
   private searchText: string | undefined;
   private searchResult: Enemies | undefined;
-  private readonly db: DatabaseUtils;
-  private readonly appState: DatabaseAppState;
-  private readonly session: SessionStore;
-  private readonly routes: RouteStore;
-  private readonly friends: FriendsStore;
 
-  constructor(parts: FriendSearchStoreParts) {
-    this.db = parts.db;
-    this.appState = parts.appState;
-    this.session = parts.session;
-    this.routes = parts.routes;
-    this.friends = parts.friends;
-  }
+  constructor(
+    private readonly db: DatabaseUtils,
+    /** The whole app state, which a sent friend request hands to the backend access. */
+    private readonly appState: DatabaseAppState,
+    private readonly session: SessionStore,
+    private readonly routes: RouteStore,
+    private readonly friends: FriendsStore,
+  ) {}
 
   get friendsSearchResult(): Enemies | undefined {
     return this.searchResult;

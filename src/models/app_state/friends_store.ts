@@ -17,15 +17,6 @@ export interface FriendListFollower {
   refreshCurrentEnemy(friends: Enemies): void;
 }
 
-export interface FriendsStoreParts {
-  db: DatabaseUtils;
-  /** The whole app state, which live updates hand back to. */
-  appState: DatabaseAppState;
-  session: SessionStore;
-  routes: RouteStore;
-  games: FriendListFollower;
-}
-
 /**
  * The player's friend lists, split by what the player can do with each friend, kept in step
  * with the backend by whole loads and live updates; and the answer to a received request.
@@ -37,19 +28,15 @@ export class FriendsStore {
   private friendLoadsUnderWay = 0;
   // The whole friend list the lists were last split from, so one friendship can be replaced.
   private friendList = Enemies.empty();
-  private readonly db: DatabaseUtils;
-  private readonly appState: DatabaseAppState;
-  private readonly session: SessionStore;
-  private readonly routes: RouteStore;
-  private readonly games: FriendListFollower;
 
-  constructor(parts: FriendsStoreParts) {
-    this.db = parts.db;
-    this.appState = parts.appState;
-    this.session = parts.session;
-    this.routes = parts.routes;
-    this.games = parts.games;
-  }
+  constructor(
+    private readonly db: DatabaseUtils,
+    /** The whole app state, which live updates hand back to. */
+    private readonly appState: DatabaseAppState,
+    private readonly session: SessionStore,
+    private readonly routes: RouteStore,
+    private readonly games: FriendListFollower,
+  ) {}
 
   /** Friend requests others sent to the player. */
   get enemyRequests(): Enemies | undefined {

@@ -22,18 +22,6 @@ const challengedMessage = (enemy: Enemy) => `${enemy.emoji} ${enemy.name} wurde 
 const noLongerFriendMessage = (enemy: Enemy) =>
   `${enemy.emoji} ${enemy.name} ist nicht mehr in deiner Freundesliste. Es wurde kein Spiel gestartet.`;
 
-export interface GamesStoreParts {
-  db: DatabaseUtils;
-  /** The whole app state, which the pushes to the opponent hand to the backend access. */
-  appState: DatabaseAppState;
-  session: SessionStore;
-  routes: RouteStore;
-  messages: MessagesStore;
-  haptics: Haptics;
-  /** Reloads the friend lists; resolves with whether the friend list arrived. */
-  reloadFriends: () => Promise<boolean>;
-}
-
 /**
  * The games with the player's friends: the opened opponent, new games, resuming a game, its
  * statements, and the player's answers until the server holds them.
@@ -42,23 +30,18 @@ export class GamesStore implements FriendListFollower {
   /** The player's answers the server may not hold yet. */
   readonly unsentAnswers = new UnsentAnswers();
   private openedEnemy: Enemy | undefined;
-  private readonly db: DatabaseUtils;
-  private readonly appState: DatabaseAppState;
-  private readonly session: SessionStore;
-  private readonly routes: RouteStore;
-  private readonly messages: MessagesStore;
-  private readonly haptics: Haptics;
-  private readonly reloadFriends: () => Promise<boolean>;
 
-  constructor(parts: GamesStoreParts) {
-    this.db = parts.db;
-    this.appState = parts.appState;
-    this.session = parts.session;
-    this.routes = parts.routes;
-    this.messages = parts.messages;
-    this.haptics = parts.haptics;
-    this.reloadFriends = parts.reloadFriends;
-  }
+  constructor(
+    private readonly db: DatabaseUtils,
+    /** The whole app state, which the pushes to the opponent hand to the backend access. */
+    private readonly appState: DatabaseAppState,
+    private readonly session: SessionStore,
+    private readonly routes: RouteStore,
+    private readonly messages: MessagesStore,
+    private readonly haptics: Haptics,
+    /** Reloads the friend lists; resolves with whether the friend list arrived. */
+    private readonly reloadFriends: () => Promise<boolean>,
+  ) {}
 
   /** The opponent whose game the game screens show. */
   get currentEnemy(): Enemy | undefined {

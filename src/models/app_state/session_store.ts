@@ -18,16 +18,6 @@ export interface SessionEvents {
   signedOut(): void;
 }
 
-export interface SessionStoreParts {
-  db: DatabaseUtils;
-  /** The whole app state, which account deletion hands to the backend access. */
-  appState: DatabaseAppState;
-  routes: RouteStore;
-  events: SessionEvents;
-  openPreferences: () => Promise<PreferenceStore>;
-  deviceTokenChannel: DeviceTokenChannel;
-}
-
 /**
  * The session: the signed-in player, sign-in and sign-out, the start-up session check and the
  * notification preference with the push token.
@@ -37,21 +27,16 @@ export class SessionStore {
   prefs: PreferenceStore | undefined;
   private signedInPlayer: Player | undefined;
   private signedIn = false;
-  private readonly db: DatabaseUtils;
-  private readonly appState: DatabaseAppState;
-  private readonly routes: RouteStore;
-  private readonly events: SessionEvents;
-  private readonly openPreferences: () => Promise<PreferenceStore>;
-  private readonly deviceTokenChannel: DeviceTokenChannel;
 
-  constructor(parts: SessionStoreParts) {
-    this.db = parts.db;
-    this.appState = parts.appState;
-    this.routes = parts.routes;
-    this.events = parts.events;
-    this.openPreferences = parts.openPreferences;
-    this.deviceTokenChannel = parts.deviceTokenChannel;
-  }
+  constructor(
+    private readonly db: DatabaseUtils,
+    /** The whole app state, which account deletion hands to the backend access. */
+    private readonly appState: DatabaseAppState,
+    private readonly routes: RouteStore,
+    private readonly events: SessionEvents,
+    private readonly openPreferences: () => Promise<PreferenceStore>,
+    private readonly deviceTokenChannel: DeviceTokenChannel,
+  ) {}
 
   get player(): Player | undefined {
     return this.signedInPlayer;
