@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import { PortInUseError, StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import { nodeArgumentsFor } from './server_modules.ts';
@@ -17,17 +18,47 @@ export interface BackendChildOptions {
   readonly cwd: string;
   /** Keep the backend's output to ourselves (tests); it still explains a failed start. */
   readonly quiet: boolean;
+  /**
+   * Run as a cluster worker of this process, so several processes of one backend listen on its
+   * one port (this process holds the port and hands each connection to one of them in turn).
+   */
+  readonly sharesPort?: boolean;
 }
 
 const graceMs = 15_000;
 
-/** Spawns a backend main (see nodeArgumentsFor) and resolves once it reports "ready". */
-export function spawnBackend(options: BackendChildOptions): Promise<BackendChild> {
-  const child = spawn(process.execPath, nodeArgumentsFor(options.entry), {
+const stdio = ['ignore', 'pipe', 'pipe', 'ipc'] as const;
+
+/**
+ * Starts one process of a backend main (see nodeArgumentsFor), with our IPC channel and piped
+ * output.
+ */
+function launchBackendMain(options: BackendChildOptions): ChildProcess {
+  const nodeArguments = nodeArgumentsFor(options.entry);
+  if (options.sharesPort !== true) {
+    return spawn(process.execPath, nodeArguments, {
+      cwd: options.cwd,
+      env: options.env,
+      stdio: [...stdio],
+    });
+  }
+  // Settings apply to the next fork only; each fork names all of them.
+  cluster.setupPrimary({
+    exec: nodeArguments.at(-1),
+    execArgv: nodeArguments.slice(0, -1),
+    args: [],
     cwd: options.cwd,
-    env: options.env,
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    stdio: [...stdio],
   });
+  // A worker's environment is this process's with `env` on top: what `env` leaves out (the other
+  // backend's master key) is named as undefined, which Node does not pass on.
+  const unset = Object.fromEntries(Object.keys(process.env).map((name) => [name, undefined]));
+  return cluster.fork({ ...unset, ...options.env }).process;
+}
+
+/** Starts a backend main and resolves once it reports "ready". */
+export function spawnBackend(options: BackendChildOptions): Promise<BackendChild> {
+  const child = launchBackendMain(options);
   const tail = new OutputTail();
   // Until the backend is ready its output is held back: a start that fails with a message of
   // its own is told in that one line, not in the error objects libraries print on the way.

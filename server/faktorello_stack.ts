@@ -50,8 +50,13 @@ export interface FaktorelloStackOptions {
 
 /** The processes of a running stack, for operators and for tests that kill one. */
 export interface StackProcessIds {
+  /** The first user-backend process. */
   userBackend: number | undefined;
+  /** The first statement-backend process. */
   statementBackend: number | undefined;
+  /** Every process on the user backend's port (FAKTORELLO_WORKERS), the first one first. */
+  userBackendWorkers: ReadonlyArray<number | undefined>;
+  statementBackendWorkers: ReadonlyArray<number | undefined>;
   /** The embedded PostgreSQL server; absent with external databases. */
   database: number | undefined;
 }
@@ -128,17 +133,25 @@ async function embeddedDatabasePassword(settings: ServerSettings): Promise<strin
   return readOrCreateSecret(settings.dataDir, databasePasswordSecret(settings.dataDir));
 }
 
+// Parse's pool (at most 10) and the health check's connection, per backend process.
+const connectionsPerProcess = 12;
+
 async function openDatabases(
   settings: ServerSettings,
   password: string | undefined,
   log: (line: string) => void,
+  extraUserProcesses: number,
 ): Promise<Databases> {
+  const processes = settings.workers.user + settings.workers.statement + extraUserProcesses;
+  // Room for the stack's own set-up connections and an operator's session besides.
+  const connectionsNeeded = processes * connectionsPerProcess + 10;
   const { databaseUri, statementDatabaseUri } = settings;
   if (databaseUri !== undefined && statementDatabaseUri !== undefined) {
     return { userUri: databaseUri, statementUri: statementDatabaseUri, embedded: undefined };
   }
   if (password === undefined) throw new Error('The embedded database needs its password.');
   const embedded = await startEmbeddedDatabase({
+    connectionsNeeded,
     dir: clusterDirOf(settings.dataDir),
     password,
     passwordFile: secretFilePath(settings.dataDir, databasePasswordSecret(settings.dataDir).name),
@@ -227,6 +240,13 @@ const labels = {
   extraUserBackend: (port: number) => `Das User-Backend auf Port ${port}`,
 } as const;
 
+/** How the log names process `index` (from 0) of `count` serving one backend. */
+const workerLabel = (backend: string, index: number, count: number) =>
+  count === 1 ? backend : `${backend} (Prozess ${index + 1} von ${count})`;
+
+const workerLabels = (backend: string, count: number) =>
+  Array.from({ length: count }, (_, index) => workerLabel(backend, index, count));
+
 /**
  * Starts everything `npm start` runs: the embedded PostgreSQL (unless both database URIs are
  * given), the app build, and the user and statement backends in processes of their own, and
@@ -288,7 +308,7 @@ async function startLocked(
           quiet,
         });
   const [databasesResult, buildResult] = await Promise.allSettled([
-    openDatabases(settings, databasePassword, log),
+    openDatabases(settings, databasePassword, log, extraUserPorts.length),
     build,
   ]);
   if (databasesResult.status === 'rejected') throw databasesResult.reason;
@@ -328,31 +348,45 @@ async function startLocked(
   try {
     if (buildResult.status === 'rejected') throw buildResult.reason;
     const environments = backendEnvironments(appEnvironment, keys, databases);
-    const userBackend = (port: number) => () =>
+    const { workers } = settings;
+    const userLabels = workerLabels(labels.userBackend, workers.user);
+    const statementLabels = workerLabels(labels.statementBackend, workers.statement);
+    const userBackend = (port: number, label: string) => () =>
       spawnBackend({
-        label: port === settings.port ? labels.userBackend : labels.extraUserBackend(port),
+        label,
         entry: 'server/user_backend/main.ts',
         env: { ...environments.user, PORT: String(port) },
         cwd: repositoryRoot,
         quiet,
+        sharesPort: port === settings.port && workers.user > 1,
       });
-    const statementBackend = () =>
+    const statementBackend = (label: string) => () =>
       spawnBackend({
-        label: labels.statementBackend,
+        label,
         entry: 'server/statement_backend/main.ts',
         env: environments.statement,
         cwd: repositoryRoot,
         quiet,
+        sharesPort: workers.statement > 1,
       });
+    // One at a time: each process brings the shared schema (and the statements' seed) up to
+    // date at start, and two doing so at once fail on each other's changes.
+    const startWorkers = async (
+      workerLabels: readonly string[],
+      start: (label: string) => () => Promise<BackendChild>,
+    ) => {
+      for (const label of workerLabels) await startBackend(label, start(label));
+    };
     const first = await Promise.allSettled([
-      startBackend(labels.userBackend, userBackend(settings.port)),
-      startBackend(labels.statementBackend, statementBackend),
+      startWorkers(userLabels, (label) => userBackend(settings.port, label)),
+      startWorkers(statementLabels, statementBackend),
     ]);
     const failed = first.find((result) => result.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
     // One at a time and after the first: each process brings the shared schema up to date at start.
     for (const port of extraUserPorts) {
-      await startBackend(labels.extraUserBackend(port), userBackend(port));
+      const label = labels.extraUserBackend(port);
+      await startBackend(label, userBackend(port, label));
       await assertAnswers(`http://localhost:${port}/parse/health`, labels.extraUserBackend(port));
     }
 
@@ -379,9 +413,13 @@ async function startLocked(
       extraUserBackends: extraUserPorts.map(userBackendAddresses),
       processIds: () => {
         const ids = supervisor.processIds();
+        const userBackendWorkers = userLabels.map((label) => ids[label]);
+        const statementBackendWorkers = statementLabels.map((label) => ids[label]);
         return {
-          userBackend: ids[labels.userBackend],
-          statementBackend: ids[labels.statementBackend],
+          userBackend: userBackendWorkers[0],
+          statementBackend: statementBackendWorkers[0],
+          userBackendWorkers,
+          statementBackendWorkers,
           database: ids[labels.database],
         };
       },

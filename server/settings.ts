@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import {
   appSettingDefinitions,
@@ -33,6 +34,12 @@ export interface RateLimits {
   readonly windowSeconds: number;
 }
 
+/** Processes per backend, all listening on that backend's one port. */
+export interface BackendWorkers {
+  readonly user: number;
+  readonly statement: number;
+}
+
 /** Everything the servers read from the environment, checked. */
 export interface ServerSettings {
   readonly host: string;
@@ -46,6 +53,8 @@ export interface ServerSettings {
   readonly statementDatabaseUri: string | undefined;
   /** Redis through which several user-backend processes share LiveQuery events; absent: one process. */
   readonly redisUrl: string | undefined;
+  /** How many processes serve each backend's port; more than one only with Redis. */
+  readonly workers: BackendWorkers;
   /** Absent means: generated at first start into the data directory. */
   readonly userMasterKey: string | undefined;
   readonly statementMasterKey: string | undefined;
@@ -107,6 +116,18 @@ export const serverSettingDefinitions = {
     fallback: '',
     meaning:
       'Redis URI shared by every user-backend process, so LiveQuery events reach subscribers of all of them (empty: one process, no Redis)',
+  },
+  workers: {
+    env: 'FAKTORELLO_WORKERS',
+    fallback: '',
+    meaning:
+      'user-backend processes sharing PORT; more than 1 needs FAKTORELLO_REDIS_URL (empty: one per core with Redis, else 1)',
+  },
+  statementWorkers: {
+    env: 'FAKTORELLO_STATEMENT_WORKERS',
+    fallback: '',
+    meaning:
+      'statement-backend processes sharing STATEMENT_PORT; more than 1 needs FAKTORELLO_REDIS_URL (empty: a quarter of the user-backend processes, at least 1)',
   },
   userMasterKey: {
     env: 'FAKTORELLO_USER_MASTER_KEY',
@@ -301,6 +322,34 @@ function readCount(source: SettingsSource, name: ServerSettingName): number {
   return count;
 }
 
+const maxWorkers = 256;
+
+/** What several processes of a backend share through Redis, and nowhere else. */
+const sharedThroughRedis = {
+  workers: 'a LiveQuery subscriber would hear only the changes made through its own process',
+  statementWorkers: 'a dashboard sign-in would be known to one process only',
+} as const;
+
+/** Without Redis each backend stays one process. */
+function readWorkers(source: SettingsSource, redisUrl: string | undefined): BackendWorkers {
+  const read = (name: keyof typeof sharedThroughRedis, fallback: number) => {
+    const value = raw(source, name);
+    if (value === '') return fallback;
+    const count = /^[0-9]{1,3}$/.test(value) ? Number(value) : NaN;
+    if (!(count >= 1 && count <= maxWorkers)) {
+      throw malformed(name, `a whole number from 1 to ${maxWorkers}`, value);
+    }
+    if (count > 1 && redisUrl === undefined) {
+      throw new SettingsError(
+        `Setting ${serverSettingDefinitions[name].env} asks for ${count} processes, which needs FAKTORELLO_REDIS_URL: without Redis ${sharedThroughRedis[name]}.`,
+      );
+    }
+    return count;
+  };
+  const user = read('workers', redisUrl === undefined ? 1 : os.availableParallelism());
+  return { user, statement: read('statementWorkers', Math.ceil(user / 4)) };
+}
+
 function readRateLimits(source: SettingsSource): RateLimits {
   return {
     logins: readCount(source, 'loginsPerWindow'),
@@ -366,6 +415,7 @@ export function readServerSettings(
   const fcmFile = raw(source, 'fcmServiceAccountFile');
   const dataDir = path.resolve(workingDir, raw(source, 'dataDir'));
   const appDir = raw(source, 'appDir');
+  const redisUrl = readUri(source, 'redisUrl', ['redis', 'rediss']);
   return {
     host,
     port,
@@ -374,7 +424,8 @@ export function readServerSettings(
     appDir: appDir === '' ? path.join(dataDir, 'app') : path.resolve(workingDir, appDir),
     databaseUri: readUri(source, 'databaseUri', postgresSchemes),
     statementDatabaseUri: readUri(source, 'statementDatabaseUri', postgresSchemes),
-    redisUrl: readUri(source, 'redisUrl', ['redis', 'rediss']),
+    redisUrl,
+    workers: readWorkers(source, redisUrl),
     userMasterKey: readMasterKey(source, 'userMasterKey'),
     statementMasterKey: readMasterKey(source, 'statementMasterKey'),
     apns: readApns(source),

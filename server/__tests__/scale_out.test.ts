@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocket } from 'ws';
 import {
   ParseClient,
   type LiveQueryConnection,
@@ -12,11 +14,15 @@ import {
 import type { BackendSettings } from '../../src/provider/backend_settings.ts';
 import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type SignedUpUser } from '../testing/test_requests.ts';
+import { connectionOwner } from '../testing/connection_owner.ts';
 import { findRedisServer, startRedisServer, type RunningRedis } from '../testing/redis_server.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 
 const redisServer = findRedisServer();
-const title = 'two user-backend processes on one PostgreSQL and one Redis';
+const title = 'user-backend processes on one PostgreSQL and one Redis';
+// Processes on the first port (FAKTORELLO_WORKERS); a second port stands for another machine.
+const workers = 3;
+const statementWorkers = 2;
 
 if (redisServer === undefined && process.env.CI !== 'true') {
   console.warn(
@@ -33,6 +39,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
   let redis: RunningRedis | undefined;
   let stack: TestStack | undefined;
   const connections: LiveQueryConnection[] = [];
+  const sockets: WebSocket[] = [];
 
   beforeAll(async () => {
     if (redisServer === undefined)
@@ -40,12 +47,17 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     redis = await startRedisServer(redisServer);
     stack = await startTestStack({
       extraUserBackends: 1,
-      env: { FAKTORELLO_REDIS_URL: redis.url },
+      env: {
+        FAKTORELLO_REDIS_URL: redis.url,
+        FAKTORELLO_WORKERS: String(workers),
+        FAKTORELLO_STATEMENT_WORKERS: String(statementWorkers),
+      },
     });
   }, 180_000);
 
   afterAll(async () => {
     await Promise.all(connections.map((connection) => connection.disconnect()));
+    for (const socket of sockets) socket.terminate();
     await stack?.stop();
     await redis?.stop();
   }, 60_000);
@@ -133,7 +145,111 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     return received;
   }
 
-  it('delivers a change made through the first process to a subscriber of the second, within the ACL only', async () => {
+  interface BareSubscription {
+    /** The client's end of its connection, which tells the process that serves it. */
+    readonly localPort: number;
+    readonly received: ReceivedEvent[];
+  }
+
+  /**
+   * `user`'s subscription to `playerId`'s games on the first port, on a connection of its own,
+   * speaking LiveQuery's protocol directly so the test knows that connection.
+   */
+  async function subscribeOnFirstPort(
+    user: SignedUpUser,
+    playerId: string,
+  ): Promise<BareSubscription> {
+    const socket = new WebSocket(stack!.liveQueryUrl.replace('localhost', '127.0.0.1'));
+    sockets.push(socket);
+    const localPort = new Promise<number>((resolve) =>
+      socket.once('upgrade', (response: IncomingMessage) =>
+        resolve(response.socket.localPort ?? 0),
+      ),
+    );
+    const received: ReceivedEvent[] = [];
+    const subscribed = new Promise<void>((resolve, reject) => {
+      socket.on('message', (data: Buffer) => {
+        const message = JSON.parse(data.toString('utf8')) as {
+          op: string;
+          error?: string;
+          object?: { objectId: string };
+        };
+        if (message.op === 'subscribed') resolve();
+        else if (message.op === 'error') reject(new Error(message.error));
+        else if (message.object !== undefined) {
+          received.push({
+            kind: message.op as LiveQueryEventKind,
+            objectId: message.object.objectId,
+          });
+        }
+      });
+      socket.once('error', reject);
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const { sessionToken } = user;
+    const { userDatabaseApplicationID, userDatabaseClientKey } = stack!.settings;
+    socket.send(
+      JSON.stringify({
+        op: 'connect',
+        applicationId: userDatabaseApplicationID,
+        clientKey: userDatabaseClientKey,
+        sessionToken,
+      }),
+    );
+    socket.send(
+      JSON.stringify({
+        op: 'subscribe',
+        requestId: 1,
+        sessionToken,
+        query: {
+          className: 'OpenGame',
+          where: { $or: [{ player1Id: playerId }, { player2Id: playerId }] },
+        },
+      }),
+    );
+    await subscribed;
+    return { localPort: await localPort, received };
+  }
+
+  const firstPort = () => Number(new URL(stack!.appUrl).port);
+
+  const answer = (player: SignedUpUser, id: string) =>
+    sendAs(player, {
+      document: updateGameDocument,
+      variables: { openGame: { id, fields: { answersPlayer1: [true] } } },
+    });
+
+  it('runs FAKTORELLO_WORKERS processes on one port and brings a change made through one of them to subscribers of each', async () => {
+    const ids = stack!.processIds();
+    const userWorkers = ids.userBackendWorkers.filter((pid) => pid !== undefined);
+    expect(new Set(userWorkers).size).toBe(workers);
+    expect(new Set(ids.statementBackendWorkers.filter(Boolean)).size).toBe(statementWorkers);
+
+    const [dora, emil] = await Promise.all([
+      signUp(stack!, 'dora_scale'),
+      signUp(stack!, 'emil_scale'),
+    ]);
+    await befriend(dora, emil);
+    const game = await gameOf(dora, emil);
+    // The port hands each new connection to its processes in turn; the LiveQuery servers' own
+    // requests to the port take turns too, so a few more than one per process may be needed.
+    const subscriptions: BareSubscription[] = [];
+    const owners = new Set<number | undefined>();
+    while (owners.size < workers && subscriptions.length < 4 * workers) {
+      const subscription = await subscribeOnFirstPort(emil, dora.id);
+      subscriptions.push(subscription);
+      owners.add(connectionOwner(firstPort(), subscription.localPort, userWorkers));
+    }
+    expect(owners).toEqual(new Set(userWorkers));
+
+    // Whichever process takes this request, the subscribers of the others hear it through Redis.
+    await answer(dora, game);
+    await expect
+      .poll(() => subscriptions.map(({ received }) => received), { timeout: 15_000 })
+      .toEqual(subscriptions.map(() => [{ kind: 'update', objectId: game }]));
+  });
+
+  it('delivers a change made through the first port to a subscriber of the second (another machine), within the ACL only', async () => {
     const [anna, ben, carl] = await Promise.all([
       signUp(stack!, 'anna_scale'),
       signUp(stack!, 'ben_scale'),
@@ -146,17 +262,12 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     const benHears = await subscribeOnSecondProcess(ben, anna.id);
     const carlHears = await subscribeOnSecondProcess(carl, anna.id);
 
-    const answer = (id: string) =>
-      sendAs(anna, {
-        document: updateGameDocument,
-        variables: { openGame: { id, fields: { answersPlayer1: [true] } } },
-      });
-    await answer(game);
+    await answer(anna, game);
     await expect
       .poll(() => benHears, { timeout: 15_000 })
       .toEqual([{ kind: 'update', objectId: game }]);
 
-    await answer(carlsGame);
+    await answer(anna, carlsGame);
     await expect
       .poll(() => carlHears, { timeout: 15_000 })
       .toContainEqual({ kind: 'update', objectId: carlsGame });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { readServerSettings, SettingsError } from '../settings.ts';
 
 describe('readServerSettings', () => {
@@ -48,6 +49,30 @@ describe('readServerSettings', () => {
     ['loopback, 10.0.0.0/8', 'loopback, 10.0.0.0/8'],
   ])('reads FAKTORELLO_TRUST_PROXY "%s" as Express takes it', (value, expected) => {
     expect(readServerSettings({ FAKTORELLO_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  const redis = { FAKTORELLO_REDIS_URL: 'redis://127.0.0.1:6379' };
+  const cores = os.availableParallelism();
+  it.each([
+    ['one process each without Redis', {}, { user: 1, statement: 1 }],
+    [
+      'one user-backend process per core with Redis, a quarter as many statement-backend ones',
+      redis,
+      { user: cores, statement: Math.ceil(cores / 4) },
+    ],
+    [
+      'the counts given',
+      { ...redis, FAKTORELLO_WORKERS: '6', FAKTORELLO_STATEMENT_WORKERS: '3' },
+      { user: 6, statement: 3 },
+    ],
+    [
+      'a quarter of the user-backend count given',
+      { ...redis, FAKTORELLO_WORKERS: '5' },
+      { user: 5, statement: 2 },
+    ],
+    ['one process asked for without Redis', { FAKTORELLO_WORKERS: '1' }, { user: 1, statement: 1 }],
+  ])('runs %s', (_case, source, workers) => {
+    expect(readServerSettings(source).workers).toEqual(workers);
   });
 
   it.each([
@@ -104,6 +129,22 @@ describe('readServerSettings', () => {
       'FAKTORELLO_TRUST_PROXY',
       { FAKTORELLO_TRUST_PROXY: 'alle!' },
       /FAKTORELLO_TRUST_PROXY .*malformed/,
+    ],
+    ['worker count of 0', { ...redis, FAKTORELLO_WORKERS: '0' }, /FAKTORELLO_WORKERS .*malformed/],
+    [
+      'worker count in words',
+      { ...redis, FAKTORELLO_STATEMENT_WORKERS: 'zwei' },
+      /FAKTORELLO_STATEMENT_WORKERS .*malformed/,
+    ],
+    [
+      'user-backend processes without Redis',
+      { FAKTORELLO_WORKERS: '4' },
+      /FAKTORELLO_WORKERS asks for 4 processes, which needs FAKTORELLO_REDIS_URL/,
+    ],
+    [
+      'statement-backend processes without Redis',
+      { FAKTORELLO_STATEMENT_WORKERS: '2' },
+      /FAKTORELLO_STATEMENT_WORKERS .*needs FAKTORELLO_REDIS_URL: .*dashboard/,
     ],
   ])('names a malformed %s', (_case, source, message) => {
     expect(() => readServerSettings(source)).toThrow(SettingsError);

@@ -84,6 +84,16 @@ describe('refusing to start', () => {
     await expect(start).rejects.toMatchObject({ port: busyPort, setting });
   });
 
+  it('names FAKTORELLO_REDIS_URL when nothing answers there, instead of waiting for it', async () => {
+    await expect(
+      startTestStack({
+        env: { FAKTORELLO_REDIS_URL: `redis://127.0.0.1:${freePort}`, FAKTORELLO_WORKERS: '2' },
+      }),
+    ).rejects.toThrow(
+      'Redis aus FAKTORELLO_REDIS_URL ist nicht erreichbar (ECONNREFUSED). Prüfe FAKTORELLO_REDIS_URL und ob Redis läuft.',
+    );
+  }, 120_000);
+
   it('names a malformed setting before anything starts', async () => {
     await expect(
       startTestStack({ env: { FAKTORELLO_USER_CLIENT_KEY: 'zu-kurz' } }),

@@ -13,6 +13,7 @@ import {
   stillRunning,
   type ProcessRecord,
 } from '../testing/process_tree.ts';
+import { findRedisServer, startRedisServer, type RunningRedis } from '../testing/redis_server.ts';
 import { defaultSettingsEnvironment, startTestStack } from '../testing/test_stack.ts';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -243,19 +244,51 @@ describe('npm start', () => {
       return supervisor;
     };
 
-    it.each([
+    // Several processes per backend need Redis; CI has it, elsewhere those cases are left out.
+    const redisServer = findRedisServer();
+    let redis: RunningRedis | undefined;
+    beforeAll(async () => {
+      if (redisServer !== undefined) redis = await startRedisServer(redisServer);
+    });
+    afterAll(() => redis?.stop());
+    type Case = [name: string, end: (cli: Cli) => void, settings: () => Record<string, string>];
+    const oneProcessEach = () => ({});
+    const twoProcessesEach = () => ({
+      FAKTORELLO_REDIS_URL: redis?.url ?? '',
+      FAKTORELLO_WORKERS: '2',
+      FAKTORELLO_STATEMENT_WORKERS: '2',
+    });
+    const sigterm = (cli: Cli) => process.kill(cli.pid, 'SIGTERM');
+    const sigkill = (cli: Cli) => process.kill(supervisorOf(cli), 'SIGKILL');
+
+    const withSeveralProcesses: Case[] =
+      redisServer === undefined && process.env.CI !== 'true'
+        ? []
+        : [
+            ['SIGTERM to npm, with Redis and two processes per backend', sigterm, twoProcessesEach],
+            [
+              'SIGKILL of the supervisor, with two processes per backend',
+              sigkill,
+              twoProcessesEach,
+            ],
+          ];
+
+    it.each<Case>([
       [
         'SIGHUP to the process group (a closed terminal)',
         (cli: Cli) => process.kill(-cli.pid, 'SIGHUP'),
+        oneProcessEach,
       ],
-      ['SIGKILL of the supervisor', (cli: Cli) => process.kill(supervisorOf(cli), 'SIGKILL')],
-      ['SIGTERM to npm', (cli: Cli) => process.kill(cli.pid, 'SIGTERM')],
+      ['SIGKILL of the supervisor', sigkill, oneProcessEach],
+      ['SIGTERM to npm', sigterm, oneProcessEach],
+      ...withSeveralProcesses,
     ])(
       'ends every process of npm start within 30 s after %s, and the next start works',
-      async (_case, end) => {
+      async (_case, end, settings) => {
         const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
         const cli = runCli(
           {
+            ...settings(),
             FAKTORELLO_DATA_DIR: dataDir,
             PORT: String(port),
             STATEMENT_PORT: String(statementPort),

@@ -29,7 +29,11 @@ export interface EmbeddedDatabaseOptions {
   readonly passwordFile: string;
   /** Receives a line when a server left running by an earlier start is stopped. */
   readonly log: (line: string) => void;
+  /** Connections the clients may hold at once (default and least: PostgreSQL's own 100). */
+  readonly connectionsNeeded?: number;
 }
+
+const defaultMaxConnections = 100;
 
 const superuser = 'postgres';
 const readyLine = 'database system is ready to accept connections';
@@ -57,7 +61,10 @@ export async function startEmbeddedDatabase(
   const log = new OutputTail();
   if (!existsSync(path.join(options.dir, 'PG_VERSION'))) await initialiseCluster(options, log);
   const port = await findFreePort('127.0.0.1');
-  const server = await spawnPostgres(options.dir, port, runsAsRoot, log);
+  const maxConnections = Math.max(defaultMaxConnections, options.connectionsNeeded ?? 0);
+  const start = (tail: OutputTail) =>
+    spawnPostgres(options.dir, port, maxConnections, runsAsRoot, tail);
+  const server = await start(log);
 
   return {
     uriFor: (database) =>
@@ -87,7 +94,7 @@ export async function startEmbeddedDatabase(
       }
     },
     server,
-    restart: () => spawnPostgres(options.dir, port, runsAsRoot, new OutputTail()),
+    restart: () => start(new OutputTail()),
   };
 }
 
@@ -188,6 +195,7 @@ const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((candidate) => existsS
 async function spawnPostgres(
   dir: string,
   port: number,
+  maxConnections: number,
   runsAsRoot: boolean,
   log: OutputTail,
 ): Promise<RunningProcess> {
@@ -204,6 +212,8 @@ async function spawnPostgres(
     'unix_socket_directories=',
     '-c',
     'lc_messages=C',
+    '-c',
+    `max_connections=${maxConnections}`,
   ];
   const [command, commandArgs] =
     setpriv === undefined

@@ -6,6 +6,7 @@ import { EDITOR_HEADER } from './dashboard_editor_header.ts';
 import { forwardedRequest } from './dashboard_requests.ts';
 import type { EditorAccount, EditorRole } from './editor_accounts.ts';
 import { ExpiringSessionStore } from './expiring_session_store.ts';
+import { RedisSessionStore } from './redis_session_store.ts';
 
 const DASHBOARD_PATH = '/dashboard';
 /** Where the dashboard's browser code sends its Parse requests; forwarded with the real key. */
@@ -29,6 +30,14 @@ export interface DashboardSetup {
   readonly sessionSecret: string;
   /** This backend's REST root on loopback, the only place the master key is accepted from. */
   readonly parseServerURL: string;
+  /** Where the logins are kept when several processes serve the dashboard; absent: in this one. */
+  readonly redisUrl: string | undefined;
+}
+
+export interface MountedDashboard {
+  readonly path: string;
+  /** Lets go of the logins' store. */
+  close(): Promise<void>;
 }
 
 /** A request sent by a page of another site; the session cookie alone must not carry it. */
@@ -96,11 +105,18 @@ async function forward(
 }
 
 /**
- * Serves Parse Dashboard for the given accounts and answers the path it is served at. Its login
- * guards both the pages and the forwarder, so no key ever reaches a browser.
+ * Serves Parse Dashboard for the given accounts at the path it answers. Its login guards both the
+ * pages and the forwarder, so no key ever reaches a browser. Rejects when Redis is set and cannot
+ * be reached.
  */
-export function mountDashboard(app: Express, setup: DashboardSetup): string {
-  const store = new ExpiringSessionStore(SESSION_LIFETIME_MS);
+export async function mountDashboard(
+  app: Express,
+  setup: DashboardSetup,
+): Promise<MountedDashboard> {
+  const store =
+    setup.redisUrl === undefined
+      ? new ExpiringSessionStore(SESSION_LIFETIME_MS)
+      : await RedisSessionStore.connect(setup.redisUrl, SESSION_LIFETIME_MS);
   const roles = new Map(setup.accounts.map((account) => [account.name, account.role]));
   const sessions = session({
     name: SESSION_COOKIE,
@@ -145,5 +161,10 @@ export function mountDashboard(app: Express, setup: DashboardSetup): string {
   );
   dashboard.disable('x-powered-by');
   app.use(DASHBOARD_PATH, dashboard);
-  return DASHBOARD_PATH;
+  return {
+    path: DASHBOARD_PATH,
+    close: async () => {
+      if (store instanceof RedisSessionStore) await store.close();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
+import { assertRedisAnswers } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
@@ -11,6 +12,7 @@ import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
+  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
     readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {
@@ -27,10 +29,12 @@ runBackendProcess(async () => {
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
   // Loaded only when used: the dashboard brings much code and asks the npm registry for news.
-  const dashboardPath =
+  const dashboard =
     accounts.length === 0
       ? undefined
-      : (await import('./dashboard.ts')).mountDashboard(parse.app, {
+      : await (
+          await import('./dashboard.ts')
+        ).mountDashboard(parse.app, {
           accounts,
           appId: config.appId,
           appName: config.appName,
@@ -41,6 +45,7 @@ runBackendProcess(async () => {
             mayRegenerate: true,
           }),
           parseServerURL: config.serverURL,
+          redisUrl: settings.redisUrl,
         });
   const server = await listen(parse.app, settings.host, settings.statementPort, 'STATEMENT_PORT');
   parse.attach(server);
@@ -50,9 +55,14 @@ runBackendProcess(async () => {
     masterKey: config.masterKey,
   });
   console.info(
-    dashboardPath === undefined
+    dashboard === undefined
       ? 'Statement dashboard: not served (no editor accounts; npm run editor-account adds one).'
-      : `Statement dashboard: ${dashboardPath} on port ${settings.statementPort}, ${accounts.length} account(s).`,
+      : `Statement dashboard: ${dashboard.path} on port ${settings.statementPort}, ${accounts.length} account(s).`,
   );
-  return { shutdown: () => shutdownWith(parse, health) };
+  return {
+    shutdown: async () => {
+      await shutdownWith(parse, health);
+      await dashboard?.close();
+    },
+  };
 });

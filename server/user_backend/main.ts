@@ -2,6 +2,7 @@ import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
+import { assertRedisAnswers } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
@@ -23,6 +24,7 @@ import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = await readBackendSecrets(settings, 'user');
+  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   process.chdir(settings.dataDir);
   const { app } = settings;
   const config = userBackendConfig(settings, secrets, {

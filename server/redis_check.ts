@@ -1,0 +1,29 @@
+import { createClient } from 'redis';
+import { StartError } from './listen.ts';
+
+const connectTimeoutMs = 5_000;
+
+/**
+ * Resolves once the Redis at `url` answers; rejects with a `StartError` naming the setting
+ * otherwise. Parse's own Redis clients wait for it without end, so a backend would never be ready.
+ * The URI is never shown: it may carry the password.
+ */
+export async function assertRedisAnswers(url: string): Promise<void> {
+  const client = createClient({
+    url,
+    socket: { connectTimeout: connectTimeoutMs, reconnectStrategy: false },
+  });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+    await client.ping();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    const reason = typeof code === 'string' ? code : error instanceof Error ? error.message : '';
+    throw new StartError(
+      `Redis aus FAKTORELLO_REDIS_URL ist nicht erreichbar (${reason}). Prüfe FAKTORELLO_REDIS_URL und ob Redis läuft.`,
+    );
+  } finally {
+    if (client.isOpen) client.destroy();
+  }
+}

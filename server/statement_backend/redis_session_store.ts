@@ -1,0 +1,76 @@
+import session from 'express-session';
+import { createClient } from 'redis';
+
+type Callback = (error?: unknown) => void;
+type RedisClient = ReturnType<typeof createClient>;
+
+const keyPrefix = 'faktorello:dashboard-session:';
+const reconnectLimitMs = 5_000;
+
+/**
+ * Dashboard logins kept in Redis, so every statement-backend process knows a login made through
+ * any of them; each ends `lifetimeMs` after its last request (Redis forgets it then).
+ */
+export class RedisSessionStore extends session.Store {
+  private constructor(
+    private readonly client: RedisClient,
+    private readonly lifetimeMs: number,
+  ) {
+    super();
+  }
+
+  /** A store on a connected client; rejects when Redis cannot be reached. */
+  static async connect(url: string, lifetimeMs: number): Promise<RedisSessionStore> {
+    let connected = false;
+    const client = createClient({
+      url,
+      socket: {
+        // Once connected, a lost connection is tried again and again; the first one is not.
+        reconnectStrategy: (retries: number, cause: Error) =>
+          connected ? Math.min(100 * 2 ** retries, reconnectLimitMs) : cause,
+      },
+    });
+    // Reported to the request that needs Redis meanwhile.
+    client.on('error', () => {});
+    await client.connect();
+    connected = true;
+    return new RedisSessionStore(client, lifetimeMs);
+  }
+
+  private settle(work: Promise<unknown>, callback?: Callback): void {
+    work.then(
+      () => callback?.(),
+      (error: unknown) => callback?.(error),
+    );
+  }
+
+  override get(
+    id: string,
+    callback: (error: unknown, data?: session.SessionData | null) => void,
+  ): void {
+    this.client.get(keyPrefix + id).then(
+      (json) => callback(null, json === null ? null : (JSON.parse(json) as session.SessionData)),
+      (error: unknown) => callback(error),
+    );
+  }
+
+  override set(id: string, data: session.SessionData, callback?: Callback): void {
+    this.settle(
+      this.client.set(keyPrefix + id, JSON.stringify(data), { PX: this.lifetimeMs }),
+      callback,
+    );
+  }
+
+  override touch(id: string, _data: session.SessionData, callback?: Callback): void {
+    this.settle(this.client.pExpire(keyPrefix + id, this.lifetimeMs), callback);
+  }
+
+  override destroy(id: string, callback?: Callback): void {
+    this.settle(this.client.del(keyPrefix + id), callback);
+  }
+
+  /** Closes the connection to Redis. */
+  async close(): Promise<void> {
+    await this.client.close();
+  }
+}
