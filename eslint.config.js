@@ -72,7 +72,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
+    // Tests and their support start the real servers.
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'src/test_support/**'],
     rules: restrictImports([]),
   },
   {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { anEnglishReview, aGermanReview } from './claim_review_fixtures.ts';
+import { anEnglishReview, aGermanReview } from '../../testing/claim_review_fixtures.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { describeProblem, type StatementToWrite } from '../statement_records.ts';
 

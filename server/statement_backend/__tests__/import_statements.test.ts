@@ -8,8 +8,8 @@ import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { importStatements } from '../import_statements.ts';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
-import { anEnglishReview, aGermanReview } from './claim_review_fixtures.ts';
-import { PIXEL, aFactRecord, aStatementRecord } from './statement_record_fixtures.ts';
+import { anEnglishReview, aGermanReview } from '../../testing/claim_review_fixtures.ts';
+import { PIXEL, aFactRecord, aStatementRecord } from '../../testing/statement_record_fixtures.ts';
 import { factObjectId } from '../write_statements.ts';
 
 const IMPORTER = path.join(import.meta.dirname, '..', 'import_statements.ts');

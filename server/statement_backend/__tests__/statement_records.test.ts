@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
-import { PIXEL, aFactRecord, aStatementRecord } from './statement_record_fixtures.ts';
+import { PIXEL, aFactRecord, aStatementRecord } from '../../testing/statement_record_fixtures.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { describeProblem, validateStatementRecords } from '../statement_records.ts';
 

@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/debug_log';
 import { Enemies } from '../enemies';
 import { Enemy } from '../enemy';
 import { Player } from '../player';
-import { connection, aFriendshipRecord, aUserRecord } from './records';
+import { connection, aFriendshipRecord, aUserRecord } from '../../test_support/record_builders';
 
 vi.mock('../../platform/debug_log', () => ({ debugLog: vi.fn() }));
 

@@ -7,7 +7,7 @@ import {
   aFriendshipRecord,
   aUserDataRecord,
   aUserRecord,
-} from './records';
+} from '../../test_support/record_builders';
 
 const ann = new Player({ id: 'user-a', name: 'ann' });
 const bob = new Player({ id: 'user-b', name: 'bob' });

@@ -3,7 +3,7 @@ import { Game } from '../game';
 import { GameResult } from '../game_result';
 import { Player } from '../player';
 import { aGame, answers } from '../../test_support/model_builders';
-import { elements, aFriendListGameRecord } from './records';
+import { elements, aFriendListGameRecord } from '../../test_support/record_builders';
 
 describe('Game turn', () => {
   it.each<[role: 'challenger' | 'challenged', P: number, E: number, playersTurn: boolean]>([

@@ -2,7 +2,7 @@ import { Enemies } from '../enemies';
 import { Player } from '../player';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import { elements, aUserDataRecord, aUserRecord } from './records';
+import { elements, aUserDataRecord, aUserRecord } from '../../test_support/record_builders';
 
 const userDataKeys = [
   'emoji',

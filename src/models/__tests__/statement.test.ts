@@ -2,7 +2,7 @@ import { Fact } from '../fact';
 import { Facts } from '../facts';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import { connection } from './records';
+import { connection } from '../../test_support/record_builders';
 
 const aFactRecord = (overrides: Record<string, unknown> = {}) => ({
   objectId: 'fact-1',

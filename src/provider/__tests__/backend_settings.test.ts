@@ -1,5 +1,5 @@
 import { cloudFunctionServerUrl, liveQueryWebSocketUrl } from '../backend_settings';
-import { settingsPointingAt } from './test_settings';
+import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 describe('derived backend addresses', () => {
   it.each([

@@ -18,8 +18,8 @@ import {
   startGame,
   type BackendHarness,
   type SignedInDevice,
-} from './backend_harness';
-import { malformedAnswers } from './fault_injector';
+} from '../../test_support/backend_harness';
+import { malformedAnswers } from '../../test_support/fault_injector';
 
 let harness: BackendHarness;
 let seededStatementIds: string[];

@@ -1,7 +1,7 @@
 import { DatabaseUtils } from '../database_utils';
 import type { RequestFailure } from '../graphql_request';
 import { memorySecureStorage } from '../../test_support/memory_secure_storage';
-import { settingsPointingAt } from './test_settings';
+import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 const graphql = (...messages: string[]): RequestFailure => ({ kind: 'graphql', messages });
 

@@ -7,7 +7,7 @@ import {
   readyToChooseAfter,
   startBackendHarness,
   type BackendHarness,
-} from './backend_harness';
+} from '../../test_support/backend_harness';
 
 // Beyond the 100 records a list query answers when it names no `first`.
 const catalogueSize = 150;

@@ -7,9 +7,9 @@ import {
   startFaultInjector,
   type CannedAnswer,
   type FaultInjector,
-} from './fault_injector';
+} from '../../test_support/fault_injector';
 import { memorySecureStorage } from '../../test_support/memory_secure_storage';
-import { settingsPointingAt } from './test_settings';
+import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 let injector: FaultInjector;
 let unreachable: string;

@@ -15,9 +15,13 @@ import {
   testPassword,
   type BackendHarness,
   type SignedInDevice,
-} from './backend_harness';
+} from '../../test_support/backend_harness';
 import { storedRecord } from '../../../server/testing/test_requests';
-import { closedPortUrl, malformedAnswers, type CannedAnswer } from './fault_injector';
+import {
+  closedPortUrl,
+  malformedAnswers,
+  type CannedAnswer,
+} from '../../test_support/fault_injector';
 
 let harness: BackendHarness;
 beforeAll(async () => {

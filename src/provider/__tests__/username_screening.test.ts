@@ -6,10 +6,10 @@ import {
   startFaultInjector,
   type CannedAnswer,
   type FaultInjector,
-} from './fault_injector';
+} from '../../test_support/fault_injector';
 import type { UsernameScreening } from '../username_screening';
 import { memorySecureStorage } from '../../test_support/memory_secure_storage';
-import { settingsPointingAt } from './test_settings';
+import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 let moderation: FaultInjector;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import {
   startBackendHarness,
   startGame,
   type BackendHarness,
-} from './backend_harness';
+} from '../../test_support/backend_harness';
 
 let harness: BackendHarness;
 /** Every seeded statement a new pair may be dealt: all but the sample both have played. */

@@ -1,21 +1,21 @@
-import { customBadWords } from '../../consonents';
+import { customBadWords } from '../consonents';
 import type { Mock } from 'vitest';
-import type { Enemies } from '../../models/enemies';
-import type { Enemy } from '../../models/enemy';
-import { Game } from '../../models/game';
-import type { Player } from '../../models/player';
-import type { RecordMap } from '../../models/record_map';
-import { sampleStatementId } from '../../models/sample_statement_id';
-import { Routes } from '../../navigation/faktorello_routes';
-import { orderedSecureStorage } from '../../platform/secure_storage';
-import { parseHeaders } from '../../../server/testing/test_requests';
-import { startTestStack, type TestStack } from '../../../server/testing/test_stack';
-import type { BackendSettings } from '../backend_settings';
-import type { DatabaseAppState } from '../database_app_state';
-import { DatabaseUtils } from '../database_utils';
-import type { ParseLoader } from '../parse_client';
+import type { Enemies } from '../models/enemies';
+import type { Enemy } from '../models/enemy';
+import { Game } from '../models/game';
+import type { Player } from '../models/player';
+import type { RecordMap } from '../models/record_map';
+import { sampleStatementId } from '../models/sample_statement_id';
+import { Routes } from '../navigation/faktorello_routes';
+import { orderedSecureStorage } from '../platform/secure_storage';
+import { parseHeaders } from '../../server/testing/test_requests';
+import { startTestStack, type TestStack } from '../../server/testing/test_stack';
+import type { BackendSettings } from '../provider/backend_settings';
+import type { DatabaseAppState } from '../provider/database_app_state';
+import { DatabaseUtils } from '../provider/database_utils';
+import type { ParseLoader } from '../provider/parse_client';
 import { startFaultInjector, type FaultInjector, type RecordedRequest } from './fault_injector';
-import { memorySecureStorage } from '../../test_support/memory_secure_storage';
+import { memorySecureStorage } from './memory_secure_storage';
 
 // The SDK's browser entry finds no WebSocket in Node 20; its Node entry brings one.
 const loadParseForNode: ParseLoader = () => import('parse/node').then((module) => module.default);

@@ -1,4 +1,4 @@
-import type { BackendSettings } from '../backend_settings';
+import type { BackendSettings } from '../provider/backend_settings';
 
 /** Settings whose addresses all point at `root` unless overridden. */
 export function settingsPointingAt(
