@@ -1,6 +1,7 @@
 import type { RunningFaktorello } from '../server/faktorello_stack.ts';
 import { connectUserDatabase, crowdFriendships } from '../server/testing/crowded_database.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
+import { friendUserDataFields } from '../server/user_backend/cloud/friend_list.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { AppModules } from './app_modules.ts';
 import { BenchDevice } from './bench_device.ts';
@@ -95,23 +96,11 @@ export async function seedFriendships(
   );
 }
 
-const userDataColumns = [
-  'objectId',
-  'numGamesTied',
-  'numGamesWon',
-  'emoji',
-  'numPlayedGames',
-  'trueCorrectAnswers',
-  'falseCorrectAnswers',
-  'trueFakeAnswers',
-  'falseFakeAnswers',
-  'numFriends',
-];
 const sideColumns = (user: string, data: string) =>
   [
     `${user}."objectId"`,
     `${user}."username"`,
-    ...userDataColumns.map((name) => `${data}."${name}"`),
+    ...friendUserDataFields.map((name) => `${data}."${name}"`),
   ].join(', ');
 
 /** What the friend list selects, in one SQL statement: the floor of any way to answer it. */

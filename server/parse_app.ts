@@ -22,6 +22,13 @@ export interface GraphQLConfig {
   }>;
 }
 
+/** What the GraphQL endpoint serves besides the classes' own queries and mutations. */
+export interface GraphQLSetup {
+  readonly config: GraphQLConfig;
+  /** Queries of our own in SDL; a field marked `@resolve` is answered by the cloud function of its name. */
+  readonly customTypeDefs?: string;
+}
+
 interface GraphQLServer {
   applyGraphQL(app: Express): void;
   setGraphQLConfig(config: GraphQLConfig): Promise<unknown>;
@@ -41,7 +48,7 @@ export interface ParseApp {
  */
 export async function startParseApp(
   options: ParseOptions,
-  graphQLConfig: GraphQLConfig,
+  graphQLSetup: GraphQLSetup,
   guard: RequestGuardOptions,
 ): Promise<ParseApp & { attach(server: Server, liveQueryServer?: unknown): void }> {
   const parseServer = ParseServer(toParseServerOptions({ ...options, mountGraphQL: true }));
@@ -65,9 +72,14 @@ export async function startParseApp(
   });
   app.use('/parse', requestGuard('rest', guard), parseServer.app);
   app.use('/graphql', requestGuard('graphql', guard), serverFailuresAsServerErrors);
-  const graphQL = new ParseGraphQLServer(parseServer, { graphQLPath: '/graphql' }) as GraphQLServer;
+  const graphQL = new ParseGraphQLServer(parseServer, {
+    graphQLPath: '/graphql',
+    ...(graphQLSetup.customTypeDefs !== undefined && {
+      graphQLCustomTypeDefs: graphQLSetup.customTypeDefs,
+    }),
+  }) as GraphQLServer;
   graphQL.applyGraphQL(app);
-  await graphQL.setGraphQLConfig(graphQLConfig);
+  await graphQL.setGraphQLConfig(graphQLSetup.config);
 
   let httpServer: Server | undefined;
   return {

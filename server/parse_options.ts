@@ -230,7 +230,15 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     logLevel: 'warn',
     loggerAdapter: new OneLineLogger(),
     // A refused write or call is the server working as meant: logged as a warning, not an error.
-    logLevels: { triggerBeforeError: 'warn', cloudFunctionError: 'warn' },
+    // The success lines lie below the log level, yet Parse would serialise every saved record
+    // and every function's whole answer for them first.
+    logLevels: {
+      triggerBeforeError: 'warn',
+      cloudFunctionError: 'warn',
+      triggerBeforeSuccess: 'silent',
+      triggerAfter: 'silent',
+      cloudFunctionSuccess: 'silent',
+    },
     verifyServerUrl: false,
   } satisfies ParseOptions;
 }

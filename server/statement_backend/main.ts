@@ -23,9 +23,11 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, {}, statementRequestGuard).catch((error: unknown) => {
-    throw explainDatabaseFailure('statement', error);
-  });
+  const parse = await startParseApp(config, { config: {} }, statementRequestGuard).catch(
+    (error: unknown) => {
+      throw explainDatabaseFailure('statement', error);
+    },
+  );
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
   // Loaded only when used: the dashboard brings much code and asks the npm registry for news.

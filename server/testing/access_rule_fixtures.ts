@@ -123,8 +123,8 @@ export function accessFixtures(stack: TestStack) {
   /** The app's friend list of `me`, and in it the entry for `other`. */
   async function enemyOf(me: Account, other: Account): Promise<{ player: Player; enemy: Enemy }> {
     const player = Player.fromMap({ objectId: me.id, username: me.name });
-    const data = await appSends<{ friendships: unknown }>(me, Queries.getFriends(me.id));
-    const enemy = Enemies.fromFriendshipMap(data.friendships, player).enemies.find(
+    const data = await appSends<{ friendList: unknown }>(me, Queries.getFriends());
+    const enemy = Enemies.fromFriendshipMap(data.friendList, player).enemies.find(
       ({ userId }) => userId === other.id,
     );
     if (enemy === undefined)

@@ -1,9 +1,18 @@
 // Parse Server ships no declarations for its PostgreSQL adapter; this is the part we use.
 declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js' {
+  /** A statement the server prepares once per connection under `name`, its values bound to it. */
+  export interface PreparedStatement {
+    readonly name: string;
+    readonly text: string;
+    readonly values: readonly unknown[];
+  }
   /** pg-promise's query interface, as a connection or a transaction offers it. */
   export interface PostgresTask {
     none(query: string, values?: readonly unknown[]): Promise<null>;
-    any<T = Record<string, unknown>>(query: string, values?: readonly unknown[]): Promise<T[]>;
+    any<T = Record<string, unknown>>(
+      query: string | PreparedStatement,
+      values?: readonly unknown[],
+    ): Promise<T[]>;
     oneOrNone<T = Record<string, unknown>>(
       query: string,
       values?: readonly unknown[],

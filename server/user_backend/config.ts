@@ -2,7 +2,7 @@ import type { ServerSettings } from '../settings.ts';
 import { parseUrlOf, sentPushesFileOf } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import type { RequestHandler } from 'express';
-import type { GraphQLConfig } from '../parse_app.ts';
+import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
 import type { RequestGuardOptions } from '../request_guard.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
@@ -113,9 +113,20 @@ export function userLiveQueryOptions(config: ReturnType<typeof userBackendConfig
   };
 }
 
-/** "userData" is its own plural, so the list query needs a name of its own. */
-export const userGraphQLConfig: GraphQLConfig = {
-  classConfigs: [
-    { className: 'UserData', query: { get: true, find: true, findAlias: 'userDatas' } },
-  ],
+/**
+ * "userData" is its own plural, so the list query needs a name of its own. The friend list is
+ * read in one SQL statement by its cloud function; through the classes' own query Parse would
+ * send one statement per included class and build every record twice on the way.
+ */
+export const userGraphQLSetup: GraphQLSetup = {
+  config: {
+    classConfigs: [
+      { className: 'UserData', query: { get: true, find: true, findAlias: 'userDatas' } },
+    ],
+  },
+  customTypeDefs: `
+    extend type Query {
+      "Every friendship of the signed-in user, or the one with otherUserId, as a connection."
+      friendList(otherUserId: ID): Any @resolve
+    }`,
 };

@@ -12,7 +12,7 @@ import { appFiles, indexFileOf } from './app_files.ts';
 import { appLinkFiles } from './app_links.ts';
 import {
   userBackendConfig,
-  userGraphQLConfig,
+  userGraphQLSetup,
   userLiveQueryOptions,
   userRequestGuard,
 } from './config.ts';
@@ -38,7 +38,7 @@ runBackendProcess(async () => {
     // Five wrong passwords in a row from one address lock the account there for five minutes.
     logins: new LoginGuard(new LoginLockout(5, 5)),
   });
-  const parse = await startParseApp(config, userGraphQLConfig, userRequestGuard).catch(
+  const parse = await startParseApp(config, userGraphQLSetup, userRequestGuard).catch(
     (error: unknown) => {
       throw explainDatabaseFailure('user', error);
     },

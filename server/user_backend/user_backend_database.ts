@@ -1,9 +1,10 @@
 import {
   PostgresStorageAdapter,
   type PostgresTask,
+  type PreparedStatement,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 
-export type { PostgresTask };
+export type { PostgresTask, PreparedStatement };
 
 const pairOf = '(LEAST("player1Id", "player2Id"), GREATEST("player1Id", "player2Id"))';
 const answersCount = (column: string) =>
@@ -52,8 +53,9 @@ function pairRefusal(error: unknown): string | undefined {
 }
 
 /**
- * The user backend's PostgreSQL adapter: Parse's own, plus the pair indexes above and
- * transactions for cloud code that must change several records at once or not at all.
+ * The user backend's PostgreSQL adapter: Parse's own, plus the pair indexes above, reads of
+ * several classes in one statement, and transactions for cloud code that must change several
+ * records at once or not at all.
  */
 export class UserBackendDatabase extends PostgresStorageAdapter {
   override async createObject(...args: Parameters<PostgresStorageAdapter['createObject']>) {
@@ -82,6 +84,14 @@ export class UserBackendDatabase extends PostgresStorageAdapter {
         console.warn(`${index.name}: stored records already break this rule; index not built`);
       }
     }
+  }
+
+  /**
+   * The rows of a read statement prepared on each connection once under its name; `values` are
+   * bound to its $1, $2, ... by the server.
+   */
+  selectPrepared<Row>(statement: PreparedStatement): Promise<Row[]> {
+    return this._client.any<Row>(statement);
   }
 
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */

@@ -195,10 +195,7 @@ export class DatabaseUtils {
 
   /** Every friendship of the player, whatever its state; nothing without token or on failure. */
   async getFriends(player: Player): Promise<Enemies | undefined> {
-    const friendships = await this.sendForPlayer(
-      () => Queries.getFriends(player.id),
-      ['friendships'],
-    );
+    const friendships = await this.sendForPlayer(Queries.getFriends(), ['friendList']);
     return friendships && Enemies.fromFriendshipMap(friendships, player);
   }
 
@@ -207,10 +204,9 @@ export class DatabaseUtils {
    * is none; nothing without token or on failure.
    */
   async getFriendship(player: Player, otherUserId: string): Promise<Enemies | undefined> {
-    const friendships = await this.sendForPlayer(
-      () => Queries.getFriendship(player.id, otherUserId),
-      ['friendships'],
-    );
+    const friendships = await this.sendForPlayer(Queries.getFriendship(otherUserId), [
+      'friendList',
+    ]);
     return friendships && Enemies.fromFriendshipMap(friendships, player);
   }
 

@@ -18,22 +18,16 @@ const userDataSelection = `
   safedStatements ${elementValues}
   playedStatements ${elementValues}`;
 
-// Played lists grow with every game and are needed only when one starts, so they are read then.
-const friendUserDataSelection = `objectId ${statisticsFields} numFriends`;
-
 const searchUserDataSelection = `objectId ${statisticsFields}`;
 
 const userSelection = `objectId username userData { ${userDataSelection} }`;
 
-const gameAnswerFields = (withPlayerIds: boolean) => `
+const gameSelection = `
   requestingPlayerIndex createdAt objectId withTimer
-  ${withPlayerIds ? 'player1Id' : ''} answersPlayer1 ${elementValues}
-  ${withPlayerIds ? 'player2Id' : ''} answersPlayer2 ${elementValues}
+  player1Id answersPlayer1 ${elementValues}
+  player2Id answersPlayer2 ${elementValues}
   statementIds ${elementValues}
   pointsAccessed collectedBy ${elementValues}`;
-
-const gameSelection = gameAnswerFields(true);
-const friendshipGameSelection = gameAnswerFields(false);
 
 const factSelection = 'objectId fact author year month day language media link archivedLink';
 
@@ -43,20 +37,6 @@ const statementSelection = `
   factcheckIDs { edges { node { ${factSelection} } } }`;
 
 const viewerSelection = `viewer { user { ${userSelection} } sessionToken }`;
-
-const friendUserSelection = `objectId username userData { ${friendUserDataSelection} }`;
-
-const friendshipEdges = `
-  edges { node {
-    objectId
-    player1 { ${friendUserSelection} }
-    player2 { ${friendUserSelection} }
-    openGame { ${friendshipGameSelection} }
-    wonGamesPlayer1 wonGamesPlayer2 numPlayedGames approvedPlayer1 approvedPlayer2
-  } }`;
-
-// Without `first` the server answers at most 100 friendships and silently drops the rest.
-const friendListLimit = 10_000;
 
 /** The current user of the session the request carries. */
 export const getCurrentUserDocument = `query GetCurrentUser { ${viewerSelection} }`;
@@ -159,31 +139,16 @@ export const Queries = {
     };
   },
 
-  getFriends(playerId: string): GraphQLDocument {
-    const id = objectIdLiteral(playerId);
-    return {
-      document: `
-        query GetOpenFriendRequests {
-          friendships(first: ${friendListLimit}, where: { OR: [
-            { player1Id: { equalTo: ${id} } }
-            { player2Id: { equalTo: ${id} } }
-          ] }) { ${friendshipEdges} }
-        }`,
-    };
+  /** Every friendship of the signed-in user, whatever its state (the server knows the user). */
+  getFriends(): GraphQLDocument {
+    return { document: 'query GetOpenFriendRequests { friendList }' };
   },
 
-  /** The friendship between the two users, in either direction, as the friend list has it. */
-  getFriendship(playerId: string, otherUserId: string): GraphQLDocument {
-    const own = objectIdLiteral(playerId);
-    const other = objectIdLiteral(otherUserId);
+  /** The friendship between the signed-in user and `otherUserId`, in either direction. */
+  getFriendship(otherUserId: string): GraphQLDocument {
     return {
-      document: `
-        query GetFriendship {
-          friendships(where: { OR: [
-            { player1Id: { equalTo: ${own} }, player2Id: { equalTo: ${other} } }
-            { player1Id: { equalTo: ${other} }, player2Id: { equalTo: ${own} } }
-          ] }) { ${friendshipEdges} }
-        }`,
+      document: 'query GetFriendship($otherUserId: ID!) { friendList(otherUserId: $otherUserId) }',
+      variables: { otherUserId },
     };
   },
 

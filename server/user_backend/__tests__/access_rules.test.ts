@@ -513,9 +513,11 @@ const rows: AccessRow[] = [
       const where = `{ player1Id: { equalTo: "${anna.id}" } }`;
       expect(await idsSeenBy(caller, 'Friendship', friendshipId, where)).toEqual([]);
       if (caller !== undefined) {
-        expect(
-          idsIn(await fixtures.send(caller, Queries.getFriends(anna.id)), 'friendships'),
-        ).not.toContain(friendshipId);
+        for (const friendList of [Queries.getFriends(), Queries.getFriendship(anna.id)]) {
+          expect(idsIn(await fixtures.send(caller, friendList), 'friendList')).not.toContain(
+            friendshipId,
+          );
+        }
       }
     },
     app: async ({ anna, ben, friendshipId }) => {

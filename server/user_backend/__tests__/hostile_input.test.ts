@@ -135,7 +135,7 @@ async function expectBackendUnharmed(): Promise<void> {
   });
   expect(health.status).toBe(200);
   await fixtures.appSends(anna, { document: getCurrentUserDocument });
-  await fixtures.appSends(anna, Queries.getFriends(anna.id));
+  await fixtures.appSends(anna, Queries.getFriends());
 }
 
 type Caller = 'anonymous' | 'signed in';

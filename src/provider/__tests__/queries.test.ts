@@ -14,8 +14,6 @@ describe('Queries', () => {
   const hostileId = 'abc" } } }) { users { edges { node { objectId } } } } #';
 
   it.each<[string, () => GraphQLDocument]>([
-    ['getFriends', () => Queries.getFriends(hostileId)],
-    ['getFriendship (other id)', () => Queries.getFriendship('u1', hostileId)],
     ['sendFriendRequest (own id)', () => Queries.sendFriendRequest('', 'u2')],
     ['sendFriendRequest (other id)', () => Queries.sendFriendRequest('u1', 'u 2')],
     ['updateFriendshipStatus', () => Queries.updateFriendshipStatus(hostileId)],
@@ -37,6 +35,7 @@ describe('Queries', () => {
     ['signUp', Queries.signUp('max"\\', 'pa"ss\\word'), ['max"\\', 'pa"ss\\word']],
     ['searchFriends', Queries.searchFriends('eve"}', ['me"\\', 'friend']), ['eve"}', 'me"\\']],
     ['getStatements', Queries.getStatements(['s"1', 's2']), ['s"1']],
+    ['getFriendship', Queries.getFriendship(hostileId), [hostileId]],
   ])('%s sends typed values as variables only', (_name, built, values) => {
     for (const value of values) {
       expect(built.document).not.toContain(value);
