@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { FaktorelloRouteInformationParser } from './navigation/faktorello_information_parser';
 import { FaktorelloRouter } from './navigation/faktorello_router';
 import { FaktorelloRouterDelegate } from './navigation/faktorello_router_delegate';
+import { preloadHomeScreen } from './navigation/page_registry';
 import { appUpdates } from './platform/app_updates';
 import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
 import { applyDocumentTitle } from './platform/document_title';
@@ -14,6 +15,18 @@ import './theme/theme.css';
 import { MessageBarOutlet } from './widgets/message_bar';
 import { UpdateBanner, type WaitingUpdate } from './widgets/update_banner';
 
+/**
+ * The app's own router delegate. A start with a stored session will most likely show the home
+ * screen, whose code is fetched beside the session check.
+ */
+function createAppDelegate(): FaktorelloRouterDelegate {
+  const delegate = new FaktorelloRouterDelegate();
+  void delegate.appState.db.hasStoredSession().then((stored) => {
+    if (stored) preloadHomeScreen();
+  });
+  return delegate;
+}
+
 interface FaktorelloAppProps {
   /** Made by the app itself unless given (tests give their own). */
   createDelegate?: () => FaktorelloRouterDelegate;
@@ -24,7 +37,7 @@ interface FaktorelloAppProps {
 
 /** The root component: the theme, the router over the app state, and the message bars. */
 export function FaktorelloApp({
-  createDelegate = () => new FaktorelloRouterDelegate(),
+  createDelegate = createAppDelegate,
   createLocation = createRouteLocation,
   tokenRefreshes = deviceTokenChannel,
   updates = appUpdates,

@@ -6,7 +6,7 @@ import type { PageKey } from './page_stack';
 
 // Every screen but the loading and login screens is its own chunk, so the first screen loads only
 // what it shows. The screens whose tree holds `m` components come with the animation provider;
-// the first screens (login, tutorial) animate with style sheets alone, so a start loads no
+// the first screens (login, tutorial, home) animate with style sheets alone, so a start loads no
 // animation code before its first screen can be used.
 function animatedScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
@@ -36,9 +36,17 @@ const SignupScreen = animatedScreen(() =>
   import('../screens/auth/signup_screen').then((m) => m.SignupScreen),
 );
 const Turorial = plainScreen(() => import('../screens/tutorial').then((m) => m.Turorial));
-const HomeScreen = animatedScreen(() =>
-  import('../screens/main/home_screen').then((m) => m.HomeScreen),
-);
+const loadHomeScreen = () => import('../screens/main/home_screen');
+const HomeScreen = plainScreen(() => loadHomeScreen().then((m) => m.HomeScreen));
+
+/**
+ * Fetches the home screen's code now, for a start that holds a session: it then arrives while
+ * the session check is still out instead of one round trip after it. A failure here is left to
+ * the page itself, which loads it again when it is shown.
+ */
+export function preloadHomeScreen(): void {
+  loadHomeScreen().catch(() => undefined);
+}
 const AddFriendScreen = plainScreen(() =>
   import('../screens/main/add_friend_screen').then((m) => m.AddFriendScreen),
 );

@@ -122,6 +122,11 @@ export class DatabaseUtils {
 
   // ---- sign-in ----
 
+  /** Whether a session token is stored; nothing is sent, so it says nothing about its validity. */
+  async hasStoredSession(): Promise<boolean> {
+    return (await this.token.read()) !== undefined;
+  }
+
   /** Calls back with the player of the stored session, or with nothing (no token, failure). */
   async checkToken(callback: PlayerCallback): Promise<void> {
     const user = await this.sendForPlayer({ document: getCurrentUserDocument }, ['viewer', 'user']);

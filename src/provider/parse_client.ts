@@ -10,7 +10,22 @@ export type ParseSdk = typeof import('parse').default;
 /** Loads the SDK; a dynamic import keeps its 80 KB out of the first screen's bundle. */
 export type ParseLoader = () => Promise<ParseSdk>;
 
-export const loadParseSdk: ParseLoader = () => import('parse').then((module) => module.default);
+// The SDK is the largest download of a signed-in start, and the first screen does not need it
+// (LiveQuery and cloud functions come later): its download waits until the page has had its first
+// second to itself, so it does not share the connection with the home screen's code.
+const sdkNotBeforeMs = 1000;
+
+const pageStartSettled = (): Promise<void> => {
+  const remainingMs = sdkNotBeforeMs - performance.now();
+  return remainingMs <= 0
+    ? Promise.resolve()
+    : new Promise((resolve) => setTimeout(resolve, remainingMs));
+};
+
+export const loadParseSdk: ParseLoader = async () => {
+  await pageStartSettled();
+  return (await import('parse')).default;
+};
 
 /** One LiveQuery connection carrying one subscription. */
 export interface LiveQueryConnection {

@@ -1,5 +1,6 @@
-import { animate, type Easing } from 'motion';
+import type { Easing } from 'motion';
 import { useEffectEvent, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { animateNumber } from './animate_number';
 
 export interface CountUpProps {
   /** The number the count starts at; it starts anew whenever `from` or `to` changes. */
@@ -35,7 +36,7 @@ export function CountUp({
       element.textContent = String(Math.round(value));
     };
     show(from);
-    const controls = animate(from, to, {
+    const controls = animateNumber(from, to, {
       duration: durationMs / 1000,
       ease,
       onUpdate: show,

@@ -1,5 +1,6 @@
-import { animate, type Easing } from 'motion';
+import type { Easing } from 'motion';
 import { useEffectEvent, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { animateNumber } from './animate_number';
 
 export interface LinearGaugeProps {
   /** Accessible name of the gauge. */
@@ -80,7 +81,7 @@ export function LinearGauge({
       if (barRef.current) barRef.current.style.transform = `scaleX(${filledShare(shown.current)})`;
     };
     draw(shown.current[key]);
-    return animate(shown.current[key], target, {
+    return animateNumber(shown.current[key], target, {
       duration: durationMs / 1000,
       ease,
       onUpdate: draw,

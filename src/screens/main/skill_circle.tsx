@@ -1,4 +1,3 @@
-import * as m from 'motion/react-m';
 import { lazy, Suspense } from 'react';
 import { MdInfo } from 'react-icons/md';
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
@@ -43,7 +42,10 @@ function infoStatsButton(
   );
 }
 
-/** The skill score in a circle that grows in while the number counts up to it. */
+/**
+ * The skill score in a circle that grows in while the number counts up to it (a style-sheet
+ * animation: the home screen draws without animation code).
+ */
 export function SkillCircle({
   appState,
   player,
@@ -55,16 +57,9 @@ export function SkillCircle({
   const skill = skillPercentage(player);
   return (
     <div className="skill-circle">
-      <m.div
-        className="skill-circle__disc"
-        role="img"
-        aria-label={`Dein Skill: ${skill} %`}
-        initial={{ scale: 0 }}
-        animate={{ scale: 1 }}
-        transition={{ duration: 0.5, ease: 'easeInOut' }}
-      >
+      <div className="skill-circle__disc" role="img" aria-label={`Dein Skill: ${skill} %`}>
         <CountUp to={skill} durationMs={1000} />%
-      </m.div>
+      </div>
       {infoStatsButton(appState, player, sheet)}
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import { websiteUrl } from '../../../consonents';
@@ -127,7 +127,8 @@ describe('StartScreen skill and statistics', () => {
 
   it('counts the skill up to 70 and lists boxes and bars in the sheet', async () => {
     const { haptics } = await showStart([], experienced());
-    expect(screen.getByRole('img', { name: 'Dein Skill: 70 %' })).toHaveTextContent('70%');
+    const skill = screen.getByRole('img', { name: 'Dein Skill: 70 %' });
+    await waitFor(() => expect(skill).toHaveTextContent('70%'));
     await userEvent.click(screen.getByRole('button', { name: 'Statistiken anzeigen' }));
     const sheet = await screen.findByRole('dialog', { name: 'Deine Statistiken' });
     expect(haptics.mediumImpact).toHaveBeenCalled();
