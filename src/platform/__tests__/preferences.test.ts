@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { memoryPreferenceBackend } from '../../test_support/memory_preference_backend';
 import { openPreferences, type PreferenceBackend } from '../preferences';
-
-function memoryBackend(initial: Record<string, string> = {}) {
-  const stored = new Map(Object.entries(initial));
-  const backend: PreferenceBackend = {
-    get: async (key) => stored.get(key),
-    set: async (key, value) => void stored.set(key, value),
-    remove: async (key) => void stored.delete(key),
-  };
-  return { stored, backend };
-}
 
 describe('preferences', () => {
   it('reads the stored flags and ignores values that are not booleans', async () => {
-    const { backend } = memoryBackend({
+    const { backend } = memoryPreferenceBackend({
       tutorialPlayed: 'true',
       notificationsAllowed: 'vielleicht',
     });
@@ -23,7 +14,7 @@ describe('preferences', () => {
   });
 
   it('answers a write at once and stores it on the device', async () => {
-    const { stored, backend } = memoryBackend();
+    const { stored, backend } = memoryPreferenceBackend();
     const prefs = await openPreferences(backend);
     const writing = prefs.setBool('notificationsAllowed', false);
     expect(prefs.getBool('notificationsAllowed')).toBe(false);

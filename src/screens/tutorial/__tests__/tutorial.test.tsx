@@ -11,6 +11,8 @@ import { openPreferences } from '../../../platform/preferences';
 import { DatabaseUtils } from '../../../provider/database_utils';
 import { showCoachMark, type CoachMarkOptions } from '../../../widgets/coach_mark';
 import { aStatement } from '../../../test_support/model_builders';
+import { memoryPreferenceBackend } from '../../../test_support/memory_preference_backend';
+import { memorySecureStorage } from '../../../test_support/memory_secure_storage';
 import { Turorial, tutorialDelays } from '../../tutorial';
 import { cardTargets, questTargets } from '../tutorial_coach_marks';
 
@@ -29,21 +31,14 @@ const phoneWidth = 390;
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function tutorialAppState(sample: Statement | undefined, player?: Player) {
-  const db = new DatabaseUtils({
-    secureStorage: { read: async () => undefined, write: async () => {}, delete: async () => {} },
-  });
+  const db = new DatabaseUtils({ secureStorage: memorySecureStorage() });
   vi.spyOn(db, 'checkToken').mockResolvedValue(undefined);
   const getStatement = vi.spyOn(db, 'getStatement').mockResolvedValue(sample);
-  const stored = new Map<string, string>();
+  const { stored, backend } = memoryPreferenceBackend();
   const appState = new FaktorelloAppState({
     db,
     messageBars: new MessageBars(),
-    openPreferences: () =>
-      openPreferences({
-        get: async (key) => stored.get(key),
-        set: async (key, value) => void stored.set(key, value),
-        remove: async (key) => void stored.delete(key),
-      }),
+    openPreferences: () => openPreferences(backend),
   });
   await appState.checkTokenCallback(player);
   return { appState, getStatement, stored };
