@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { GameRules } from '../../models/game_rules';
 import { Routes } from '../../navigation/faktorello_routes';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
@@ -19,10 +18,6 @@ import './game_notice.css';
 interface Collected {
   xp: number;
   newLevel: number;
-}
-
-function goHome(appState: FaktorelloAppState): void {
-  appState.showRoute(Routes.home);
 }
 
 /**
@@ -51,7 +46,7 @@ export function GameFinishedScreen({ appState }: ScreenProps) {
       <main className="game-finished">
         <GameNotice
           text="Fehler."
-          actions={[{ label: 'Zur Startseite', onClick: () => goHome(appState) }]}
+          actions={[{ label: 'Zur Startseite', onClick: () => appState.showRoute(Routes.home) }]}
         />
       </main>
     );
