@@ -5,6 +5,8 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     readonly name: string;
     readonly text: string;
     readonly values: readonly unknown[];
+    /** 'array': each row as the list of its columns, in the statement's order. */
+    readonly rowMode?: 'array';
   }
   /** pg-promise's query interface, as a connection or a transaction offers it. */
   export interface PostgresTask {

@@ -53,19 +53,35 @@ const gameFields = [
 ] as const;
 const gameArrays = new Set(['answersPlayer1', 'answersPlayer2', 'statementIds', 'collectedBy']);
 
-// Each table's columns come out under its alias: "u1.username", "g.statementIds".
-const columns = (alias: string, names: readonly string[]) =>
-  names.map((name) => `${alias}."${name}" AS "${alias}.${name}"`);
+/** A joined table: its alias, its columns in the row, and how a stored value is answered. */
+interface Joined {
+  readonly alias: string;
+  readonly names: readonly string[];
+  readonly value?: (name: string, stored: unknown) => unknown;
+}
+
+// As Parse's GraphQL gives them: dates as ISO texts, array elements each under "value".
+const gameValue = (name: string, stored: unknown) => {
+  if (stored instanceof Date) return stored.toISOString();
+  if (!gameArrays.has(name)) return stored;
+  return Array.isArray(stored) ? stored.map((value: unknown) => ({ value })) : null;
+};
+
+// Rows come as arrays, in this order of tables; each table's objectId comes first.
+const joined: readonly Joined[] = [
+  { alias: 'f', names: friendshipFields },
+  { alias: 'u1', names: userFields },
+  { alias: 'd1', names: friendUserDataFields },
+  { alias: 'u2', names: userFields },
+  { alias: 'd2', names: friendUserDataFields },
+  { alias: 'g', names: gameFields, value: gameValue },
+];
+const offsets = joined.map((_, index) =>
+  joined.slice(0, index).reduce((sum, table) => sum + table.names.length, 0),
+);
 
 const friendshipRows = (onlyWithOther: boolean) => `
-  SELECT ${[
-    ...columns('f', friendshipFields),
-    ...columns('u1', userFields),
-    ...columns('d1', friendUserDataFields),
-    ...columns('u2', userFields),
-    ...columns('d2', friendUserDataFields),
-    ...columns('g', gameFields),
-  ].join(', ')}
+  SELECT ${joined.flatMap(({ alias, names }) => names.map((name) => `${alias}."${name}"`)).join(', ')}
   FROM "Friendship" f
   LEFT JOIN "_User" u1 ON u1."objectId" = f."player1" AND ${readable('u1')}
   LEFT JOIN "_User" u2 ON u2."objectId" = f."player2" AND ${readable('u2')}
@@ -79,44 +95,48 @@ const friendshipRows = (onlyWithOther: boolean) => `
   } AND ${readable('f')}
   ORDER BY f."createdAt", f."objectId"`;
 
-type Row = Record<string, unknown>;
+type Row = readonly unknown[];
+type Answered = Record<string, unknown>;
 
-/** The record of `alias` in `row`, absent when the join found none it may read. */
-function recordOf(
-  row: Row,
-  alias: string,
-  names: readonly string[],
-  value: (name: string, stored: unknown) => unknown = (_name, stored) => stored,
-): Row | null {
-  if (row[`${alias}.objectId`] === null) return null;
-  return Object.fromEntries(names.map((name) => [name, value(name, row[`${alias}.${name}`])]));
+/** The record of the `index`th joined table in `row`; null when the join found none to read. */
+function recordOf(row: Row, index: number): Answered | null {
+  const { names, value } = joined[index] as Joined;
+  const offset = offsets[index] ?? 0;
+  if (row[offset] === null) return null;
+  const record: Answered = {};
+  names.forEach((name, column) => {
+    const stored = row[offset + column];
+    record[name] = value === undefined ? stored : value(name, stored);
+  });
+  return record;
 }
 
-// As Parse's GraphQL gives them: dates as ISO texts, array elements each under "value".
-const gameValue = (name: string, stored: unknown) => {
-  if (stored instanceof Date) return stored.toISOString();
-  if (!gameArrays.has(name)) return stored;
-  return Array.isArray(stored) ? stored.map((value: unknown) => ({ value })) : null;
-};
-
-const player = (row: Row, user: string, data: string) => {
-  const found = recordOf(row, user, userFields);
-  return found && { ...found, userData: recordOf(row, data, friendUserDataFields) };
+const player = (row: Row, user: number) => {
+  const found = recordOf(row, user);
+  return found && { ...found, userData: recordOf(row, user + 1) };
 };
 
 /** A friendship row as the node Parse's GraphQL query of the friend list answers. */
-function friendshipNode(row: Row): Row {
+function friendshipNode(row: Row): Answered {
   return {
-    ...recordOf(row, 'f', friendshipFields),
-    player1: player(row, 'u1', 'd1'),
-    player2: player(row, 'u2', 'd2'),
-    openGame: recordOf(row, 'g', gameFields, gameValue),
+    ...recordOf(row, 0),
+    player1: player(row, 1),
+    player2: player(row, 3),
+    openGame: recordOf(row, 5),
   };
 }
 
 // Prepared once per connection: the plan of a join of five tables is worth keeping.
-const everyFriendship = { name: 'friend_list', text: friendshipRows(false) };
-const friendshipWithOther = { name: 'friend_list_one', text: friendshipRows(true) };
+const everyFriendship = {
+  name: 'friend_list',
+  text: friendshipRows(false),
+  rowMode: 'array',
+} as const;
+const friendshipWithOther = {
+  name: 'friend_list_one',
+  text: friendshipRows(true),
+  rowMode: 'array',
+} as const;
 
 const friendListValidator = {
   requireUser: true,
