@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ServerBuildOptions {
   /** The repository root: holds server/ and whatever its modules import. */
@@ -28,12 +29,15 @@ interface BuildStamp {
 type TypeScript = typeof import('typescript');
 
 const stampFile = '.build-stamp.json';
+// A new compiler or a change to how this file compiles rebuilds as well.
 const compilerVersion = (
   createRequire(import.meta.url)('typescript/package.json') as { version: string }
 ).version;
+const builderText = readFileSync(fileURLToPath(import.meta.url), 'utf8');
 
 function hashOf(entries: readonly string[], modules: Modules): string {
-  const hash = createHash('sha256').update(compilerVersion).update(JSON.stringify(entries));
+  const hash = createHash('sha256').update(compilerVersion).update(builderText);
+  hash.update(JSON.stringify(entries));
   for (const [file, text] of [...modules].sort(([a], [b]) => a.localeCompare(b))) {
     hash.update(file).update('\0').update(text).update('\0');
   }

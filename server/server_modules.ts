@@ -37,6 +37,6 @@ const runsCompiled = import.meta.url.endsWith('.js');
  */
 export function nodeArgumentsFor(sourceFile: string): string[] {
   return runsCompiled
-    ? [path.join(compiledServersDir, sourceFile.replace(/\.tsx?$/, '.js'))]
+    ? [path.join(compiledServersDir, sourceFile.replace(/\.ts$/, '.js'))]
     : ['--import', 'tsx', path.resolve(repositoryRoot, sourceFile)];
 }
