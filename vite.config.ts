@@ -1,57 +1,20 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './build/brotli_files.ts';
+import { preloadChunksOf, preloadChunksWhenStored } from './build/chunk_preloads.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
+import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
+import { sessionTokenKey } from './src/provider/session_token_store.ts';
 
 // Every first screen waits for this lazily loaded module: the web side of the preferences, which
 // tell whether the tutorial was played.
 const firstScreenModules = ['/node_modules/@capacitor/preferences/dist/esm/web.js'];
 
-/**
- * Links the chunks of `moduleSuffixes` (and the chunks they import) as module preloads in
- * index.html, so they download beside the entry bundle instead of one round trip after it ran.
- */
-function preloadChunksOf(moduleSuffixes: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'faktorello-preload-first-screen-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle = {} }) {
-        const chunks = new Map(
-          Object.values(bundle)
-            .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
-        );
-        const preloaded = new Set<string>();
-        const add = (chunk: Rolldown.OutputChunk | undefined) => {
-          if (!chunk || chunk.isEntry || preloaded.has(chunk.fileName)) return;
-          preloaded.add(chunk.fileName);
-          for (const fileName of chunk.imports) add(chunks.get(fileName));
-        };
-        for (const suffix of moduleSuffixes) {
-          const chunk = [...chunks.values()].find((c) =>
-            c.moduleIds.some((id) => id.endsWith(suffix)),
-          );
-          if (!chunk) throw new Error(`No chunk holds ${suffix}, so index.html cannot preload it.`);
-          add(chunk);
-        }
-        return [...preloaded].map((fileName): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-          injectTo: 'head',
-        }));
-      },
-    },
-  };
-}
+// What a start with a stored session shows first.
+const signedInFirstScreenModules = ['/src/screens/main/home_screen.tsx'];
 
 /**
  * The service worker: it keeps the app shell (page, scripts, styles, pictures) and the fonts
@@ -88,6 +51,7 @@ export default defineConfig(() => {
       react(),
       fontSubsets(path.resolve('node_modules/.cache/faktorello-fonts')),
       preloadChunksOf(firstScreenModules),
+      preloadChunksWhenStored(signedInFirstScreenModules, webStorageKeyOf(sessionTokenKey)),
       serviceWorker,
       brotliFiles(),
     ],

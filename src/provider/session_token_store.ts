@@ -1,7 +1,8 @@
 import { debugLog } from '../platform/debug_log';
 import type { SecureStorage } from '../platform/secure_storage';
 
-const tokenKey = 'token';
+/** The entry of secure storage that holds the session token. */
+export const sessionTokenKey = 'token';
 
 /**
  * The session token under "token" in secure storage. A failing storage reads as no token and
@@ -12,7 +13,7 @@ export class SessionTokenStore {
 
   async read(): Promise<string | undefined> {
     try {
-      return await this.storage.read(tokenKey);
+      return await this.storage.read(sessionTokenKey);
     } catch (failure) {
       debugLog('reading the session token failed:', String(failure));
       return undefined;
@@ -22,7 +23,7 @@ export class SessionTokenStore {
   /** Stores `token`; an absent one deletes the entry. */
   async write(token: string | undefined): Promise<void> {
     try {
-      await this.storage.write(tokenKey, token);
+      await this.storage.write(sessionTokenKey, token);
     } catch (failure) {
       debugLog('writing the session token failed:', String(failure));
     }
