@@ -24,21 +24,40 @@ class ResizeObserverStub {
 }
 globalThis.ResizeObserver ??= ResizeObserverStub;
 
-// Some libraries poll the DOM with intervals that outlive a test file (the sheet library waits up
-// to a second for its element). Left running, they fire after jsdom has gone and throw there.
-const openIntervals = new Set<ReturnType<typeof setInterval>>();
+// Some libraries keep timers that outlive a test file: the sheet library polls for its element up
+// to a second, and its keyboard watcher arms a debounce from a focus-out frame that comes after
+// the sheet has unmounted. Left running, they fire after jsdom has gone and throw there.
+const openTimers = new Set<ReturnType<typeof setTimeout>>();
+const setTimeoutOfNode = globalThis.setTimeout;
+const clearTimeoutOfNode = globalThis.clearTimeout;
 const setIntervalOfNode = globalThis.setInterval;
 const clearIntervalOfNode = globalThis.clearInterval;
+globalThis.setTimeout = ((callback: (...callbackArgs: unknown[]) => void, ...rest: unknown[]) => {
+  const timer = setTimeoutOfNode(
+    (...callbackArgs: unknown[]) => {
+      openTimers.delete(timer);
+      callback(...callbackArgs);
+    },
+    ...(rest as [number?]),
+  );
+  openTimers.add(timer);
+  return timer;
+}) as typeof setTimeout;
 globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
   const interval = setIntervalOfNode(...args);
-  openIntervals.add(interval);
+  openTimers.add(interval);
   return interval;
 }) as typeof setInterval;
+globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
+  if (timer !== undefined) openTimers.delete(timer);
+  clearTimeoutOfNode(timer);
+}) as typeof clearTimeout;
 globalThis.clearInterval = ((interval?: ReturnType<typeof setInterval>) => {
-  if (interval !== undefined) openIntervals.delete(interval);
+  if (interval !== undefined) openTimers.delete(interval);
   clearIntervalOfNode(interval);
 }) as typeof clearInterval;
 afterAll(() => {
-  for (const interval of openIntervals) clearIntervalOfNode(interval);
-  openIntervals.clear();
+  // Node clears either kind of timer with either function.
+  for (const timer of openTimers) clearTimeoutOfNode(timer);
+  openTimers.clear();
 });

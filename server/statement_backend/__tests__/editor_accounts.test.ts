@@ -67,5 +67,6 @@ describe('editor accounts', () => {
     ]);
     const anna = saved.find(({ name }) => name === 'anna');
     expect(bcrypt.compareSync('neues-passwort-33', anna?.passwordHash ?? '')).toBe(true);
-  });
+    // Four hashes at the accounts' real cost, meant to be slow: a loaded machine needs seconds.
+  }, 30_000);
 });
