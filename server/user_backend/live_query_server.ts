@@ -18,12 +18,73 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+type Equalities = ReadonlyArray<readonly [field: string, value: string]>;
+
+// One plain field (no operator, no path into a sub-object) equal to a text.
+const isEquality = (clause: unknown): clause is Record<string, string> => {
+  if (clause === null || typeof clause !== 'object') return false;
+  const entries = Object.entries(clause);
+  const [field, value] = entries[0] ?? [];
+  return (
+    entries.length === 1 &&
+    typeof value === 'string' &&
+    field !== undefined &&
+    !field.startsWith('$') &&
+    !field.includes('.')
+  );
+};
+
+/**
+ * The field = text pairs a query is made of when it is one of them or an `$or` of them, as the
+ * app's subscriptions are (player1Id or player2Id is the player); null for any other query.
+ */
+function equalitiesOf(query: unknown): Equalities | null {
+  const clauses =
+    query !== null && typeof query === 'object' && Object.keys(query).length === 1 && '$or' in query
+      ? query.$or
+      : [query];
+  if (!Array.isArray(clauses) || !clauses.every(isEquality)) return null;
+  return clauses.map((clause) => Object.entries(clause)[0] as [string, string]);
+}
+
+// Worked out once per subscription: a save checks every subscription of its class.
+const knownEqualities = new WeakMap<Subscription, Equalities | null>();
+
+function cachedEqualitiesOf(subscription: Subscription): Equalities | null {
+  let equalities = knownEqualities.get(subscription);
+  if (equalities === undefined) {
+    equalities = equalitiesOf(subscription.query);
+    knownEqualities.set(subscription, equalities);
+  }
+  return equalities;
+}
+
+/**
+ * Whether a state matches field = text pairs, as Parse's matching decides it; undefined where
+ * only Parse's matching can tell (a field holding a list matches a text it contains).
+ */
+function matchesEqualities(state: Record<string, unknown>, equalities: Equalities) {
+  let matches = false;
+  for (const [field, value] of equalities) {
+    const stored = state[field];
+    if (stored !== null && typeof stored === 'object') return undefined;
+    if (stored === value) matches = true;
+  }
+  return matches;
+}
+
 /** Whether `subscription` matches either state of a saved object (true when matching fails). */
 function matchesEither(subscription: Subscription, ...states: unknown[]): boolean {
+  const equalities = cachedEqualitiesOf(subscription);
   try {
-    return states.some(
-      (state) => state !== null && QueryTools.matchesQuery(state, subscription.query),
-    );
+    return states.some((state) => {
+      if (state === null) return false;
+      const quick =
+        equalities === null
+          ? undefined
+          : matchesEqualities(state as Record<string, unknown>, equalities);
+      return quick ?? QueryTools.matchesQuery(state, subscription.query);
+    });
   } catch {
     // Parse's own loop matches it again, and logs and skips it if it fails there too.
     return true;
@@ -41,7 +102,8 @@ function matchesEither(subscription: Subscription, ...states: unknown[]): boolea
  *
  * Parse copies the object for each match because matching may write to it (it decodes dates in
  * place); here every subscription is matched against one frozen copy, and a match that tries to
- * write throws and leaves the subscription to Parse's own loop.
+ * write throws and leaves the subscription to Parse's own loop. A query of field = text pairs,
+ * as every subscription of the app is, is matched by comparing those fields directly.
  */
 export class MatchFirstLiveQueryServer extends ParseLiveQueryServer {
   override _onAfterSave(message: SavedObjectMessage): Promise<void> {

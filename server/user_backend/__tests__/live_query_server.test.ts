@@ -82,6 +82,30 @@ describe('LiveQuery server: a saved object reaches only the subscriptions it con
     ]);
   });
 
+  // The app's queries are compared field by field; every other shape goes to Parse's matching.
+  it.each<[string, Fields, Fields, boolean]>([
+    ['one field equal to a text', { player1Id: 'a' }, { player1Id: 'a' }, true],
+    ['one field equal to another text', { player1Id: 'b' }, { player1Id: 'a' }, false],
+    [
+      'a field holding a list that contains the text',
+      { player1Id: 'a' },
+      { player1Id: ['x', 'a'] },
+      true,
+    ],
+    ['an operator on the field', { player1Id: { $in: ['a', 'b'] } }, { player1Id: 'b' }, true],
+    ['a path into a sub-object', { 'side.id': 'a' }, { side: { id: 'a' } }, true],
+    [
+      'two fields that must both match',
+      { player1Id: 'a', player2Id: 'b' },
+      { player1Id: 'a' },
+      false,
+    ],
+  ])('matches a query of %s as Parse does', async (_case, query, fields, reached) => {
+    expect(await handedOver({ only: query }, savedGame(undefined, fields))).toEqual(
+      reached ? ['only'] : [],
+    );
+  });
+
   // Matching decodes dates in place; on the frozen copy that throws, so Parse's loop decides.
   it("leaves a query on a date to Parse's own loop, even one the date does not match", async () => {
     const dated = { startedAt: { $lt: { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' } } };
