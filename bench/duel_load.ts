@@ -7,9 +7,6 @@ import { BenchDevice } from './bench_device.ts';
 import { recordRequests, type TimedRequest } from './request_recorder.ts';
 
 export interface DuelLoadOptions {
-  readonly duels: number;
-  /** Starts the players' names, unique to this run: at most 5 characters. */
-  readonly namePrefix: string;
   /** How long a player reads a statement before answering, at least (ms); as much again at most. */
   readonly readingMs: number;
   /** Over how long the duels begin, so the players do not all sign in within one instant. */
@@ -41,13 +38,19 @@ interface Side {
   readonly name: string;
 }
 
-/** The two friends of each duel, signed up and befriended through the app's own operations. */
-async function preparePairs(
+/** The players of the duels, signed up and befriended in pairs. */
+export type DuelPairs = ReadonlyArray<readonly [Side, Side]>;
+
+/**
+ * The two friends of each of `duels` duels, signed up and befriended through the app's own
+ * operations; `namePrefix` starts their names, unique to this run: at most 5 characters.
+ */
+export async function prepareDuels(
   modules: AppModules,
   settings: BackendSettings,
   duels: number,
   namePrefix: string,
-): Promise<[Side, Side][]> {
+): Promise<DuelPairs> {
   const pairs: [Side, Side][] = [];
   // A few at a time: sign-up is bcrypt-bound on the server and is not what is measured.
   const concurrency = 10;
@@ -115,7 +118,7 @@ async function loadStatements(device: BenchDevice, game: Game): Promise<void> {
 async function playDuel(
   modules: AppModules,
   settings: BackendSettings,
-  [a, b]: [Side, Side],
+  [a, b]: readonly [Side, Side],
   answerPause: () => number,
 ): Promise<void> {
   const challenger = new BenchDevice(modules, settings);
@@ -182,16 +185,16 @@ async function collectBoth(
 }
 
 /**
- * `duels` duels at once between 2 × `duels` players, speaking only through the app's backend
- * access. Each answer waits as the quest screen does (result, pause, reading time), so the
- * players go no faster than the app lets a person. Every request is timed.
+ * The duels of `pairs` at once, speaking only through the app's backend access. Each answer waits
+ * as the quest screen does (result, pause, reading time), so the players go no faster than the
+ * app lets a person. Every request is timed.
  */
-export async function runDuelLoad(
+export async function playDuels(
   modules: AppModules,
   settings: BackendSettings,
+  pairs: DuelPairs,
   options: DuelLoadOptions,
 ): Promise<DuelLoadResult> {
-  const pairs = await preparePairs(modules, settings, options.duels, options.namePrefix);
   const floorMs = modules.answerResultMs + modules.nextStatementPauseMs;
   const answerPause = () => floorMs + options.readingMs * (1 + Math.random());
   const failures: string[] = [];

@@ -1,5 +1,6 @@
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
 import { preparePlayer } from '../e2e/support/players.ts';
+import { findRedisServer, startRedisServer } from '../server/testing/redis_server.ts';
 import { oneAddressLoadRateLimits, startTestStack } from '../server/testing/test_stack.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import { loadAppModules } from './app_modules.ts';
@@ -12,13 +13,14 @@ import {
   measuredRow,
   type BenchRow,
 } from './budget_table.ts';
-import { runDuelLoad } from './duel_load.ts';
+import { runDuelLoad } from './duel_load_processes.ts';
 import { loadRunReport } from './load_report.ts';
 import { measureFirstScreen } from './first_screen_weight.ts';
 import { measureFriendListTimes } from './friend_list_scaling.ts';
 import { auditAppPage } from './lighthouse_scores.ts';
 import { measureLiveUpdateLatency } from './live_update_latency.ts';
 import { watchServerMemory, type MemoryUse } from './server_memory.ts';
+import { startNpmStack } from './npm_start_stack.ts';
 import { measureSettledMemory } from './settled_memory.ts';
 import { maximum, median, percentile } from './statistics.ts';
 
@@ -28,8 +30,9 @@ const benchLimitMs = 60 * 60_000;
 const settleMs = 30_000;
 const kilobyte = 1024;
 // Stepped up until a count no longer holds; the embedded default must hold this many.
-const duelSteps = [100, 200, 300, 500, 1_000];
+const duelSteps = [100, 200, 300, 500, 700, 1_000];
 const embeddedDuelsBudget = 300;
+const scaledOutDuelsBudget = 1_000;
 const megabyte = 1024 * kilobyte;
 
 const notes: string[] = [];
@@ -178,53 +181,100 @@ async function main(): Promise<BenchRow[]> {
         ];
       })),
     );
-
-    rows.push(
-      ...(await section('load run, stepped', `held ≥ ${embeddedDuelsBudget} duels`, async () => {
-        const steps: BenchRow[] = [];
-        let held = 0;
-        for (const [step, duels] of duelSteps.entries()) {
-          progress(`load run: ${duels} concurrent duels`);
-          const memory = watchServerMemory(1_000);
-          const load = await runDuelLoad(modules, settings, {
-            duels,
-            namePrefix: `d${step}x`,
-            readingMs: 500,
-            rampMs: 20_000,
-            limitMs: 240_000,
-          });
-          const peak = await memory.stop();
-          notes.push(`load run, ${duels} duels, peak memory: ${describeKinds(peak)}`);
-          const report = loadRunReport(load, `load run, ${duels} duels`);
-          notes.push(...report.notes);
-          steps.push(
-            ...report.rows,
-            measuredRow(
-              `load run, ${duels} duels: server memory, peak (PSS)`,
-              memoryValue(peak),
-              '≤ 2 GB',
-              peak.pssBytes <= 2048 * megabyte,
-            ),
-          );
-          if (!report.held) break;
-          held = duels;
-        }
-        return [
-          measuredRow(
-            'load run: most concurrent duels held (p95 ≤ 150 ms, 0 errors), every device on LiveQuery',
-            `${held} (one process per backend)`,
-            `≥ ${embeddedDuelsBudget}`,
-            held >= embeddedDuelsBudget,
-          ),
-          ...steps,
-        ];
-      })),
-    );
   } finally {
     await closeModules?.();
     await stack.stop();
   }
+  rows.push(
+    ...(await section(
+      'load run, stepped, embedded default',
+      `held ≥ ${embeddedDuelsBudget} duels`,
+      () => steppedLoadRun('one process per backend', 'e', {}, embeddedDuelsBudget),
+    )),
+  );
+  rows.push(
+    ...(await section(
+      'load run, stepped, Redis and workers',
+      `held ≥ ${scaledOutDuelsBudget} duels`,
+      async () => {
+        const redisServer = findRedisServer();
+        if (redisServer === undefined) throw new Error('no redis-server on PATH');
+        const redis = await startRedisServer(redisServer);
+        try {
+          return await steppedLoadRun(
+            'Redis and workers',
+            'r',
+            { FAKTORELLO_REDIS_URL: redis.url },
+            scaledOutDuelsBudget,
+            [redis.pid],
+          );
+        } finally {
+          await redis.stop();
+        }
+      },
+    )),
+  );
   return rows;
+}
+
+/**
+ * `npm start` with `env` (and the load run's rate limits), loaded with more and more concurrent
+ * duels until a step misses p95 ≤ 150 ms with 0 errors; the memory of all its processes (and of
+ * `alongside`) is taken at each step's peak.
+ */
+async function steppedLoadRun(
+  kind: string,
+  namePrefix: string,
+  env: Record<string, string>,
+  budget: number,
+  alongside: readonly number[] = [],
+): Promise<BenchRow[]> {
+  progress(`load run (${kind}): npm start on free ports with a fresh data directory`);
+  // Every simulated phone comes from this one address.
+  const stack = await startNpmStack({ ...oneAddressLoadRateLimits, ...env });
+  try {
+    const settings: BackendSettings = { ...stack.settings, customBadWords: [] };
+    const steps: BenchRow[] = [];
+    let held = 0;
+    for (const [step, duels] of duelSteps.entries()) {
+      progress(`load run (${kind}): ${duels} concurrent duels`);
+      const memory = watchServerMemory(1_000, stack.pid, alongside);
+      const load = await runDuelLoad(settings, {
+        duels,
+        namePrefix: `${namePrefix}${step}x`,
+        readingMs: 500,
+        rampMs: 20_000,
+        limitMs: 240_000,
+      });
+      const peak = await memory.stop();
+      const label = `load run (${kind}), ${duels} duels`;
+      notes.push(`${label}, peak memory: ${describeKinds(peak)}`);
+      const report = loadRunReport(load, label);
+      notes.push(...report.notes);
+      steps.push(
+        ...report.rows,
+        measuredRow(
+          `${label}: server memory, peak (PSS)`,
+          memoryValue(peak),
+          '≤ 2 GB',
+          peak.pssBytes <= 2048 * megabyte,
+        ),
+      );
+      if (!report.held) break;
+      held = duels;
+    }
+    return [
+      measuredRow(
+        `load run (${kind}): most concurrent duels held (p95 ≤ 150 ms, 0 errors), every device on LiveQuery`,
+        String(held),
+        `≥ ${budget}`,
+        held >= budget,
+      ),
+      ...steps,
+    ];
+  } finally {
+    await stack.stop();
+  }
 }
 
 const watchdog = setTimeout(() => {

@@ -11,11 +11,13 @@ export interface MemoryUse {
 }
 
 const processKinds: ReadonlyArray<readonly [kind: string, pattern: RegExp]> = [
-  ['PostgreSQL', /(^|\/)postgres(\s|$)/],
+  // Its server processes name themselves "postgres: …".
+  ['PostgreSQL', /(^|\/)postgres(:|\s|$)/],
   ['esbuild (tsx)', /esbuild/],
   ['user backend', /user_backend\/main/],
   ['statement backend', /statement_backend\/main/],
   ['supervisor', /server\/start/],
+  ['Redis', /redis-server/],
 ];
 
 async function kindOf(pid: number): Promise<string> {
@@ -72,11 +74,16 @@ async function rollupOf(
   }
 }
 
-/** What the processes below `root` (by default the servers this process started) hold now. */
-export async function serverMemory(root = process.pid): Promise<MemoryUse> {
-  const rollups = (await Promise.all((await processesBelow(root)).map(rollupOf))).filter(
-    (rollup) => rollup !== undefined,
-  );
+/**
+ * What the processes below `root` (by default the servers this process started) and the processes
+ * `alongside` (a Redis started elsewhere) hold now.
+ */
+export async function serverMemory(
+  root = process.pid,
+  alongside: readonly number[] = [],
+): Promise<MemoryUse> {
+  const pids = [...(await processesBelow(root)), ...alongside];
+  const rollups = (await Promise.all(pids.map(rollupOf))).filter((rollup) => rollup !== undefined);
   const byKind = new Map<string, number>();
   for (const { kind, pss } of rollups) byKind.set(kind, (byKind.get(kind) ?? 0) + pss);
   return {
@@ -88,12 +95,16 @@ export async function serverMemory(root = process.pid): Promise<MemoryUse> {
 }
 
 /** Samples `serverMemory` every `intervalMs` until `stop`, which yields the largest sample. */
-export function watchServerMemory(intervalMs: number): { stop(): Promise<MemoryUse> } {
+export function watchServerMemory(
+  intervalMs: number,
+  root = process.pid,
+  alongside: readonly number[] = [],
+): { stop(): Promise<MemoryUse> } {
   let peak: MemoryUse = { pssBytes: 0, rssBytes: 0, processes: 0, byKind: [] };
   let sampling = Promise.resolve();
   const sample = () => {
     sampling = sampling.then(async () => {
-      const now = await serverMemory();
+      const now = await serverMemory(root, alongside);
       if (now.pssBytes > peak.pssBytes) peak = now;
     });
   };

@@ -7,6 +7,7 @@ import { findFreePort } from '../ports.ts';
 export interface RunningRedis {
   /** redis://127.0.0.1:PORT */
   readonly url: string;
+  readonly pid: number;
   /** Stops the server and waits for its exit; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -68,5 +69,5 @@ export async function startRedisServer(binary: string): Promise<RunningRedis> {
     await stop();
     throw error;
   });
-  return { url: `redis://127.0.0.1:${port}`, stop };
+  return { url: `redis://127.0.0.1:${port}`, pid: child.pid ?? 0, stop };
 }
