@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { pageStack, topPages, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
-import { saveScreenshot } from './support/save_screenshot.ts';
+import { settledScreenshot } from './support/settled_screenshot.ts';
+import { chaptersOfOneStory } from './support/story.ts';
 
 type Duelist = PreparedPlayer & { page?: Page };
 
@@ -51,19 +52,12 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   }
 
   /**
-   * A screenshot once the entrances are over. Counts run on the page's clock, which moves only
-   * when the test moves it; compositor animations take their start from that clock too, which
-   * the skipped waits have put ahead of the compositor's, so they are finished by hand.
+   * A screenshot at rest, once `advanceMs` of the page's clock has passed: counts run on it,
+   * and the test has taken the page's timers in hand.
    */
   async function snapshot(page: Page, name: string, advanceMs = 1000) {
     await page.clock.runFor(advanceMs);
-    await page.evaluate(() => {
-      for (const animation of document.getAnimations()) {
-        const iterations = animation.effect?.getTiming().iterations;
-        if (iterations !== Infinity) animation.finish();
-      }
-    });
-    await saveScreenshot(page, 'duel', name);
+    await settledScreenshot(page, 'duel', name);
   }
 
   const pageOf = (duelist: Duelist) => duelist.page as Page;
@@ -107,6 +101,9 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   const actionButton = (page: Page) => page.locator('.ready-to-start__action');
 
   const score = (page: Page) => page.getByLabel('Punktestand').textContent();
+
+  // One duel from the challenge to a second game: each test takes up where the one before ended.
+  const it = chaptersOfOneStory();
 
   beforeAll(async () => {
     anna = await preparePlayer(app.stack, 'anna', '🦊');

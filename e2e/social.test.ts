@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 import { pullDown } from './support/gestures.ts';
 import { settledScreenshot } from './support/settled_screenshot.ts';
 import { signUpInApp } from './support/sign_up_in_app.ts';
+import { chaptersOfOneStory } from './support/story.ts';
 
 const password = 'geheim123';
 
@@ -34,7 +35,9 @@ describeInBrowser('friends on two phones', (chromiumPath) => {
     return page;
   }
 
-  // The two tests are one story on the same two phones, told in two parts.
+  // The two tests are one story on the same two phones, told in two parts; the second, run
+  // alone, plays the first before it.
+  const it = chaptersOfOneStory();
   let anna: Page;
   let bert: Page;
 

@@ -4,7 +4,7 @@ import { signUp } from '../server/testing/test_requests.ts';
 import { pageStack, type storeAppData } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
-import { saveScreenshot } from './support/save_screenshot.ts';
+import { settledScreenshot } from './support/settled_screenshot.ts';
 
 // Route changes wait for the page slide and the lazily loaded screen.
 const routeWait = { timeout: 5000 };
@@ -20,19 +20,7 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     return page;
   }
 
-  // A screen still loading has no items yet, which is not an ended entrance.
-  const entrancesDone = (page: Page) =>
-    page.$$eval(
-      '.staggered-entrance__item',
-      (items) => items.length > 0 && items.every((item) => getComputedStyle(item).opacity === '1'),
-    );
-
-  /** A screenshot once the entrances have ended and the overlay has faded in. */
-  async function snapshot(page: Page, name: string) {
-    await expect.poll(() => entrancesDone(page), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(500);
-    await saveScreenshot(page, 'tutorial', name);
-  }
+  const snapshot = (page: Page, name: string) => settledScreenshot(page, 'tutorial', name);
 
   const tutorialPlayed = (page: Page) =>
     page.evaluate(() => localStorage.getItem('CapacitorStorage.tutorialPlayed'));
@@ -134,11 +122,7 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     await expect.poll(() => page.locator('.driver-overlay, .coach-mark').count()).toBe(0);
     expect(await pageStack(page)).toEqual(['TutorialPage']);
     await page.getByRole('button', { name: 'weiter zur App' }).waitFor();
-    await saveScreenshot(
-      page,
-      'tutorial',
-      `detail-closed-by-${how === 'Escape' ? 'escape' : 'back'}`,
-    );
+    await snapshot(page, `detail-closed-by-${how === 'Escape' ? 'escape' : 'back'}`);
   });
 
   it('skipping the first coach mark ends the tutorial at once', async () => {

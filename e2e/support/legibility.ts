@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { untilAtRest } from './settled_screenshot.ts';
 
 /** A text whose drawn letters reach past the box that clips it. */
 export interface ClippedText {
@@ -14,12 +15,7 @@ export interface ClippedText {
  */
 export async function clippedTexts(page: Page, fontFamily: string): Promise<ClippedText[]> {
   // Items still sliding in from the right stick out of their lists for a moment.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.staggered-entrance__item')].every((item) => {
-      const { transform, opacity } = getComputedStyle(item);
-      return opacity === '1' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)');
-    }),
-  );
+  await untilAtRest(page);
   return page.evaluate((family) => {
     const context = document.createElement('canvas').getContext('2d');
     if (!context) throw new Error('no canvas');

@@ -8,8 +8,11 @@ export const usernameFormText =
   'Der Username muss 3 bis 12 Zeichen lang sein und darf nur Kleinbuchstaben, Ziffern, "_", "." und "-" enthalten.';
 export const usernameWordsText = 'Username enthält ungültige Wörter.';
 
-/** Parse's text for a taken name, which the app shows as its own "Der Username ist bereits vergeben". */
-export const usernameTakenText = 'Account already exists for this username.';
+/**
+ * Parse's own message for a taken name, which a reserved name gets too; the app recognises it
+ * and shows "Der Username ist bereits vergeben" (src/provider/handle_exception.ts).
+ */
+export const parseUsernameTakenMessage = 'Account already exists for this username.';
 
 /** Names that would pass for the product's staff, after `withoutDisguise`. */
 const reservedNames = [

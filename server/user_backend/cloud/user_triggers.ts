@@ -2,7 +2,7 @@ import {
   isReservedUsername,
   usernameFormText,
   usernameRefusal,
-  usernameTakenText,
+  parseUsernameTakenMessage,
 } from '../username_rule.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import { changes, refuseClientAcl, writtenValue, type RecordWrite } from './record_changes.ts';
@@ -15,7 +15,7 @@ function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   if (refusal !== undefined) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, refusal);
   // Refused as taken, so the app shows its own "Der Username ist bereits vergeben".
   if (isReservedUsername(username as string)) {
-    throw new Parse.Error(Parse.Error.USERNAME_TAKEN, usernameTakenText);
+    throw new Parse.Error(Parse.Error.USERNAME_TAKEN, parseUsernameTakenMessage);
   }
 }
 
