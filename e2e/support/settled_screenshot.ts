@@ -17,17 +17,13 @@ declare global {
 function settleOnce(): { domChanges: number; animating: boolean } {
   if (window.faktorelloDomChanges === undefined) {
     window.faktorelloDomChanges = 0;
-    // Inline styles are left out: a hint's letters breathe by script for as long as it shows.
+    // Inline styles are left out: what the animation library moves by script it writes there
+    // frame by frame, for as long as it shows where it repeats (the collect button's pulse).
     new MutationObserver((mutations) => {
       const changes = mutations.filter((mutation) => mutation.attributeName !== 'style');
       window.faktorelloDomChanges = (window.faktorelloDomChanges ?? 0) + changes.length;
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   }
-  // The entrances are moved by script, so they are read from their styles.
-  const entering = [...document.querySelectorAll('.staggered-entrance__item')].some((item) => {
-    const { opacity, transform } = getComputedStyle(item);
-    return opacity !== '1' || (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)');
-  });
   const hasEnd = (animation: Animation) =>
     Number.isFinite(Number(animation.effect?.getComputedTiming().endTime));
   const unfinished = () =>
@@ -35,10 +31,7 @@ function settleOnce(): { domChanges: number; animating: boolean } {
       .getAnimations()
       .filter((animation) => animation.playState !== 'finished' && hasEnd(animation));
   for (const animation of unfinished()) animation.finish();
-  return {
-    domChanges: window.faktorelloDomChanges,
-    animating: entering || unfinished().length > 0,
-  };
+  return { domChanges: window.faktorelloDomChanges, animating: unfinished().length > 0 };
 }
 
 /** Between two looks; the page counts as at rest when nothing changed in between. */
@@ -47,10 +40,9 @@ const restIntervalMs = 150;
 /**
  * Waits until the screen is at rest. CSS and Web Animations are run to their end rather than
  * waited for: on a page whose clock the test has moved, an animation can start ahead of the real
- * timeline and would seem to run for the time skipped. What script moves frame by frame (the
- * entrances, the coach marks' highlight, counters) is waited for, until the DOM keeps still for
- * a moment. The wait runs on the test's own timers, so the page's clock, installed or not, is
- * never moved by it.
+ * timeline and would seem to run for the time skipped. What script changes frame by frame (the
+ * coach marks' highlight, counters) is waited for, until the DOM keeps still for a moment. The
+ * wait runs on the test's own timers, so the page's clock, installed or not, is never moved.
  */
 export async function untilAtRest(page: Page): Promise<void> {
   let before = -1;
