@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect } from 'vitest';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
-import { pageStack, topPages, untilStack } from './support/app_page.ts';
+import { pageStack, pollOnPageClock, topPages, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 import { befriend, preparePlayer, type PreparedPlayer } from './support/players.ts';
@@ -304,15 +304,7 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     await untilStack(bertsPage, ['QuestScreen']);
     await answer(bertsPage, 'Fake');
     const retry = bertsPage.getByRole('button', { name: 'Erneut versuchen' });
-    await expect
-      .poll(
-        async () => {
-          await bertsPage.clock.fastForward(250);
-          return retry.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(1);
+    await pollOnPageClock(bertsPage, () => retry.count()).toBe(1);
     expect(await bertsPage.getByText('Du bist offline...').count()).toBeGreaterThan(0);
     expect(await topPages(bertsPage)).toContain('QuestScreen');
 
@@ -335,14 +327,9 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     expect(game?.answersPlayer2).toHaveLength(3);
     expect((game?.answersPlayer2 as boolean[]).slice(0, 1)).toEqual([false]);
     // The other phone's live updates reconnect (on the page's clock) and read what they missed.
-    await expect
-      .poll(
-        async () => {
-          await annasPage.clock.fastForward(2_000);
-          return actionButton(annasPage).textContent();
-        },
-        { timeout: 30_000 },
-      )
-      .toMatch(/^(Spielen|Weiter spielen)$/);
+    await pollOnPageClock(annasPage, () => actionButton(annasPage).textContent(), {
+      stepMs: 2_000,
+      timeout: 30_000,
+    }).toMatch(/^(Spielen|Weiter spielen)$/);
   });
 });

@@ -31,6 +31,20 @@ async function runningUnderServiceWorker(page: Page): Promise<void> {
 describeInBrowser('the installable web app', (chromiumPath) => {
   const app = useAppInBrowser(chromiumPath);
 
+  /** A new player's home page on a phone that lets the app's service worker in. */
+  async function homeUnderServiceWorker(username: string): Promise<Page> {
+    const player = await signUp(app.stack, username);
+    const page = await app.openPhone(
+      { sessionToken: player.sessionToken, tutorialPlayed: true },
+      { serviceWorker: true },
+    );
+    await page.clock.install();
+    await page.goto(app.stack.appUrl);
+    await runningUnderServiceWorker(page);
+    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
+    return page;
+  }
+
   it.each(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])(
     '%s comes as JSON, not as the app page',
     async (file) => {
@@ -43,15 +57,7 @@ describeInBrowser('the installable web app', (chromiumPath) => {
   );
 
   it('with the network cut, the cached app starts on the loading screen and says "Du bist offline..."', async () => {
-    const player = await signUp(app.stack, 'ohne_netz');
-    const page = await app.openPhone(
-      { sessionToken: player.sessionToken, tutorialPlayed: true },
-      { serviceWorker: true },
-    );
-    await page.clock.install();
-    await page.goto(app.stack.appUrl);
-    await runningUnderServiceWorker(page);
-    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
+    const page = await homeUnderServiceWorker('ohne_netz');
 
     await page.context().setOffline(true);
     await page.reload();
@@ -62,15 +68,7 @@ describeInBrowser('the installable web app', (chromiumPath) => {
   });
 
   it('a new build offers "Neu laden", keeps the running app until the player taps it, then loads it', async () => {
-    const player = await signUp(app.stack, 'neu_laden');
-    const page = await app.openPhone(
-      { sessionToken: player.sessionToken, tutorialPlayed: true },
-      { serviceWorker: true },
-    );
-    await page.clock.install();
-    await page.goto(app.stack.appUrl);
-    await runningUnderServiceWorker(page);
-    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
+    const page = await homeUnderServiceWorker('neu_laden');
     await page.evaluate(() => (window.faktorelloBeforeUpdate = true));
 
     // A new build changes the worker script; the browser finds it at its next look.

@@ -4,7 +4,7 @@ import { sampleStatementId } from '../src/models/sample_statement_id.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { accessFixtures, type Account } from '../server/testing/access_rule_fixtures.ts';
-import { pageStack, untilStack } from './support/app_page.ts';
+import { pageStack, pollOnPageClock, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
 
@@ -234,15 +234,7 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
         await page.getByRole('button', { name: 'Punkte einsammeln' }).tap();
         await untilStack(page, ['HomePage', 'ReadyToStartPage']);
       }
-      await expect
-        .poll(
-          async () => {
-            await page.clock.fastForward(250);
-            return action.textContent();
-          },
-          { timeout: 20_000 },
-        )
-        .toBe('Warten...');
+      await pollOnPageClock(page, () => action.textContent()).toBe('Warten...');
       expect(await stored('UserData', anna.dataId)).toMatchObject({
         numPlayedGames: 1,
         numGamesWon: 0,

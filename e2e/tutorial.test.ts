@@ -33,6 +33,25 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     await page.getByText('Schau dir die Aussage an').waitFor();
   }
 
+  /** From the answer's result to the coach mark on the fact-check card. */
+  async function toTheCardCoachMark(page: Page) {
+    await page.getByRole('button', { name: 'weiter', exact: true }).tap();
+    await page.getByRole('region', { name: 'Faktencheck zur Aussage' }).waitFor();
+    await page.clock.fastForward(500);
+    await page.getByText('Klicke auf die Karte, um sie anzusehen').waitFor();
+  }
+
+  /** Taps the card under its coach mark; the detail opens with the save button's coach mark. */
+  async function openTheCardDetail(page: Page) {
+    await page.locator('#keyStatementCard').tap();
+    await page.clock.fastForward(500);
+    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
+    await detail.waitFor();
+    await page.clock.fastForward(1000);
+    await page.getByText('Gespeicherte Faktenchecks landen im Archiv').waitFor();
+    return detail;
+  }
+
   it('a first start plays the sample round and ends on sign-up', async () => {
     const page = await openApp();
     await expect.poll(() => pageStack(page), routeWait).toEqual(['TutorialPage']);
@@ -59,18 +78,10 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     expect(await result.textContent()).toContain('+0');
     await snapshot(page, '04_result');
 
-    await page.getByRole('button', { name: 'weiter', exact: true }).tap();
-    await page.getByRole('region', { name: 'Faktencheck zur Aussage' }).waitFor();
-    await page.clock.fastForward(500);
-    await page.getByText('Klicke auf die Karte, um sie anzusehen').waitFor();
+    await toTheCardCoachMark(page);
     await snapshot(page, '05_coach_mark_card');
 
-    await page.locator('#keyStatementCard').tap();
-    await page.clock.fastForward(500);
-    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
-    await detail.waitFor();
-    await page.clock.fastForward(1000);
-    await page.getByText('Gespeicherte Faktenchecks landen im Archiv').waitFor();
+    const detail = await openTheCardDetail(page);
     await snapshot(page, '06_coach_mark_save');
 
     await page.locator('#keyStatementSaveAndShare').tap();
@@ -106,16 +117,8 @@ describeInBrowser('the tutorial on a phone', (chromiumPath) => {
     await page.touchscreen.tap(300, answers.y + answers.height / 2);
     await page.clock.fastForward(500);
     await page.getByRole('region', { name: 'Falsche Antwort' }).waitFor();
-    await page.getByRole('button', { name: 'weiter', exact: true }).tap();
-    await page.getByRole('region', { name: 'Faktencheck zur Aussage' }).waitFor();
-    await page.clock.fastForward(500);
-    await page.getByText('Klicke auf die Karte, um sie anzusehen').waitFor();
-    await page.locator('#keyStatementCard').tap();
-    await page.clock.fastForward(500);
-    const detail = page.getByRole('dialog', { name: /^Faktenchecks zur Aussage/ });
-    await detail.waitFor();
-    await page.clock.fastForward(1000);
-    await page.getByText('Gespeicherte Faktenchecks landen im Archiv').waitFor();
+    await toTheCardCoachMark(page);
+    const detail = await openTheCardDetail(page);
 
     await close(page);
     await detail.waitFor({ state: 'detached' });

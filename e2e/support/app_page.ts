@@ -66,17 +66,27 @@ export function pageStack(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Polls `read` on a page with an installed clock, moving that clock `stepMs` before each look so
+ * the app's own waits pass.
+ */
+export function pollOnPageClock<T>(
+  page: Page,
+  read: () => Promise<T>,
+  { stepMs = 250, timeout = 20_000 } = {},
+) {
+  return expect.poll(
+    async () => {
+      await page.clock.fastForward(stepMs);
+      return read();
+    },
+    { timeout },
+  );
+}
+
 /** Waits for the page stack on a page with an installed clock, letting the app's own waits pass. */
 export async function untilStack(page: Page, pages: string[]): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.fastForward(250);
-        return pageStack(page);
-      },
-      { timeout: 20_000 },
-    )
-    .toEqual(pages);
+  await pollOnPageClock(page, () => pageStack(page)).toEqual(pages);
 }
 
 export const topPages = (page: Page) => page.evaluate(() => window.faktorelloTopPages);
