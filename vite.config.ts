@@ -7,7 +7,7 @@ import { preloadChunksOf, preloadChunksWhenStored } from './build/chunk_preloads
 import { fontSubsets } from './build/font_subsets.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
-import { sessionTokenKey } from './src/provider/session_token_store.ts';
+import { sessionTokenKey } from './src/provider/session_token_key.ts';
 
 // Every first screen waits for this lazily loaded module: the web side of the preferences, which
 // tell whether the tutorial was played.

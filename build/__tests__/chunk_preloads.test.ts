@@ -3,21 +3,34 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rolldown } f
 import { describe, expect, it } from 'vitest';
 import { preloadChunksOf, preloadChunksWhenStored } from '../chunk_preloads.ts';
 
-const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) =>
-  ({ type: 'chunk', fileName, moduleIds, imports, isEntry }) as unknown as Rolldown.OutputChunk;
+const chunk = (
+  fileName: string,
+  moduleIds: string[],
+  { imports = [] as string[], css = [] as string[], isEntry = false } = {},
+) =>
+  ({
+    type: 'chunk',
+    fileName,
+    moduleIds,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  }) as unknown as Rolldown.OutputChunk;
 
-// The entry, a screen with a chunk of its own that shares one with another screen, and a chunk
-// nothing of the screen needs.
+// The entry, a screen with a chunk of its own that shares one (and a style sheet) with another
+// screen, and a chunk nothing of the screen needs.
 const bundle = Object.fromEntries(
   [
-    chunk('assets/index.js', ['/src/main.tsx'], [], true),
-    chunk(
-      'assets/home.js',
-      ['/src/screens/main/home_screen.tsx'],
-      ['assets/icons.js', 'assets/index.js'],
-    ),
-    chunk('assets/icons.js', ['/node_modules/icons/index.mjs']),
-    chunk('assets/quest.js', ['/src/screens/game/quest_screen.tsx'], ['assets/icons.js']),
+    chunk('assets/index.js', ['/src/main.tsx'], { css: ['assets/index.css'], isEntry: true }),
+    chunk('assets/home.js', ['/src/screens/main/home_screen.tsx'], {
+      imports: ['assets/icons.js', 'assets/index.js'],
+      css: ['assets/home.css', 'assets/card.css'],
+    }),
+    chunk('assets/icons.js', ['/node_modules/icons/index.mjs'], { css: ['assets/card.css'] }),
+    chunk('assets/quest.js', ['/src/screens/game/quest_screen.tsx'], {
+      imports: ['assets/icons.js'],
+      css: ['assets/quest.css'],
+    }),
   ].map((output) => [output.fileName, output]),
 );
 
@@ -64,7 +77,12 @@ describe('preloadChunksWhenStored', () => {
     [
       'a stored session',
       { app_token: 'r:1' },
-      ['modulepreload /assets/home.js', 'modulepreload /assets/icons.js'],
+      [
+        'modulepreload /assets/home.js',
+        'modulepreload /assets/icons.js',
+        'stylesheet /assets/home.css',
+        'stylesheet /assets/card.css',
+      ],
     ],
     ['no stored session', { other: 'x' }, []],
   ])('with %s preloads %j', (_case, stored, preloads) => {

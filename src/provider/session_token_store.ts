@@ -1,8 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import type { SecureStorage } from '../platform/secure_storage';
-
-/** The entry of secure storage that holds the session token. */
-export const sessionTokenKey = 'token';
+import { sessionTokenKey } from './session_token_key';
 
 /**
  * The session token under "token" in secure storage. A failing storage reads as no token and
