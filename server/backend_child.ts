@@ -29,6 +29,11 @@ const graceMs = 15_000;
 
 const stdio = ['ignore', 'pipe', 'pipe', 'ipc'] as const;
 
+// V8 sizes each process's heap as if it had the machine to itself, so under load every worker's
+// heap grew to 350 MB where its live objects need a fraction of that: eight user-backend workers
+// took 2.9 GB at 300 concurrent duels, and 1.5 GB at 1,000 with this limit.
+const workerOldSpaceMb = 192;
+
 /**
  * Starts one process of a backend main (see nodeArgumentsFor), with our IPC channel and piped
  * output.
@@ -45,7 +50,7 @@ function launchBackendMain(options: BackendChildOptions): ChildProcess {
   // Settings apply to the next fork only; each fork names all of them.
   cluster.setupPrimary({
     exec: nodeArguments.at(-1),
-    execArgv: nodeArguments.slice(0, -1),
+    execArgv: [`--max-old-space-size=${workerOldSpaceMb}`, ...nodeArguments.slice(0, -1)],
     args: [],
     cwd: options.cwd,
     stdio: [...stdio],

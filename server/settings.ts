@@ -121,7 +121,7 @@ export const serverSettingDefinitions = {
     env: 'FAKTORELLO_WORKERS',
     fallback: '',
     meaning:
-      'user-backend processes sharing PORT; more than 1 needs FAKTORELLO_REDIS_URL (empty: one per core with Redis, else 1)',
+      'user-backend processes sharing PORT; more than 1 needs FAKTORELLO_REDIS_URL (empty: one per two cores with Redis, else 1)',
   },
   statementWorkers: {
     env: 'FAKTORELLO_STATEMENT_WORKERS',
@@ -346,7 +346,11 @@ function readWorkers(source: SettingsSource, redisUrl: string | undefined): Back
     }
     return count;
   };
-  const user = read('workers', redisUrl === undefined ? 1 : os.availableParallelism());
+  // Half the cores: PostgreSQL, the statement backend and Redis work on the same machine.
+  const user = read(
+    'workers',
+    redisUrl === undefined ? 1 : Math.ceil(os.availableParallelism() / 2),
+  );
   return { user, statement: read('statementWorkers', Math.ceil(user / 4)) };
 }
 

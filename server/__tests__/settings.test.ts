@@ -56,9 +56,9 @@ describe('readServerSettings', () => {
   it.each([
     ['one process each without Redis', {}, { user: 1, statement: 1 }],
     [
-      'one user-backend process per core with Redis, a quarter as many statement-backend ones',
+      'one user-backend process per two cores with Redis, a quarter as many statement-backend ones',
       redis,
-      { user: cores, statement: Math.ceil(cores / 4) },
+      { user: Math.ceil(cores / 2), statement: Math.ceil(Math.ceil(cores / 2) / 4) },
     ],
     [
       'the counts given',
