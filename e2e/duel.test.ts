@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect } from 'vitest';
-import { parseHeaders } from '../server/testing/test_requests.ts';
+import { storedRecord, storedRecords } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { pageStack, pollOnPageClock, topPages, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
@@ -25,22 +25,9 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
   let anna: Duelist;
   let bert: Duelist;
 
-  /** A stored record of the user backend, read with the master key; absent when gone. */
-  async function storedRecord(className: 'OpenGame' | 'UserData' | 'Friendship', id: string) {
-    const response = await fetch(`${app.stack.userParseUrl}/classes/${className}/${id}`, {
-      headers: parseHeaders(app.stack, 'user', { masterKey: true }),
-    });
-    return response.status === 404
-      ? undefined
-      : ((await response.json()) as Record<string, unknown>);
-  }
-
-  async function storedRecordsOf(className: 'OpenGame' | 'UserData' | 'Friendship') {
-    const response = await fetch(`${app.stack.userParseUrl}/classes/${className}`, {
-      headers: parseHeaders(app.stack, 'user', { masterKey: true }),
-    });
-    return ((await response.json()) as { results: Record<string, unknown>[] }).results;
-  }
+  /** The stored records of a user-backend class, read with the master key. */
+  const storedRecordsOf = (className: 'OpenGame' | 'UserData' | 'Friendship') =>
+    storedRecords(app.stack, className);
 
   async function openApp(duelist: Duelist): Promise<Page> {
     const page = await app.openPhone({ sessionToken: duelist.sessionToken, tutorialPlayed: true });
@@ -265,7 +252,7 @@ describeInBrowser('a whole duel on two phones', (chromiumPath) => {
     await expect
       .poll(() => actionButton(annasPage).textContent(), { timeout: 20_000 })
       .toBe('Warten...');
-    expect(await storedRecord('OpenGame', String(oldGame?.objectId))).toBeUndefined();
+    expect(await storedRecord(app.stack, 'OpenGame', String(oldGame?.objectId))).toBeUndefined();
     expect(await storedRecordsOf('OpenGame')).toHaveLength(1);
 
     await expect
