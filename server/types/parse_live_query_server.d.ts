@@ -11,6 +11,8 @@ declare module 'parse-server/lib/LiveQuery/ParseLiveQueryServer.js' {
   export class ParseLiveQueryServer {
     constructor(server: Server, config?: object, parseServerConfig?: object);
     subscriptions: Map<string, Map<string, unknown>>;
+    /** The pub/sub client it hears saved objects through (Redis or in-process). */
+    subscriber: { close?: () => Promise<void> };
     connect(): Promise<void>;
     shutdown(): Promise<void>;
     _onAfterSave(message: SavedObjectMessage): Promise<void>;

@@ -106,6 +106,17 @@ function matchesEither(subscription: Subscription, ...states: unknown[]): boolea
  * as every subscription of the app is, is matched by comparing those fields directly.
  */
 export class MatchFirstLiveQueryServer extends ParseLiveQueryServer {
+  // Parse closes its subscriber twice on shutdown; a Redis client refuses the second close, and
+  // Parse logs that as an error on every clean stop of every process.
+  override shutdown(): Promise<void> {
+    const close = this.subscriber.close?.bind(this.subscriber);
+    if (close !== undefined) {
+      let closing: Promise<void> | undefined;
+      this.subscriber.close = () => (closing ??= close());
+    }
+    return super.shutdown();
+  }
+
   override _onAfterSave(message: SavedObjectMessage): Promise<void> {
     const className = message.currentParseObject.className;
     const all = this.subscriptions.get(className);
