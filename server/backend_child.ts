@@ -39,7 +39,8 @@ const workerOldSpaceMb = 192;
  * output.
  */
 function launchBackendMain(options: BackendChildOptions): ChildProcess {
-  const nodeArguments = nodeArgumentsFor(options.entry);
+  // The backend collects its start-up's garbage once it is ready (runBackendProcess).
+  const nodeArguments = ['--expose-gc', ...nodeArgumentsFor(options.entry)];
   if (options.sharesPort !== true) {
     return spawn(process.execPath, nodeArguments, {
       cwd: options.cwd,

@@ -52,7 +52,12 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
     (backend) => {
       running = backend;
       if (stopping) void backend.shutdown().finally(() => process.exit(0));
-      else tell({ type: 'ready' });
+      else {
+        tell({ type: 'ready' });
+        // Building the GraphQL schema and seeding leave tens of megabytes of garbage, which V8,
+        // with no allocations on an idle server to prompt it, may keep for a long while.
+        setImmediate(() => globalThis.gc?.());
+      }
     },
     (error: unknown) => {
       const known = error instanceof StartError || error instanceof SettingsError;
