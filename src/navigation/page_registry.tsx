@@ -4,6 +4,14 @@ import { LoginScreen as LoginScreenContent } from '../screens/auth/login_screen'
 import { LoadingScreen } from '../screens/loading_screen';
 import type { PageKey } from './page_stack';
 
+// A page slides in from off screen (400 ms), and Chrome takes nothing first painted outside the
+// viewport as the largest contentful paint: a screen drawn as its slide begins leaves Lighthouse
+// without one. So the first time a screen shows, it comes no sooner than 300 ms after its page
+// began to slide in, with its loading spinner (the fallback) moving in meanwhile; code that is in
+// already (the entry bundle's login screen, a preloaded home screen) waits that long too.
+const revealAfterMs = 300;
+const slideMostlyDone = () => new Promise<void>((resolve) => setTimeout(resolve, revealAfterMs));
+
 // Every screen but the loading and login screens is its own chunk, so the first screen loads only
 // what it shows. The screens whose tree holds `m` components come with the animation provider;
 // the first screens (login, tutorial, home) animate with style sheets alone, so a start loads no
@@ -15,6 +23,7 @@ function animatedScreen<Props extends object>(
     const [Screen, { MotionProvider }] = await Promise.all([
       load(),
       import('../theme/motion_provider'),
+      slideMostlyDone(),
     ]);
     const AnimatedScreen = (props: Props) => (
       <MotionProvider>
@@ -26,11 +35,14 @@ function animatedScreen<Props extends object>(
 }
 
 const plainScreen = <Props extends object>(load: () => Promise<ComponentType<Props>>) =>
-  lazy(async () => ({ default: await load() }));
+  lazy(async () => {
+    const [Screen] = await Promise.all([load(), slideMostlyDone()]);
+    return { default: Screen };
+  });
 
 // The first screen of most starts: in the entry bundle it saves the round trips to a dozen small
 // chunks, which cost more on a phone's connection than its few kilobytes. It still goes through
-// a lazy component, whose fallback slides in first (README: the largest contentful paint).
+// a lazy component, whose fallback slides in first.
 const LoginScreen = plainScreen(async () => LoginScreenContent);
 const SignupScreen = animatedScreen(() =>
   import('../screens/auth/signup_screen').then((m) => m.SignupScreen),
