@@ -23,9 +23,15 @@ export interface BackendChildOptions {
    * one port (this process holds the port and hands each connection to one of them in turn).
    */
   readonly sharesPort?: boolean;
+  /** How long it may take to report ready before it is killed and the start fails. */
+  readonly startLimitMs?: number;
 }
 
 const graceMs = 15_000;
+// A first start migrates the schema and seeds the statements; on a loaded machine that has taken
+// half a minute. A backend silent for this long hangs, and waiting longer would leave a restart,
+// and a stop asked for meanwhile, hanging with it.
+const defaultStartLimitMs = 120_000;
 
 const stdio = ['ignore', 'pipe', 'pipe', 'ipc'] as const;
 
@@ -102,6 +108,18 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
   };
 
   return new Promise((resolve, reject) => {
+    const startLimitMs = options.startLimitMs ?? defaultStartLimitMs;
+    const startLimit = setTimeout(() => {
+      release(true);
+      reject(
+        new StartError(
+          `${options.label} hat sich nicht innerhalb von ${startLimitMs / 1_000} s als bereit gemeldet.`,
+        ),
+      );
+      child.kill('SIGKILL');
+    }, startLimitMs);
+    child.once('message', () => clearTimeout(startLimit));
+    child.once('exit', () => clearTimeout(startLimit));
     child.on('message', (message: BackendMessage) => {
       release(message.type === 'ready');
       if (message.type === 'ready') resolve(handle);

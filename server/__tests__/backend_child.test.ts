@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,20 @@ import { spawnBackend } from '../backend_child.ts';
 import { PortInUseError, StartError } from '../listen.ts';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** The processes whose command line names `file` (Linux). */
+function processesRunning(file: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(file);
+      } catch {
+        return false; // ended while we looked
+      }
+    })
+    .map(Number);
+}
 
 // Each case starts a Node process with tsx.
 describe('a backend that fails to start', { timeout: 30_000 }, () => {
@@ -54,5 +69,29 @@ describe('a backend that fails to start', { timeout: 30_000 }, () => {
     expect(error).toBeInstanceOf(StartError);
     expect(error instanceof PortInUseError).toBe('port' in fields);
     expect(error).toMatchObject({ ...fields, message });
+  });
+
+  it('is killed and fails when it never reports ready', async () => {
+    const entry = path.join(dir, 'silent_backend.ts');
+    await writeFile(
+      entry,
+      [
+        `import { runBackendProcess } from ${JSON.stringify(here('../backend_process.ts'))};`,
+        'runBackendProcess(() => new Promise(() => {}));',
+      ].join('\n'),
+    );
+    const error: unknown = await spawnBackend({
+      label: 'Das Test-Backend',
+      entry,
+      env: process.env,
+      cwd: here('../..'),
+      quiet: true,
+      startLimitMs: 3_000,
+    }).catch((failed: unknown) => failed);
+    expect(error).toBeInstanceOf(StartError);
+    expect(error).toMatchObject({
+      message: 'Das Test-Backend hat sich nicht innerhalb von 3 s als bereit gemeldet.',
+    });
+    await expect.poll(() => processesRunning(entry)).toEqual([]);
   });
 });
