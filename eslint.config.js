@@ -77,6 +77,31 @@ export default tseslint.config(
     rules: restrictImports([]),
   },
   {
+    // Builders and fakes are for tests; the app never ships them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/__tests__/**',
+      '**/__mocks__/**',
+      'src/test_support/**',
+      'src/test_setup.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/test_support',
+              message: 'Test support is for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**/*.ts'],
     ignores: appStateFiles,
     rules: restrictImports(['**/provider/**', '**/navigation/**', ...viewLayers]),

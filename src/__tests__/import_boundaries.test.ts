@@ -130,6 +130,29 @@ describe('the import boundaries', () => {
   });
 });
 
+describe('test support', () => {
+  const supportErrors = (file: string, from: string) =>
+    lintErrors(
+      file,
+      `import { aPlayer } from '${from}test_support/model_builders';`,
+      'import-x/no-restricted-paths',
+    );
+
+  it.each([
+    ['a model', 'src/models/probe.ts', '../'],
+    ['a widget', 'src/widgets/probe.tsx', '../'],
+    ['a screen', 'src/screens/main/probe.tsx', '../../'],
+  ])('is refused to %s', async (_case, file, from) => {
+    expect(await supportErrors(file, from)).toEqual([
+      expect.stringContaining('Test support is for tests only.'),
+    ]);
+  });
+
+  it('is open to a test', async () => {
+    expect(await supportErrors('src/models/__tests__/probe.test.ts', '../../')).toEqual([]);
+  });
+});
+
 describe('route changes of the views', () => {
   const routeChange = (change: string) =>
     [
