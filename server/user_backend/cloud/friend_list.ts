@@ -80,14 +80,24 @@ const offsets = joined.map((_, index) =>
   joined.slice(0, index).reduce((sum, table) => sum + table.names.length, 0),
 );
 
+// The friendships themselves are filtered below. A joined record the caller may not read comes
+// with a NULL objectId, which reads as no record (see recordOf). The check sits here, not in the
+// join condition: there, the generic plan of the prepared statement expects almost no user to pass
+// it and compares every friendship with every user instead of joining on the key (2.8 ms instead
+// of 0.6 ms for 100 friends among 100 users, and growing with the users).
+const column = (alias: string, name: string) =>
+  alias === 'f' || name !== 'objectId'
+    ? `${alias}."${name}"`
+    : `CASE WHEN ${readable(alias)} THEN ${alias}."objectId" END`;
+
 const friendshipRows = (onlyWithOther: boolean) => `
-  SELECT ${joined.flatMap(({ alias, names }) => names.map((name) => `${alias}."${name}"`)).join(', ')}
+  SELECT ${joined.flatMap(({ alias, names }) => names.map((name) => column(alias, name))).join(', ')}
   FROM "Friendship" f
-  LEFT JOIN "_User" u1 ON u1."objectId" = f."player1" AND ${readable('u1')}
-  LEFT JOIN "_User" u2 ON u2."objectId" = f."player2" AND ${readable('u2')}
-  LEFT JOIN "UserData" d1 ON d1."objectId" = u1."userData" AND ${readable('d1')}
-  LEFT JOIN "UserData" d2 ON d2."objectId" = u2."userData" AND ${readable('d2')}
-  LEFT JOIN "OpenGame" g ON g."objectId" = f."openGame" AND ${readable('g')}
+  LEFT JOIN "_User" u1 ON u1."objectId" = f."player1"
+  LEFT JOIN "_User" u2 ON u2."objectId" = f."player2"
+  LEFT JOIN "UserData" d1 ON d1."objectId" = u1."userData"
+  LEFT JOIN "UserData" d2 ON d2."objectId" = u2."userData"
+  LEFT JOIN "OpenGame" g ON g."objectId" = f."openGame"
   WHERE ${
     onlyWithOther
       ? `((f."player1Id" = $1 AND f."player2Id" = $3) OR (f."player1Id" = $3 AND f."player2Id" = $1))`
