@@ -1,9 +1,9 @@
 import type { Server } from 'node:http';
-import compression from 'compression';
 import express, { type Express } from 'express';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import Parse from 'parse/node';
+import { compressedAnswers } from './answer_compression.ts';
 import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
@@ -61,7 +61,7 @@ export async function startParseApp(
   app.set('trust proxy', options.trustProxy ?? false);
   app.use(['/parse', '/graphql'], apiSecurityHeaders);
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
-  app.use(['/parse', '/graphql'], compression());
+  app.use(['/parse', '/graphql'], compressedAnswers);
   // Parse's pages for password reset and email verification: neither backend sends email, and
   // the route allow-list does not reach them.
   app.use('/parse/apps', (request, response) => {
