@@ -1,40 +1,48 @@
-import type { Easing } from 'motion';
+/** The curves a counted or filled number follows. */
+export type NumberEasing = 'linear' | 'easeInOut';
+
+const easings: Record<NumberEasing, (progress: number) => number> = {
+  linear: (progress) => progress,
+  // Cubic: slow out of the start, fast through the middle, slow into the end.
+  easeInOut: (progress) => (progress < 0.5 ? 4 * progress ** 3 : 1 - (2 - 2 * progress) ** 3 / 2),
+};
 
 export interface NumberAnimation {
-  readonly duration: number;
-  readonly ease: Easing;
+  readonly durationMs: number;
+  readonly ease: NumberEasing;
   readonly onUpdate: (value: number) => void;
   readonly onComplete: () => void;
 }
 
-let motion: Promise<typeof import('motion')> | undefined;
-
 /**
- * Moves a number from `from` to `to` with the animation library's `animate`, which is fetched on
- * first use: the screens that count and fill (home, results) draw without waiting for it. Should
- * it never arrive, the number jumps to `to`. `stop` ends it wherever it is.
+ * Moves a number from `from` to `to` over `durationMs`, one step per animation frame, and calls
+ * `onComplete` once it is there. A few lines instead of the animation library: the screens that
+ * count and fill (home, results) then draw and animate without fetching it. `stop` ends it
+ * wherever it is.
  */
 export function animateNumber(
   from: number,
   to: number,
-  animation: NumberAnimation,
+  { durationMs, ease, onUpdate, onComplete }: NumberAnimation,
 ): { stop(): void } {
-  let stopped = false;
-  let running: { stop(): void } | undefined;
-  (motion ??= import('motion')).then(
-    ({ animate }) => {
-      if (!stopped) running = animate(from, to, animation);
-    },
-    () => {
-      if (stopped) return;
-      animation.onUpdate(to);
-      animation.onComplete();
-    },
-  );
+  let frame: number | undefined;
+  let startedAt: number | undefined;
+  const step = (now: number) => {
+    startedAt ??= now;
+    const progress = durationMs > 0 ? Math.min(1, (now - startedAt) / durationMs) : 1;
+    onUpdate(from + (to - from) * easings[ease](progress));
+    if (progress < 1) {
+      frame = requestAnimationFrame(step);
+      return;
+    }
+    frame = undefined;
+    onComplete();
+  };
+  frame = requestAnimationFrame(step);
   return {
     stop() {
-      stopped = true;
-      running?.stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
     },
   };
 }

@@ -1,6 +1,5 @@
-import type { Easing } from 'motion';
 import { useEffectEvent, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { animateNumber } from './animate_number';
+import { animateNumber, type NumberEasing } from './animate_number';
 
 export interface CountUpProps {
   /** The number the count starts at; it starts anew whenever `from` or `to` changes. */
@@ -8,7 +7,7 @@ export interface CountUpProps {
   /** The number the count ends at; may be below `from` to count down. */
   to: number;
   durationMs?: number;
-  ease?: Easing;
+  ease?: NumberEasing;
   /** Runs once the count has reached `to`. */
   onComplete?: () => void;
   className?: string;
@@ -37,7 +36,7 @@ export function CountUp({
     };
     show(from);
     const controls = animateNumber(from, to, {
-      duration: durationMs / 1000,
+      durationMs,
       ease,
       onUpdate: show,
       onComplete: () => {

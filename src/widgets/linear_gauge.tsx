@@ -1,6 +1,5 @@
-import type { Easing } from 'motion';
 import { useEffectEvent, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { animateNumber } from './animate_number';
+import { animateNumber, type NumberEasing } from './animate_number';
 
 export interface LinearGaugeProps {
   /** Accessible name of the gauge. */
@@ -12,7 +11,7 @@ export interface LinearGaugeProps {
   trackColor?: string;
   /** How long the bar takes to reach a new value, also when it first grows in from `minimum`. */
   valueDurationMs?: number;
-  valueEase?: Easing;
+  valueEase?: NumberEasing;
   /** How long a change of `minimum` or `maximum` takes. */
   rangeDurationMs?: number;
   /** Runs each time the bar has reached `value`. */
@@ -73,7 +72,7 @@ export function LinearGauge({
     key: keyof ShownGauge,
     target: number,
     durationMs: number,
-    ease: Easing,
+    ease: NumberEasing,
     onComplete?: () => void,
   ) => {
     const draw = (next: number) => {
@@ -82,7 +81,7 @@ export function LinearGauge({
     };
     draw(shown.current[key]);
     return animateNumber(shown.current[key], target, {
-      duration: durationMs / 1000,
+      durationMs,
       ease,
       onUpdate: draw,
       onComplete: () => {

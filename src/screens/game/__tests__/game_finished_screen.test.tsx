@@ -10,8 +10,8 @@ import { aGame, aGameStatements, answers, aPlayer } from '../../../test_support/
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** Lets the count-ups and the bar reach their targets. */
-const letAnimationsEnd = () => act(() => vi.advanceTimersByTimeAsync(50));
+/** Lets the count-ups reach their targets: they count for a second from the next frame on. */
+const letAnimationsEnd = () => act(() => vi.advanceTimersByTimeAsync(1_100));
 
 async function showFinishedGame(game: Game, player: Player) {
   const state = gameAppState(game, player);
