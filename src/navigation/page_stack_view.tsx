@@ -18,7 +18,12 @@ interface ShownStack {
   entering: ReadonlySet<PageKey>;
   /** A top page removed by the latest change, sliding out over the page beneath. */
   leaving: PageKey | undefined;
+  /** Nothing but the loading page of the app's start has been shown yet. */
+  startingUp: boolean;
 }
+
+const isStartUpStack = (pages: readonly PageKey[]) =>
+  pages.length === 1 && pages[0] === 'LoadingPage';
 
 function nextStack(shown: ShownStack, pages: readonly PageKey[]): ShownStack {
   const oldTop = shown.pages.at(-1);
@@ -32,8 +37,14 @@ function nextStack(shown: ShownStack, pages: readonly PageKey[]): ShownStack {
   return {
     keys: pages.join(),
     pages,
-    entering: new Set(pages.filter((key) => !shown.pages.includes(key))),
+    // The first screen after the start's loading page takes its place, as that page took the
+    // launch screen's: it was not navigated to, and a page drawn off screen as its slide begins
+    // would hold the start's largest paint back until it has slid in.
+    entering: shown.startingUp
+      ? new Set()
+      : new Set(pages.filter((key) => !shown.pages.includes(key))),
     leaving: isPop ? oldTop : undefined,
+    startingUp: false,
   };
 }
 
@@ -44,8 +55,9 @@ interface PageStackViewProps {
 
 /**
  * Shows the page stack: every page stays mounted under its key so it keeps its state, and only
- * the top one takes input. New top pages slide in from the right; the page beneath moves a
- * third to the left, as on iOS. Plain CSS animations: the first screen loads no animation code.
+ * the top one takes input. New top pages slide in from the right (but the first screen of the
+ * app's start, which replaces its loading page in place); the page beneath moves a third to the
+ * left, as on iOS. Plain CSS animations: the first screen loads no animation code.
  */
 export function PageStackView({ pages, appState }: PageStackViewProps) {
   const [shown, setShown] = useState<ShownStack>(() => ({
@@ -53,6 +65,7 @@ export function PageStackView({ pages, appState }: PageStackViewProps) {
     pages,
     entering: new Set(),
     leaving: undefined,
+    startingUp: isStartUpStack(pages),
   }));
   if (shown.keys !== pages.join()) setShown(nextStack(shown, pages));
 

@@ -47,12 +47,30 @@ describe('PageStackView', () => {
     expect(screen.getByRole('button', { name: 'HomePage 1' })).toBeInTheDocument();
   });
 
-  it('slides a new top page in, but not the first page', () => {
+  it.each<[case_: string, initial: PageKey[], next: PageKey[], place: string]>([
+    [
+      'the first screen of the start in place of its loading page',
+      ['LoadingPage'],
+      ['HomePage'],
+      'top',
+    ],
+    ['a page after a first screen other than loading', ['LoginPage'], ['LoadingPage'], 'entering'],
+    ['a pushed page', ['HomePage'], ['HomePage', 'AddFriendsPage'], 'entering'],
+  ])('shows %s as %s', (_case, initial, next, place) => {
+    const show = stack(initial);
+    expect(page(initial[0] ?? 'LoadingPage')).toHaveClass('page-stack__page--top');
+    show(next);
+    expect(page(next.at(-1) ?? 'LoadingPage')).toHaveClass(`page-stack__page--${place}`);
+  });
+
+  it('slides in every page after the first screen of the start, loading included', () => {
     const show = stack(['LoadingPage']);
-    expect(page('LoadingPage')).toHaveClass('page-stack__page--top');
     show(['LoginPage']);
-    expect(page('LoginPage')).toHaveClass('page-stack__page--entering');
     expect(page('LoadingPage')).toBeNull();
+    show(['LoadingPage']);
+    expect(page('LoadingPage')).toHaveClass('page-stack__page--entering');
+    show(['HomePage']);
+    expect(page('HomePage')).toHaveClass('page-stack__page--entering');
   });
 
   it('lets a removed top page slide out over the page beneath, then removes it', () => {
