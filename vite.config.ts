@@ -1,13 +1,18 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './build/brotli_files.ts';
 import { preloadChunksOf, preloadChunksWhenStored } from './build/chunk_preloads.ts';
 import { fontSubsets } from './build/font_subsets.ts';
+import { startSessionCheckWhenStored } from './build/started_session_check.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
+import { sessionTokenHeader, userBackendEndpoint } from './src/provider/endpoints.ts';
+import { graphQLPost } from './src/provider/graphql_request.ts';
+import { getCurrentUserDocument } from './src/provider/queries.ts';
 import { sessionTokenKey } from './src/provider/session_token_key.ts';
+import { startedSessionCheckName } from './src/provider/started_session_check.ts';
 
 // Every first screen waits for this lazily loaded module: the web side of the preferences, which
 // tell whether the tutorial was played.
@@ -42,20 +47,37 @@ const serviceWorker = VitePWA({
   },
 });
 
+// The app's settings as the bundle is built with them: `npm start`'s build
+// (server/vite_build_child.ts) puts in its own in place of what this process's environment says.
+const settingsDefine = '__FAKTORELLO_SETTINGS__';
+const bakedSettings = (config: ResolvedConfig) =>
+  readAppSettings(JSON.parse(String(config.define?.[settingsDefine])) as Record<string, string>);
+
 export default defineConfig(() => {
   const environment = pickAppSettingsEnvironment(process.env);
   // Throws with the name of a malformed setting, which stops the build.
   readAppSettings(environment);
+  const storedTokenKey = webStorageKeyOf(sessionTokenKey);
   return {
     plugins: [
       react(),
       fontSubsets(path.resolve('node_modules/.cache/faktorello-fonts')),
       preloadChunksOf(firstScreenModules),
-      preloadChunksWhenStored(signedInFirstScreenModules, webStorageKeyOf(sessionTokenKey)),
+      preloadChunksWhenStored(signedInFirstScreenModules, storedTokenKey),
+      // The app's own session check, as `DatabaseUtils.checkToken` sends it.
+      startSessionCheckWhenStored({
+        checkOf: (config) =>
+          graphQLPost(userBackendEndpoint(bakedSettings(config)), {
+            document: getCurrentUserDocument,
+          }),
+        tokenHeader: sessionTokenHeader,
+        storageKey: storedTokenKey,
+        globalName: startedSessionCheckName,
+      }),
       serviceWorker,
       brotliFiles(),
     ],
-    define: { __FAKTORELLO_SETTINGS__: JSON.stringify(environment) },
+    define: { [settingsDefine]: JSON.stringify(environment) },
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { signUp } from '../server/testing/test_requests.ts';
 import { errorBarTimes, pageStack, topPages } from './support/app_page.ts';
@@ -20,6 +21,37 @@ describeInBrowser('app core on a phone', (chromiumPath) => {
     await page.goto(app.stack.appUrl);
     await expect.poll(() => pageStack(page)).toEqual(['LoginPage']);
     expect(await topPages(page)).toEqual(['LoadingPage', 'LoginPage']);
+  });
+
+  const operationOf = (request: Request) =>
+    /"operationName":"(\w+)"/.exec(request.postData() ?? '')?.[1];
+
+  it.each([
+    { stored: 'a session the server takes', valid: true, shown: 'HomePage' },
+    { stored: 'a session the server no longer takes', valid: false, shown: 'LoginPage' },
+  ])(
+    'a start with $stored stored checks it once and then shows the $shown',
+    async ({ valid, shown }) => {
+      const token = valid ? (await signUp(app.stack, 'carla_core')).sessionToken : 'r:abgelaufen';
+      const page = await app.openPhone({ sessionToken: token, tutorialPlayed: true });
+      const checks: string[] = [];
+      page.on('request', (request) => {
+        if (operationOf(request) === 'GetCurrentUser') checks.push(request.url());
+      });
+      await page.goto(app.stack.appUrl);
+      await expect.poll(() => pageStack(page)).toEqual([shown]);
+      expect(await topPages(page)).toEqual(['LoadingPage', shown]);
+      expect(checks).toHaveLength(1);
+    },
+  );
+
+  it('with a stored session the page sends the session check before any app script has arrived', async () => {
+    const page = await app.openPhone({ sessionToken: 'r:abgelaufen', tutorialPlayed: true });
+    // The scripts never come.
+    await page.route('**/*.js', () => undefined);
+    const check = page.waitForRequest((request) => operationOf(request) === 'GetCurrentUser');
+    await page.goto(app.stack.appUrl, { waitUntil: 'commit' });
+    expect(new URL((await check).url()).pathname).toBe('/graphql');
   });
 
   it('a search link opens the search on a signed-in session; the back button returns home', async () => {

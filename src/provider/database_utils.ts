@@ -21,6 +21,7 @@ import { appBackendSettings, type BackendSettings } from './backend_settings';
 import type { DatabaseAppState } from './database_app_state';
 import { statementBackendEndpoint, userBackendEndpoint } from './endpoints';
 import {
+  receiveGraphQLAnswer,
   sendGraphQLRequest,
   type Endpoint,
   type RequestFailure,
@@ -50,6 +51,7 @@ import {
 } from './queries';
 import { graphQLShapedGame } from './live_query_records';
 import { SessionTokenStore } from './session_token_store';
+import { takeStartedSessionCheck } from './started_session_check';
 import { shuffled } from './shuffle';
 import { screenUsernameWith, type UsernameScreening } from './username_screening';
 
@@ -60,6 +62,8 @@ export interface DatabaseUtilsDependencies {
   settings?: BackendSettings;
   secureStorage?: SecureStorage;
   loadParse?: ParseLoader;
+  /** The answer to a session check the page sent at its start with this token, once. */
+  takeStartedSessionCheck?: (token: string) => Promise<Response> | undefined;
 }
 
 export type PlayerCallback = (player: Player | undefined) => unknown;
@@ -76,6 +80,8 @@ const pushFunctions = {
 } as const;
 
 const ignoreOutcome = () => undefined;
+// Where the current-user query answers the user record.
+const viewerUserPath = ['viewer', 'user'];
 
 /** The stored list, then the ids of `local` it lacks, in their order. */
 function withLocalIds(stored: readonly string[] = [], local: readonly string[]): string[] {
@@ -105,6 +111,7 @@ export class DatabaseUtils {
   private readonly settings: BackendSettings;
   private readonly token: SessionTokenStore;
   private readonly parseClient: ParseClient;
+  private readonly takeStartedSessionCheck: (token: string) => Promise<Response> | undefined;
   // Counts starts and stops of the live queries, so a start that was overtaken can tell.
   private liveQueryGeneration = 0;
 
@@ -112,6 +119,7 @@ export class DatabaseUtils {
     this.settings = dependencies.settings ?? appBackendSettings;
     this.token = new SessionTokenStore(dependencies.secureStorage ?? createSecureStorage());
     this.parseClient = new ParseClient(this.settings, dependencies.loadParse ?? loadParseSdk);
+    this.takeStartedSessionCheck = dependencies.takeStartedSessionCheck ?? takeStartedSessionCheck;
   }
 
   /** Sets `error` from a failed request (an unrecognised GraphQL error leaves it) and logs it. */
@@ -127,10 +135,28 @@ export class DatabaseUtils {
     return (await this.token.read()) !== undefined;
   }
 
-  /** Calls back with the player of the stored session, or with nothing (no token, failure). */
+  /**
+   * Calls back with the player of the stored session, or with nothing (no token, failure). The
+   * check the page sent at its start with the same token (`started_session_check.ts`) is taken
+   * instead of asking again, so its answer is usually in by the time the app runs.
+   */
   async checkToken(callback: PlayerCallback): Promise<void> {
-    const user = await this.sendForPlayer({ document: getCurrentUserDocument }, ['viewer', 'user']);
+    const token = await this.token.read();
+    if (token === undefined) {
+      callback(undefined);
+      return;
+    }
+    const user = this.recordAt(await this.handled(this.sessionCheck(token)), viewerUserPath);
     callback(user && Player.fromMap(user));
+  }
+
+  // The answer to the check the page started with `token`, unless that reached no server: then,
+  // as without one, the app asks itself.
+  private async sessionCheck(token: string): Promise<RequestOutcome> {
+    const started = this.takeStartedSessionCheck(token);
+    const outcome = started && (await receiveGraphQLAnswer(started));
+    if (outcome && outcome.failure?.kind !== 'unreachable') return outcome;
+    return sendGraphQLRequest(this.userBackend(token), { document: getCurrentUserDocument });
   }
 
   /**
@@ -635,7 +661,12 @@ export class DatabaseUtils {
       this.handleException(failure);
       return { failure };
     }
-    const outcome = await sendGraphQLRequest(endpoint, built);
+    return this.handled(sendGraphQLRequest(endpoint, built));
+  }
+
+  /** The outcome of a request sent; a failure goes through `handleException`. */
+  private async handled(sent: Promise<RequestOutcome>): Promise<RequestOutcome> {
+    const outcome = await sent;
     if (outcome.failure) this.handleException(outcome.failure);
     return outcome;
   }
@@ -646,7 +677,11 @@ export class DatabaseUtils {
     document: GraphQLDocument | (() => GraphQLDocument),
     path: readonly string[],
   ): Promise<RecordMap | undefined> {
-    const { data } = await this.request(endpoint, document);
+    return this.recordAt(await this.request(endpoint, document), path);
+  }
+
+  /** The record at `path` of an outcome's data; an answer without it is unusable. */
+  private recordAt({ data }: RequestOutcome, path: readonly string[]): RecordMap | undefined {
     if (!data) return undefined;
     const record = path.reduce<RecordMap | undefined>((map, key) => readRecord(map, key), data);
     if (!record) this.handleException({ kind: 'unusableAnswer' });

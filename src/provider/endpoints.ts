@@ -1,14 +1,23 @@
 import type { BackendSettings } from './backend_settings';
 import type { Endpoint } from './graphql_request';
 
+/** The header that carries the session token to the user backend. */
+export const sessionTokenHeader = 'X-Parse-Session-Token';
+
 /** The user backend's GraphQL endpoint; the session token header only where one is given. */
-export function userBackendEndpoint(settings: BackendSettings, sessionToken?: string): Endpoint {
+export function userBackendEndpoint(
+  settings: Pick<
+    BackendSettings,
+    'userDatabaseGraphQLUrl' | 'userDatabaseApplicationID' | 'userDatabaseClientKey'
+  >,
+  sessionToken?: string,
+): Endpoint {
   return {
     url: settings.userDatabaseGraphQLUrl,
     headers: {
       'X-Parse-Application-Id': settings.userDatabaseApplicationID,
       'X-Parse-Client-Key': settings.userDatabaseClientKey,
-      ...(sessionToken === undefined ? {} : { 'X-Parse-Session-Token': sessionToken }),
+      ...(sessionToken === undefined ? {} : { [sessionTokenHeader]: sessionToken }),
     },
   };
 }

@@ -80,37 +80,40 @@ function classify(answer: Answer): RequestOutcome {
   return isRecordMap(data) ? { data } : { failure: { kind: 'unusableAnswer' } };
 }
 
-/**
- * Sends one document as a GraphQL POST of its own, so nothing is shared or cached between
- * requests. Never throws: the outcome is the `data` object or the failure. A plain `fetch`
- * rather than a GraphQL client library: the documents are fixed texts, which need no parser in
- * the app, and the first screens load no client code.
- */
-export async function sendGraphQLRequest(
+/** A GraphQL POST as `fetch` takes it. */
+export interface GraphQLPost {
+  readonly url: string;
+  readonly init: { method: 'POST'; headers: Record<string, string>; body: string };
+}
+
+/** The POST that sends `document` to `endpoint`; throws when its variables cannot be written. */
+export function graphQLPost(
   endpoint: Endpoint,
   { document, variables }: GraphQLDocument,
-): Promise<RequestOutcome> {
-  let body: string;
-  try {
-    body = JSON.stringify({
-      query: document,
-      variables,
-      operationName: operationName.exec(document)?.[1],
-    });
-  } catch (cause) {
-    return { failure: { kind: 'unknown', cause } };
-  }
-  let response: Response;
-  try {
-    response = await globalThis.fetch(endpoint.url, {
+): GraphQLPost {
+  return {
+    url: endpoint.url,
+    init: {
       method: 'POST',
       headers: {
         accept: 'application/graphql-response+json, application/json',
         'content-type': 'application/json',
         ...endpoint.headers,
       },
-      body,
-    });
+      body: JSON.stringify({
+        query: document,
+        variables,
+        operationName: operationName.exec(document)?.[1],
+      }),
+    },
+  };
+}
+
+/** The outcome of a POST sent already (`fetch`'s promise); never throws. */
+export async function receiveGraphQLAnswer(sent: Promise<Response>): Promise<RequestOutcome> {
+  let response: Response;
+  try {
+    response = await sent;
   } catch (cause) {
     return { failure: { kind: 'unreachable', cause } };
   }
@@ -127,4 +130,26 @@ export async function sendGraphQLRequest(
     ok: response.ok,
     result: isRecordMap(json) ? json : undefined,
   });
+}
+
+/**
+ * Sends one document as a GraphQL POST of its own, so nothing is shared or cached between
+ * requests. Never throws: the outcome is the `data` object or the failure. A plain `fetch`
+ * rather than a GraphQL client library: the documents are fixed texts, which need no parser in
+ * the app, and the first screens load no client code.
+ */
+export async function sendGraphQLRequest(
+  endpoint: Endpoint,
+  document: GraphQLDocument,
+): Promise<RequestOutcome> {
+  let post: GraphQLPost;
+  try {
+    post = graphQLPost(endpoint, document);
+  } catch (cause) {
+    return { failure: { kind: 'unknown', cause } };
+  }
+  // A `fetch` that throws at once (none there) fails like one that never reached the server.
+  return receiveGraphQLAnswer(
+    new Promise<Response>((resolve) => resolve(globalThis.fetch(post.url, post.init))),
+  );
 }

@@ -12,7 +12,7 @@ import { parseHeaders } from '../../server/testing/test_requests';
 import { startTestStack, type TestStack } from '../../server/testing/test_stack';
 import type { BackendSettings } from '../provider/backend_settings';
 import type { DatabaseAppState } from '../provider/database_app_state';
-import { DatabaseUtils } from '../provider/database_utils';
+import { DatabaseUtils, type DatabaseUtilsDependencies } from '../provider/database_utils';
 import type { ParseLoader } from '../provider/parse_client';
 import { startFaultInjector, type FaultInjector, type RecordedRequest } from './fault_injector';
 import { memorySecureStorage } from './memory_secure_storage';
@@ -51,7 +51,11 @@ export interface BackendHarness {
   readonly userProxy: FaultInjector;
   readonly statementProxy: FaultInjector;
   readonly settings: BackendSettings;
-  newDevice(stored?: Record<string, string>, settings?: BackendSettings): TestDevice;
+  newDevice(
+    stored?: Record<string, string>,
+    settings?: BackendSettings,
+    startUp?: Pick<DatabaseUtilsDependencies, 'takeStartedSessionCheck'>,
+  ): TestDevice;
   /** A new user signed up through the app's own `signUp`, on a device of its own. */
   signUpDevice(password?: string): Promise<SignedInDevice>;
   stop(): Promise<void>;
@@ -91,12 +95,17 @@ export async function startBackendHarness(): Promise<BackendHarness> {
     statementDatabaseGraphQLUrl: `${statementProxy.url}/graphql`,
     customBadWords,
   };
-  const newDevice = (stored: Record<string, string> = {}, deviceSettings = settings) => {
+  const newDevice: BackendHarness['newDevice'] = (
+    stored = {},
+    deviceSettings = settings,
+    startUp = {},
+  ) => {
     const storage = memorySecureStorage(stored, storageWriteDelayMs);
     const db = new DatabaseUtils({
       settings: deviceSettings,
       secureStorage: orderedSecureStorage(storage),
       loadParse: loadParseForNode,
+      ...startUp,
     });
     return { db, storedEntries: storage.entries, appState: fakeAppState() };
   };

@@ -17,6 +17,14 @@ import {
   type SignedInDevice,
 } from '../../test_support/backend_harness';
 import { storedRecord } from '../../../server/testing/test_requests';
+import { userBackendEndpoint } from '../endpoints';
+import { graphQLPost } from '../graphql_request';
+import { getCurrentUserDocument } from '../queries';
+import {
+  startedSessionCheckName,
+  takeStartedSessionCheck,
+  type StartedSessionCheck,
+} from '../started_session_check';
 import {
   closedPortUrl,
   malformedAnswers,
@@ -60,6 +68,72 @@ describe('checkToken', { timeout: 30_000 }, () => {
     // Parse answers HTTP 400 with its own error body: a refusal, not an offline device.
     expect(db.error).toBeUndefined();
     expect(storedEntries.get('token')).toBe('r:abgelaufen');
+  });
+});
+
+describe('checkToken after a session check the page started', { timeout: 30_000 }, () => {
+  // What the page's script sends, the app's own check with the stored token, answered before
+  // the app runs (the proxy sees it then, not while the app checks).
+  const answeredPageCheck = async (token: string) => {
+    const post = graphQLPost(userBackendEndpoint(harness.settings, token), {
+      document: getCurrentUserDocument,
+    });
+    const response = await fetch(post.url, post.init);
+    return { answer: Promise.resolve(response) };
+  };
+
+  it('takes its answer and asks nothing more', async () => {
+    const signedUp = await harness.signUpDevice();
+    const token = signedUp.storedEntries.get('token') ?? '';
+    const { answer } = await answeredPageCheck(token);
+    const { db } = harness.newDevice({ token }, harness.settings, {
+      takeStartedSessionCheck: (stored) => (stored === token ? answer : undefined),
+    });
+    let player: Player | undefined;
+    const sent = await operationsDuring(harness.userProxy, () =>
+      db.checkToken((result) => (player = result)),
+    );
+    expect(player).toMatchObject({ id: signedUp.player.id, dataId: signedUp.player.dataId });
+    expect(sent).toEqual([]);
+  });
+
+  it('calls back with nothing for a token the server refused, as its own check would', async () => {
+    const { answer } = await answeredPageCheck('r:abgelaufen');
+    const { db, storedEntries } = harness.newDevice({ token: 'r:abgelaufen' }, harness.settings, {
+      takeStartedSessionCheck: () => answer,
+    });
+    const sent = await operationsDuring(harness.userProxy, async () => {
+      expect(await callbackValue((done) => db.checkToken(done))).toBeUndefined();
+    });
+    expect(sent).toEqual([]);
+    expect(db.error).toBeUndefined();
+    expect(storedEntries.get('token')).toBe('r:abgelaufen');
+  });
+
+  it.each<[case_: string, started: (token: string) => Promise<StartedSessionCheck>]>([
+    [
+      'with another token',
+      async () => ({ token: 'r:vorher', ...(await answeredPageCheck('r:vorher')) }),
+    ],
+    [
+      'and it reached no server',
+      async (token) => ({ token, answer: Promise.reject(new TypeError('fetch failed')) }),
+    ],
+  ])('asks itself when the page started its check %s, once', async (_case, startedWith) => {
+    const signedUp = await harness.signUpDevice();
+    const token = signedUp.storedEntries.get('token') ?? '';
+    const page = { [startedSessionCheckName]: await startedWith(token) };
+    const { db } = harness.newDevice({ token }, harness.settings, {
+      takeStartedSessionCheck: (stored) => takeStartedSessionCheck(stored, page),
+    });
+    let player: Player | undefined;
+    const sent = await operationsDuring(harness.userProxy, () =>
+      db.checkToken((result) => (player = result)),
+    );
+    expect(player).toMatchObject({ id: signedUp.player.id });
+    expect(sent).toEqual(['GetCurrentUser']);
+    expect(page).toEqual({});
+    expect(db.error).toBeUndefined();
   });
 });
 
