@@ -121,19 +121,21 @@ function recordOf(row: Row, index: number): Answered | null {
   return record;
 }
 
-const player = (row: Row, user: number) => {
+// The records are extended in place: copying them into new objects with spreads made turning 100
+// rows into nodes seven times slower (0.5 ms instead of 0.07 ms).
+function player(row: Row, user: number): Answered | null {
   const found = recordOf(row, user);
-  return found && { ...found, userData: recordOf(row, user + 1) };
-};
+  if (found) found['userData'] = recordOf(row, user + 1);
+  return found;
+}
 
 /** A friendship row as the node Parse's GraphQL query of the friend list answers. */
 function friendshipNode(row: Row): Answered {
-  return {
-    ...recordOf(row, 0),
-    player1: player(row, 1),
-    player2: player(row, 3),
-    openGame: recordOf(row, 5),
-  };
+  const node = recordOf(row, 0) ?? {};
+  node['player1'] = player(row, 1);
+  node['player2'] = player(row, 3);
+  node['openGame'] = recordOf(row, 5);
+  return node;
 }
 
 // Prepared once per connection: the plan of a join of five tables is worth keeping.
