@@ -9,16 +9,19 @@ const compressibleType = /^(text\/|application\/([\w.-]+\+)?json\b)/i;
 
 type Encoding = 'br' | 'gzip';
 
+// The fastest level of each, as this runs on the request's own thread: on a 70 KB friend list
+// brotli 1 takes 0.05 ms for 3.6 KB where quality 4 took 0.18 ms for 3.5 KB, gzip 1 0.08 ms for
+// 4.3 KB where level 6 took 0.21 ms for 3.9 KB; on 90 KB of statements both stay within a fifth of
+// the default levels' size at a quarter to a third of their time.
 const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
-  // The quality the compression middleware of the static files uses too.
   br: (body) =>
     brotliCompressSync(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: 1,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
       },
     }),
-  gzip: (body) => gzipSync(body),
+  gzip: (body) => gzipSync(body, { level: 1 }),
 };
 
 /** Brotli wherever it is accepted at all (clients list it beside gzip without a preference). */
