@@ -1,9 +1,11 @@
 import type { Server } from 'node:http';
 import express, { type Express } from 'express';
+import type { GraphQLFieldConfigMap } from 'graphql';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import Parse from 'parse/node';
 import { compressedAnswers } from './answer_compression.ts';
+import { customQuerySchema, type ParseGraphQLContext } from './graphql_queries.ts';
 import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
@@ -25,8 +27,8 @@ export interface GraphQLConfig {
 /** What the GraphQL endpoint serves besides the classes' own queries and mutations. */
 export interface GraphQLSetup {
   readonly config: GraphQLConfig;
-  /** Queries of our own in SDL; a field marked `@resolve` is answered by the cloud function of its name. */
-  readonly customTypeDefs?: string;
+  /** Query fields of our own, each answered by its resolver. */
+  readonly customQueries?: GraphQLFieldConfigMap<unknown, ParseGraphQLContext>;
 }
 
 interface GraphQLServer {
@@ -74,8 +76,8 @@ export async function startParseApp(
   app.use('/graphql', requestGuard('graphql', guard), serverFailuresAsServerErrors);
   const graphQL = new ParseGraphQLServer(parseServer, {
     graphQLPath: '/graphql',
-    ...(graphQLSetup.customTypeDefs !== undefined && {
-      graphQLCustomTypeDefs: graphQLSetup.customTypeDefs,
+    ...(graphQLSetup.customQueries !== undefined && {
+      graphQLCustomTypeDefs: customQuerySchema(graphQLSetup.customQueries),
     }),
   }) as GraphQLServer;
   graphQL.applyGraphQL(app);

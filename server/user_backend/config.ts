@@ -5,6 +5,7 @@ import type { RequestHandler } from 'express';
 import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
 import type { RequestGuardOptions } from '../request_guard.ts';
+import { friendListQuery } from './cloud/friend_list.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
 import { registerCloudCode, type CloudCodeContext } from './cloud/main.ts';
 import { LimitedWebSocketAdapter } from './live_query_socket.ts';
@@ -115,18 +116,16 @@ export function userLiveQueryOptions(config: ReturnType<typeof userBackendConfig
 
 /**
  * "userData" is its own plural, so the list query needs a name of its own. The friend list is
- * read in one SQL statement by its cloud function; through the classes' own query Parse would
+ * read in one SQL statement by a query of its own; through the classes' own query Parse would
  * send one statement per included class and build every record twice on the way.
  */
-export const userGraphQLSetup: GraphQLSetup = {
-  config: {
-    classConfigs: [
-      { className: 'UserData', query: { get: true, find: true, findAlias: 'userDatas' } },
-    ],
-  },
-  customTypeDefs: `
-    extend type Query {
-      "Every friendship of the signed-in user, or the one with otherUserId, as a connection."
-      friendList(otherUserId: ID): Any @resolve
-    }`,
-};
+export function userGraphQLSetup(database: UserBackendDatabase): GraphQLSetup {
+  return {
+    config: {
+      classConfigs: [
+        { className: 'UserData', query: { get: true, find: true, findAlias: 'userDatas' } },
+      ],
+    },
+    customQueries: { friendList: friendListQuery(database) },
+  };
+}

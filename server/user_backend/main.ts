@@ -38,11 +38,13 @@ runBackendProcess(async () => {
     // Five wrong passwords in a row from one address lock the account there for five minutes.
     logins: new LoginGuard(new LoginLockout(5, 5)),
   });
-  const parse = await startParseApp(config, userGraphQLSetup, userRequestGuard).catch(
-    (error: unknown) => {
-      throw explainDatabaseFailure('user', error);
-    },
-  );
+  const parse = await startParseApp(
+    config,
+    userGraphQLSetup(config.databaseAdapter),
+    userRequestGuard,
+  ).catch((error: unknown) => {
+    throw explainDatabaseFailure('user', error);
+  });
   await config.databaseAdapter.ensurePairIndexes();
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [

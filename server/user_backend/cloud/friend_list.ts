@@ -1,11 +1,13 @@
+import { GraphQLID } from 'graphql';
+import Parse from 'parse/node';
+import { answeredAsParse, parseAnyScalar, type CustomQuery } from '../../graphql_queries.ts';
 import type { UserBackendDatabase } from '../user_backend_database.ts';
-import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 
 const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
-interface FriendListParams {
-  /** Only the friendship with this user, in either direction. */
-  readonly otherUserId?: string;
+interface FriendListArgs {
+  /** Only the friendship with this user, in either direction; null or absent for all of them. */
+  readonly otherUserId?: string | null;
 }
 
 /** A record of the list, as Parse's GraphQL would answer it: a connection of friendship nodes. */
@@ -150,39 +152,48 @@ const friendshipWithOther = {
   rowMode: 'array',
 } as const;
 
-const friendListValidator = {
-  requireUser: true,
-  fields: {
-    otherUserId: {
-      type: String,
-      required: false,
-      options: (value: unknown) => typeof value === 'string' && objectIdPattern.test(value),
-      error: 'otherUserId muss die objectId eines Users sein.',
-    },
-  },
-};
+/** The caller's id and the other user's, or a refusal as Parse's validators word it. */
+function checkedIds(userId: string | undefined, otherUserId: string | null | undefined) {
+  if (userId === undefined) {
+    throw new Parse.Error(
+      Parse.Error.VALIDATION_ERROR,
+      'Validation failed. Please login to continue.',
+    );
+  }
+  if (otherUserId !== null && otherUserId !== undefined && !objectIdPattern.test(otherUserId)) {
+    throw new Parse.Error(
+      Parse.Error.VALIDATION_ERROR,
+      'otherUserId muss die objectId eines Users sein.',
+    );
+  }
+  return { userId, otherUserId: otherUserId ?? undefined };
+}
 
 /**
- * "friendList" ({ otherUserId? }): every friendship of the caller, whatever its state, or only
- * the one with `otherUserId`, with both players, their statistics and the open game, exactly as
- * Parse's GraphQL query of the friend list answers it under the same access rules, in the order
- * the friendships were made. One SQL statement instead of one per included class.
+ * The query "friendList(otherUserId)": every friendship of the signed-in caller, whatever its
+ * state, or only the one with `otherUserId`, with both players, their statistics and the open
+ * game, exactly as Parse's GraphQL query of the friend list answers it under the same access
+ * rules, in the order the friendships were made. One SQL statement instead of one per included
+ * class, and answered by its own resolver: as a cloud function, Parse copied the whole answer
+ * once more on its way back.
  */
-export function defineFriendList(Parse: ParseSdk, database: UserBackendDatabase): void {
-  Parse.Cloud.define<FriendListParams>(
-    'friendList',
-    async (request): Promise<FriendListConnection> => {
-      const userId = (request.user as ParseUser).id ?? '';
-      const { otherUserId } = request.params;
-      const readers = ['*', userId];
-      const rows = await (otherUserId === undefined
-        ? database.selectPrepared<Row>({ ...everyFriendship, values: [userId, readers] })
-        : database.selectPrepared<Row>({
-            ...friendshipWithOther,
-            values: [userId, readers, otherUserId],
-          }));
-      return { edges: rows.map((row) => ({ node: friendshipNode(row) })) };
-    },
-    friendListValidator,
-  );
+export function friendListQuery(database: UserBackendDatabase): CustomQuery<FriendListArgs> {
+  return {
+    type: parseAnyScalar,
+    description:
+      'Every friendship of the signed-in user, or the one with otherUserId, as a connection.',
+    args: { otherUserId: { type: GraphQLID } },
+    resolve: (_source, args, context) =>
+      answeredAsParse(context, 'friendList', async (): Promise<FriendListConnection> => {
+        const { userId, otherUserId } = checkedIds(context.auth.user?.id, args.otherUserId);
+        const readers = ['*', userId];
+        const rows = await (otherUserId === undefined
+          ? database.selectPrepared<Row>({ ...everyFriendship, values: [userId, readers] })
+          : database.selectPrepared<Row>({
+              ...friendshipWithOther,
+              values: [userId, readers, otherUserId],
+            }));
+        return { edges: rows.map((row) => ({ node: friendshipNode(row) })) };
+      }),
+  };
 }

@@ -1,6 +1,5 @@
 import type { UserBackendDatabase } from '../user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
-import { defineFriendList } from './friend_list.ts';
 import type { LoginGuard } from '../login_guard.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { friendshipRules } from './friendship_triggers.ts';
@@ -24,7 +23,6 @@ export interface CloudCodeContext {
 /** Registers the user backend's cloud code, one module per domain and one per class's triggers. */
 export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): void {
   defineCollectPoints(Parse, context.database);
-  defineFriendList(Parse, context.database);
   definePushFunctions(Parse);
   defineUsernameFunctions(Parse);
   defineUserTriggers(Parse);
