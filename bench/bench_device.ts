@@ -93,6 +93,13 @@ export class BenchDevice {
     );
   }
 
+  /** Opens on the session the device keeps, as the app does when it is started again. */
+  async resume(): Promise<void> {
+    const player = await this.db.confirmSession();
+    if (typeof player === 'string') throw new Error(`stored session ${player}`);
+    this.takePlayer(player);
+  }
+
   /** The friend list, kept on the player as the app keeps it; nothing on failure. */
   async reload(): Promise<Enemies | undefined> {
     const friends = await this.db.getFriends(this.player);

@@ -111,20 +111,20 @@ async function loadStatements(device: BenchDevice, game: Game): Promise<void> {
 }
 
 /**
- * One duel as two phones play it: sign-in, friend list, live updates, the challenger starts the
- * game, then per round the challenged player answers three statements and the challenger the
- * same three, each part once its opponent's live updates have brought the turn; both collect.
+ * One duel as two phones play it: the app opened on its stored session, friend list, live
+ * updates, the challenger starts the game, then per round the challenged player answers three
+ * statements and the challenger the same three, each part once its opponent's live updates have
+ * brought the turn; both collect.
  */
 async function playDuel(
   modules: AppModules,
-  settings: BackendSettings,
   [a, b]: readonly [Side, Side],
   answerPause: () => number,
 ): Promise<void> {
-  const challenger = new BenchDevice(modules, settings);
-  const challenged = new BenchDevice(modules, settings);
+  const [challenger, challenged] = [a.device, b.device];
   const devices = [challenger, challenged];
-  await Promise.all([challenger.login(a.name, password), challenged.login(b.name, password)]);
+  // A phone keeps its session between duels; a password login is not part of playing one.
+  await Promise.all(devices.map((device) => device.resume()));
   await Promise.all(devices.map((device) => device.reload()));
   // As the home page does once signed in; every device then holds its LiveQuery connection.
   await Promise.all(devices.map((device) => device.db.startLiveQueryForFriends(device.appState)));
@@ -191,7 +191,6 @@ async function collectBoth(
  */
 export async function playDuels(
   modules: AppModules,
-  settings: BackendSettings,
   pairs: DuelPairs,
   options: DuelLoadOptions,
 ): Promise<DuelLoadResult> {
@@ -205,7 +204,7 @@ export async function playDuels(
     const duels = pairs.map(async (pair, index) => {
       await sleep((options.rampMs * index) / pairs.length);
       try {
-        await playDuel(modules, settings, pair, answerPause);
+        await playDuel(modules, pair, answerPause);
         finishedDuels += 1;
       } catch (error) {
         failures.push(error instanceof Error ? error.message : String(error));

@@ -26,18 +26,16 @@ const tell = (report: DuelLoadReport) =>
 // One share of a load run's phones, in a process of its own, so that the phones' own work (a
 // JavaScript thread per process) never holds up the answers they time.
 const { modules, close } = await loadAppModules();
-let settings: BackendSettings | undefined;
 let pairs: Awaited<ReturnType<typeof prepareDuels>> | undefined;
 process.on('message', (order: DuelLoadOrder) => {
   void (async () => {
     try {
       if (order.type === 'prepare') {
-        settings = order.settings;
-        pairs = await prepareDuels(modules, settings, order.duels, order.namePrefix);
+        pairs = await prepareDuels(modules, order.settings, order.duels, order.namePrefix);
         await tell({ type: 'prepared' });
       } else {
-        if (settings === undefined || pairs === undefined) throw new Error('nothing prepared');
-        const result = await playDuels(modules, settings, pairs, order.options);
+        if (pairs === undefined) throw new Error('nothing prepared');
+        const result = await playDuels(modules, pairs, order.options);
         await tell({ type: 'played', result });
         await close();
         // Abandoned duels may still hold timers; the result is out, so nothing is lost.
