@@ -1,5 +1,5 @@
 export interface TimedRequest {
-  /** The GraphQL operation name, or the request's path for anything else. */
+  /** The GraphQL operation name, or the request's path (without a record's id) for anything else. */
   readonly operation: string;
   /** From sending to the whole answer having arrived. */
   readonly ms: number;
@@ -17,7 +17,8 @@ function operationOf(input: Parameters<typeof fetch>[0], body: unknown): string 
     }
   }
   const url = input instanceof Request ? input.url : String(input);
-  return new URL(url).pathname;
+  // A record's address is named by its class, so every game's stores are one operation.
+  return new URL(url).pathname.replace(/(\/classes\/\w+)\/\w+$/, '$1');
 }
 
 function carriesErrors(text: string): boolean {

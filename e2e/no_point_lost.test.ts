@@ -87,16 +87,14 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
       (push) => push.deviceToken === account.deviceToken && push.data.kind === 'otherPlayersTurn',
     );
 
-  /** Cuts the user backend's GraphQL requests of `operation` that `cut` picks by their count. */
-  async function cutOperation(
-    context: BrowserContext | Page,
-    operation: string,
-    cut: (count: number) => boolean,
-  ) {
+  // The app stores each answer by writing its game to this address.
+  const gameStores = '**/parse/classes/OpenGame/*';
+
+  /** Cuts the stores of a game that `cut` picks by their count. */
+  async function cutGameStores(context: BrowserContext | Page, cut: (count: number) => boolean) {
     let count = 0;
-    await context.route('**/graphql', async (route: Route) => {
-      const body = route.request().postData() ?? '';
-      if (body.includes(`mutation ${operation}`) && cut((count += 1))) await route.abort();
+    await context.route(gameStores, async (route: Route) => {
+      if (route.request().method() === 'PUT' && cut((count += 1))) await route.abort();
       else await route.fallback();
     });
   }
@@ -110,7 +108,7 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
       const { anna, bert, gameId } = await newDuel();
       const page = await openApp(bert);
       const phone = page.context();
-      if (fault === 'third store cut') await cutOperation(page, 'updateGame', (n) => n === 3);
+      if (fault === 'third store cut') await cutGameStores(page, (n) => n === 3);
       await cardOf(page, anna, 'Du bist dran').tap();
 
       const given = [await answerFake(page)];
@@ -170,7 +168,7 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
     const { anna, bert, gameId } = await newDuel();
     const page = await openApp(bert);
     // Every store after the round's first answer is cut, also after the restart.
-    await cutOperation(page, 'updateGame', (n) => n > 1);
+    await cutGameStores(page, (n) => n > 1);
     await cardOf(page, anna, 'Du bist dran').tap();
     const given = [await answerFake(page), await answerFake(page), await answerFake(page)];
     await page
@@ -186,7 +184,7 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
     expect(await page.getByText(`${anna.name} spielt...`).count()).toBe(0);
     expect(await turnPushesTo(anna)).toEqual([]);
 
-    await page.unroute('**/graphql');
+    await page.unroute(gameStores);
     await card.tap();
     await page.getByText('Du bist bei keinem Spiel an der Reihe').waitFor();
     expect((await stored('OpenGame', gameId)).answersPlayer2).toEqual(given);

@@ -5,12 +5,7 @@ import {
   type LiveQueryConnection,
   type LiveQueryEventKind,
 } from '../../src/provider/parse_client.ts';
-import {
-  Queries,
-  updateGameDocument,
-  uploadGameDocument,
-  type GraphQLDocument,
-} from '../../src/provider/queries.ts';
+import { Queries, uploadGameDocument, type GraphQLDocument } from '../../src/provider/queries.ts';
 import type { BackendSettings } from '../../src/provider/backend_settings.ts';
 import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type SignedUpUser } from '../testing/test_requests.ts';
@@ -213,11 +208,15 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
 
   const firstPort = () => Number(new URL(stack!.appUrl).port);
 
-  const answer = (player: SignedUpUser, id: string) =>
-    sendAs(player, {
-      document: updateGameDocument,
-      variables: { openGame: { id, fields: { answersPlayer1: [true] } } },
+  // As the app stores an answer: through the REST address.
+  async function answer(player: SignedUpUser, id: string): Promise<void> {
+    const response = await fetch(`${stack!.userParseUrl}/classes/OpenGame/${id}`, {
+      method: 'PUT',
+      headers: parseHeaders(stack!, 'user', { sessionToken: player.sessionToken }),
+      body: JSON.stringify({ answersPlayer1: [true] }),
     });
+    if (!response.ok) throw new Error(`answer refused: ${await response.text()}`);
+  }
 
   it('runs FAKTORELLO_WORKERS processes on one port and brings a change made through one of them to subscribers of each', async () => {
     const ids = stack!.processIds();

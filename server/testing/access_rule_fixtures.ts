@@ -7,7 +7,6 @@ import {
   Queries,
   getCurrentUserDocument,
   updateFriendshipDocument,
-  updateGameDocument,
   updateUserDataDocument,
   uploadGameDocument,
   type GraphQLDocument,
@@ -192,11 +191,14 @@ export function accessFixtures(stack: TestStack) {
     return enemy.openGame;
   }
 
-  /** The app's `updateGame` request for `game`. */
-  const updateGame = (game: Game): GraphQLDocument => ({
-    document: updateGameDocument,
-    variables: { openGame: game.toMap() },
-  });
+  /** Stores `game` as the app does after each answer, through the REST address; must pass. */
+  async function storeGame(caller: Account, game: Game): Promise<void> {
+    const { id, fields } = game.toMap();
+    const { status, body } = await rest(caller, 'PUT', `classes/OpenGame/${id ?? ''}`, fields);
+    if (status !== 200) {
+      throw new Error(`the app's own request was refused: ${JSON.stringify(body)}`);
+    }
+  }
 
   /** `player` answers on in the game against `opponent` as the app does, from a fresh read. */
   async function answer(
@@ -206,7 +208,7 @@ export function accessFixtures(stack: TestStack) {
   ): Promise<void> {
     const game = await gameOf(player, opponent);
     game.playerAnswers.push(...answers);
-    await appSends(player, updateGame(game));
+    await storeGame(player, game);
   }
 
   async function duel(): Promise<Duel> {
@@ -263,7 +265,7 @@ export function accessFixtures(stack: TestStack) {
     startGame,
     nextGameStatementIds,
     gameOf,
-    updateGame,
+    storeGame,
     answer,
     duel,
     finishedDuel,

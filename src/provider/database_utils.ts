@@ -19,7 +19,11 @@ import { debugLog } from '../platform/debug_log';
 import { createSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { appBackendSettings, type BackendSettings } from './backend_settings';
 import type { DatabaseAppState } from './database_app_state';
-import { statementBackendEndpoint, userBackendEndpoint } from './endpoints';
+import {
+  statementBackendEndpoint,
+  userBackendEndpoint,
+  userBackendRestEndpoint,
+} from './endpoints';
 import {
   receiveGraphQLAnswer,
   sendGraphQLRequest,
@@ -27,6 +31,7 @@ import {
   type RequestFailure,
   type RequestOutcome,
 } from './graphql_request';
+import { sendRecordUpdate } from './record_update';
 import { cloudFunctionFailureText, describeFailure, errorTextAfter } from './handle_exception';
 import {
   ParseClient,
@@ -43,7 +48,6 @@ import {
   removeGameDocument,
   statementIdPageSize,
   updateFriendshipDocument,
-  updateGameDocument,
   updateUserDataDocument,
   updateUserDocument,
   uploadGameDocument,
@@ -378,11 +382,13 @@ export class DatabaseUtils {
 
   /** Stores `game` as the player holds it (their answers appended to those stored); false on failure. */
   async storeGame(game: Game): Promise<boolean> {
-    const stored = await this.sendForPlayer(
-      { document: updateGameDocument, variables: { openGame: game.toMap() } },
-      ['updateOpenGame', 'openGame'],
-    );
-    return stored !== undefined;
+    const token = await this.token.read();
+    const { id, fields } = game.toMap();
+    if (token === undefined || id === undefined) return false;
+    const endpoint = userBackendRestEndpoint(this.settings, token);
+    const outcome = await sendRecordUpdate(endpoint, 'OpenGame', id, fields);
+    if (outcome.failure) this.handleException(outcome.failure);
+    return outcome.data !== undefined;
   }
 
   /** Deletes a stored game; reports nothing. */

@@ -1,4 +1,4 @@
-import type { BackendSettings } from './backend_settings';
+import { cloudFunctionServerUrl, type BackendSettings } from './backend_settings';
 import type { Endpoint } from './graphql_request';
 
 /** The header that carries the session token to the user backend. */
@@ -20,6 +20,11 @@ export function userBackendEndpoint(
       ...(sessionToken === undefined ? {} : { [sessionTokenHeader]: sessionToken }),
     },
   };
+}
+
+/** The user backend's REST root, beside its GraphQL endpoint, with the same headers. */
+export function userBackendRestEndpoint(settings: BackendSettings, sessionToken: string): Endpoint {
+  return { ...userBackendEndpoint(settings, sessionToken), url: cloudFunctionServerUrl(settings) };
 }
 
 /** The statement backend's GraphQL endpoint, which never sees a session token. */

@@ -26,7 +26,7 @@ export interface Endpoint {
 }
 
 /** What came back over HTTP: its status and its body, if that is a JSON object. */
-interface Answer {
+export interface Answer {
   readonly status: number;
   readonly ok: boolean;
   readonly result: RecordMap | undefined;
@@ -48,7 +48,7 @@ function readJson(text: string): unknown {
  * error body `{ code, error }`. That is the server saying no, not a lost connection; a 5xx
  * answer still counts as no usable answer.
  */
-function parseRefusalMessage({ status, result }: Answer): string | undefined {
+export function parseRefusalMessage({ status, result }: Answer): string | undefined {
   if (status < 400 || status >= 500 || !result) return undefined;
   return typeof result.code === 'number' && typeof result.error === 'string'
     ? result.error
@@ -109,8 +109,10 @@ export function graphQLPost(
   };
 }
 
-/** The outcome of a POST sent already (`fetch`'s promise); never throws. */
-export async function receiveGraphQLAnswer(sent: Promise<Response>): Promise<RequestOutcome> {
+/** The answer to a request sent already (`fetch`'s promise), or why there is none; never throws. */
+export async function receiveAnswer(
+  sent: Promise<Response>,
+): Promise<{ readonly answer: Answer } | { readonly failure: RequestFailure }> {
   let response: Response;
   try {
     response = await sent;
@@ -125,11 +127,19 @@ export async function receiveGraphQLAnswer(sent: Promise<Response>): Promise<Req
     return { failure: { kind: 'unusableAnswer' } };
   }
   const json = readJson(text);
-  return classify({
-    status: response.status,
-    ok: response.ok,
-    result: isRecordMap(json) ? json : undefined,
-  });
+  return {
+    answer: {
+      status: response.status,
+      ok: response.ok,
+      result: isRecordMap(json) ? json : undefined,
+    },
+  };
+}
+
+/** The outcome of a POST sent already (`fetch`'s promise); never throws. */
+export async function receiveGraphQLAnswer(sent: Promise<Response>): Promise<RequestOutcome> {
+  const received = await receiveAnswer(sent);
+  return 'failure' in received ? received : classify(received.answer);
 }
 
 /**

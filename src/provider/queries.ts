@@ -65,15 +65,6 @@ export const uploadGameDocument = `
     createOpenGame(input: $openGame) { openGame { ${gameSelection} } }
   }`;
 
-/**
- * Stores an open game (id and fields). The app goes on with the game it sent: asking for any
- * field but the id would have the server read the game back after writing it.
- */
-export const updateGameDocument = `
-  mutation updateGame($openGame: UpdateOpenGameInput!) {
-    updateOpenGame(input: $openGame) { openGame { objectId } }
-  }`;
-
 /** Deletes an open game by id. */
 export const removeGameDocument = `
   mutation removeGame($game: DeleteOpenGameInput!) {

@@ -132,10 +132,13 @@ export async function startBackendHarness(): Promise<BackendHarness> {
   };
 }
 
-/** The operation name of a recorded GraphQL request, or its path for anything else. */
+/**
+ * The operation name of a recorded GraphQL request, or its path for anything else, a record's
+ * address named by its class: "/parse/classes/OpenGame".
+ */
 export function operationOf(request: RecordedRequest): string {
   const body = JSON.parse(request.body || '{}') as { operationName?: string };
-  return body.operationName ?? request.path;
+  return body.operationName ?? request.path.replace(/(\/classes\/\w+)\/\w+$/, '$1');
 }
 
 /** Runs `action` and returns the operation names `proxy` saw meanwhile. */

@@ -688,7 +688,7 @@ const rows: AccessRow[] = [
     },
     app: async ({ anna, ben, gameId }) => {
       const game = await fixtures.gameOf(anna, ben);
-      await fixtures.appSends(anna, fixtures.updateGame(game));
+      await fixtures.storeGame(anna, game);
       expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
         withTimer: false,
         requestingPlayerIndex: 0,

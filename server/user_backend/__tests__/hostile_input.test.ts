@@ -535,7 +535,7 @@ describe('LiveQuery', { timeout: 30_000 }, () => {
     try {
       expect(await live.subscribe(where)).toMatchObject({ op: 'error', code: 102 });
       const game = await fixtures.gameOf(anna, ben);
-      const saving = fixtures.appSends(anna, fixtures.updateGame(game));
+      const saving = fixtures.storeGame(anna, game);
       await expectBackendUnharmed();
       await saving;
     } finally {

@@ -28,7 +28,7 @@ describe('no answer is lost', { timeout: 30_000 }, () => {
     const bensCopy = await fixtures.gameOf(ben, anna);
     await fixtures.answer(anna, ben, [true]);
     bensCopy.playerAnswers.push(false);
-    await fixtures.appSends(ben, fixtures.updateGame(bensCopy));
+    await fixtures.storeGame(ben, bensCopy);
     expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
       answersPlayer1: [...annasAnswers, true],
       answersPlayer2: [...bensAnswers, false],
@@ -39,7 +39,7 @@ describe('no answer is lost', { timeout: 30_000 }, () => {
     const { anna, ben, gameId, bensAnswers } = await fixtures.duel();
     const olderCopy = await fixtures.gameOf(ben, anna);
     await fixtures.answer(ben, anna, [true, true]);
-    await fixtures.appSends(ben, fixtures.updateGame(olderCopy));
+    await fixtures.storeGame(ben, olderCopy);
     expect((await fixtures.stored('OpenGame', gameId))?.['answersPlayer2']).toEqual([
       ...bensAnswers,
       true,
@@ -51,7 +51,7 @@ describe('no answer is lost', { timeout: 30_000 }, () => {
     const { anna, ben, gameId } = await fixtures.finishedDuel();
     const olderCopy = await fixtures.gameOf(anna, ben);
     await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
-    await fixtures.appSends(anna, fixtures.updateGame(olderCopy));
+    await fixtures.storeGame(anna, olderCopy);
     await fixtures.rest(anna, 'PUT', `classes/OpenGame/${gameId}`, {
       pointsAccessed: false,
       collectedBy: [],

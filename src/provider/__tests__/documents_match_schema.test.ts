@@ -19,7 +19,6 @@ import {
   getCurrentUserDocument,
   removeGameDocument,
   updateFriendshipDocument,
-  updateGameDocument,
   updateUserDataDocument,
   updateUserDocument,
   uploadGameDocument,
@@ -104,7 +103,6 @@ const userDocuments: [string, GraphQLDocument][] = [
     'uploadGame',
     { document: uploadGameDocument, variables: { openGame: { fields: newGameFields } } },
   ],
-  ['updateGame', { document: updateGameDocument, variables: { openGame: game.toMap() } }],
   ['getPlayableStatements, the played lists', Queries.playedStatements(['d1', 'd2'])],
   ['deleteGame', { document: removeGameDocument, variables: { game: { id: 'g1' } } }],
   [

@@ -23,6 +23,8 @@ import { malformedAnswers } from '../../test_support/fault_injector';
 
 let harness: BackendHarness;
 let seededStatementIds: string[];
+// The app stores a game through its REST address.
+const gameRecord = '/parse/classes/OpenGame';
 
 beforeAll(async () => {
   harness = await startBackendHarness();
@@ -282,9 +284,7 @@ describe('games', { timeout: 30_000 }, () => {
     const sent = await operationsDuring(harness.userProxy, () =>
       answerOn(opponent, challenger, [true, true, false]),
     );
-    expect(sent.filter((operation) => operation !== 'GetOpenFriendRequests')).toEqual([
-      'updateGame',
-    ]);
+    expect(sent.filter((operation) => operation !== 'GetOpenFriendRequests')).toEqual([gameRecord]);
   });
 
   it("updateGame on the finished game also stores the friendship and the player's statistics", async () => {
@@ -300,7 +300,7 @@ describe('games', { timeout: 30_000 }, () => {
       if (enemy.openGame) enemy.openGame.playerAnswers = nineAnswers.map((right) => !right);
       expect(await challenger.db.updateGame(challenger.appState)).toBe(true);
     });
-    expect(sent).toEqual(['updateGame', 'updateFriendship', 'updateUser']);
+    expect(sent).toEqual([gameRecord, 'updateFriendship', 'updateUser']);
     expect(challenger.appState.player).toBe(challenger.player);
     expect(challenger.appState.notifyListeners).toHaveBeenCalledOnce();
     // Only collecting counts a game: counters sent along with these writes change nothing.
@@ -321,7 +321,7 @@ describe('games', { timeout: 30_000 }, () => {
     if (enemy.openGame) enemy.openGame.playerAnswers = nineAnswers;
     challenger.appState.currentEnemy = enemy;
     harness.userProxy.answer = (request) =>
-      operationOf(request) === 'updateGame' ? undefined : malformedAnswers.httpStatus500;
+      operationOf(request) === gameRecord ? undefined : malformedAnswers.httpStatus500;
     expect(await challenger.db.updateGame(challenger.appState)).toBe(true);
     expect(challenger.appState.msg).toBe('Player konnte nicht aktualisiert werden');
     expect(challenger.db.error).toBe('Du bist offline...');

@@ -9,6 +9,7 @@ import {
   type FaultInjector,
 } from '../../test_support/fault_injector';
 import { memorySecureStorage } from '../../test_support/memory_secure_storage';
+import { aGame } from '../../test_support/model_builders';
 import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 let injector: FaultInjector;
@@ -72,6 +73,12 @@ describe.each(faults)('a request meeting %s', (_fault, root) => {
   ])('%s yields nothing and says offline', async (_name, operation) => {
     const { db } = databaseUtilsAt(root());
     await expect(operation(db)).resolves.toBeUndefined();
+    expect(db.error).toBe(offline);
+  });
+
+  it('storeGame yields false and says offline', async () => {
+    const { db } = databaseUtilsAt(root());
+    await expect(db.storeGame(aGame())).resolves.toBe(false);
     expect(db.error).toBe(offline);
   });
 });
