@@ -28,11 +28,6 @@ export const appBackendSettings: BackendSettings = {
   customBadWords: consonents.customBadWords,
 };
 
-/** The REST root for cloud functions, which the backend serves beside its GraphQL endpoint. */
-export function cloudFunctionServerUrl(settings: BackendSettings): string {
-  return settings.userDatabaseGraphQLUrl.replaceAll('graphql', 'parse');
-}
-
 /** The LiveQuery setting is an http(s) root address; the WebSocket client needs ws(s). */
 export function liveQueryWebSocketUrl(settings: BackendSettings): string {
   return settings.userDatabaseLiveQueryUrl.replace(/^http/i, 'ws');

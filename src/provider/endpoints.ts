@@ -1,4 +1,4 @@
-import { cloudFunctionServerUrl, type BackendSettings } from './backend_settings';
+import type { BackendSettings } from './backend_settings';
 import type { Endpoint } from './graphql_request';
 
 /** The header that carries the session token to the user backend. */
@@ -20,6 +20,11 @@ export function userBackendEndpoint(
       ...(sessionToken === undefined ? {} : { [sessionTokenHeader]: sessionToken }),
     },
   };
+}
+
+/** The REST root for records and cloud functions, which the backend serves beside its GraphQL endpoint. */
+export function cloudFunctionServerUrl(settings: BackendSettings): string {
+  return settings.userDatabaseGraphQLUrl.replaceAll('graphql', 'parse');
 }
 
 /** The user backend's REST root, beside its GraphQL endpoint, with the same headers. */

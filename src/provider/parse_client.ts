@@ -1,8 +1,5 @@
-import {
-  cloudFunctionServerUrl,
-  liveQueryWebSocketUrl,
-  type BackendSettings,
-} from './backend_settings';
+import { liveQueryWebSocketUrl, type BackendSettings } from './backend_settings';
+import { cloudFunctionServerUrl } from './endpoints';
 
 /** The Parse JS SDK's default export. */
 export type ParseSdk = typeof import('parse').default;

@@ -1,4 +1,5 @@
-import { cloudFunctionServerUrl, liveQueryWebSocketUrl } from '../backend_settings';
+import { liveQueryWebSocketUrl } from '../backend_settings';
+import { cloudFunctionServerUrl } from '../endpoints';
 import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 describe('derived backend addresses', () => {
