@@ -1,6 +1,7 @@
 import type { Client } from 'pg';
 import { connectUserDatabase, crowdFriendships } from '../../testing/crowded_database.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { friendListStatements } from '../cloud/friend_list.ts';
 
 // The filters the app and its cloud code put on friendships, as PostgreSQL receives them.
 const friendshipFilters: [string, string, string[]][] = [
@@ -17,7 +18,12 @@ const friendshipFilters: [string, string, string[]][] = [
   ],
 ];
 
-describe('on a table of 50,000 friendships', () => {
+const [everyFriendship, friendshipWithOther] = friendListStatements;
+
+const planOf = (rows: Record<string, unknown>[]) =>
+  rows.map((row) => String(row['QUERY PLAN'])).join('\n');
+
+describe('on a table of 50,000 friendships among 100 users', () => {
   let stack: TestStack;
   let database: Client;
 
@@ -25,6 +31,12 @@ describe('on a table of 50,000 friendships', () => {
     stack = await startTestStack();
     database = await connectUserDatabase(stack.userDatabaseUri);
     await crowdFriendships(database, 50_000);
+    await database.query(
+      `INSERT INTO "_User" ("objectId", "username", "_rperm", "createdAt", "updatedAt")
+       SELECT 'a' || n, 'spieler' || n, ARRAY['*', 'a' || n], now(), now()
+       FROM generate_series(1, 100) AS n`,
+    );
+    await database.query('ANALYZE "_User"');
   }, 180_000);
   afterAll(async () => {
     await database?.end();
@@ -38,9 +50,28 @@ describe('on a table of 50,000 friendships', () => {
         `EXPLAIN SELECT * FROM "Friendship" WHERE ${filter}`,
         values,
       );
-      const plan = rows.map((row: Record<string, unknown>) => String(row['QUERY PLAN'])).join('\n');
+      const plan = planOf(rows);
       expect(plan).toMatch(/Index/);
       expect(plan).not.toMatch(/Seq Scan/);
+    },
+  );
+
+  it.each([
+    ['every friendship of the caller', everyFriendship.text, "('a17', ARRAY['*', 'a17'])"],
+    ['the friendship with one user', friendshipWithOther.text, "('a17', ARRAY['*', 'a17'], 'b17')"],
+  ])(
+    'the friend list joins %s to the players on their key, not by comparing it with every user',
+    async (_case, text, values) => {
+      // The plan a prepared statement settles on after its first executions.
+      await database.query('SET plan_cache_mode = force_generic_plan');
+      await database.query(`PREPARE friend_list_plan AS ${text}`);
+      try {
+        const { rows } = await database.query(`EXPLAIN EXECUTE friend_list_plan${values}`);
+        expect(planOf(rows)).not.toMatch(/Join Filter/);
+      } finally {
+        await database.query('DEALLOCATE friend_list_plan');
+        await database.query('RESET plan_cache_mode');
+      }
     },
   );
 });

@@ -152,6 +152,9 @@ const friendshipWithOther = {
   rowMode: 'array',
 } as const;
 
+/** The statements of the friend list: $1 the caller, $2 its readers, $3 the other user. */
+export const friendListStatements = [everyFriendship, friendshipWithOther] as const;
+
 /** The caller's id and the other user's, or a refusal as Parse's validators word it. */
 function checkedIds(userId: string | undefined, otherUserId: string | null | undefined) {
   if (userId === undefined) {
