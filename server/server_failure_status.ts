@@ -3,8 +3,12 @@ import type { RequestHandler } from 'express';
 // Parse's code for a failure inside the server: the database gone, the disk full, a bug.
 const internalServerErrorCode = 1;
 
+// Apollo writes "errors" first, so only an answer that begins with them reports a failure;
+// searching all of a 70 KB friend list for them cost 0.1 ms.
+const errorsFirst = '{"errors":';
+
 function reportsServerFailure(body: string): boolean {
-  if (!body.includes('"errors"')) return false;
+  if (!body.startsWith(errorsFirst)) return false;
   try {
     const answer = JSON.parse(body) as { errors?: Array<{ extensions?: { code?: unknown } }> };
     return (
