@@ -408,12 +408,12 @@ export class DatabaseUtils {
     return statement && Statement.fromMap(statement);
   }
 
-  /** The statements with these ids that exist, in the server's order, or nothing on failure. */
+  /** The statements with these ids that exist, in the order of `ids`, or nothing on failure. */
   async getStatements(ids: readonly string[]): Promise<Statements | undefined> {
     const statements = await this.send(this.statementBackend(), Queries.getStatements(ids), [
       'statements',
     ]);
-    return statements && Statements.fromMap({ statements });
+    return statements && Statements.fromMap({ statements }).inOrderOf(ids);
   }
 
   /**

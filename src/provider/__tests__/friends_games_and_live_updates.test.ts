@@ -434,13 +434,16 @@ describe('statements', { timeout: 30_000 }, () => {
     );
   });
 
-  it('getStatements returns the records that exist and leaves unknown ids out', async () => {
+  it('getStatements returns the records that exist in the order asked for and leaves unknown ids out', async () => {
     const { db } = harness.newDevice();
-    const wanted = seededStatementIds.slice(0, 3);
-    const statements = await db.getStatements([...wanted, 'gibtEsNicht1']);
-    expect(statements?.statements.map(({ objectId }) => objectId).sort()).toEqual(
-      [...wanted].sort(),
-    );
+    // Against the order in which the backend stores and answers them, as a game shuffles them.
+    const wanted = seededStatementIds.slice(0, 6).reverse();
+    const statements = await db.getStatements([
+      wanted[0] ?? '',
+      'gibtEsNicht1',
+      ...wanted.slice(1),
+    ]);
+    expect(statements?.statements.map(({ objectId }) => objectId)).toEqual(wanted);
   });
 });
 
