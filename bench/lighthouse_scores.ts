@@ -23,6 +23,9 @@ const metricAudits = [
   'cumulative-layout-shift',
 ];
 
+/** Lighthouse could not record the page load (`NO_NAVSTART` and the like): no score at all. */
+class LighthouseRunError extends Error {}
+
 async function auditOnce(
   context: BrowserContext,
   port: number,
@@ -45,7 +48,8 @@ async function auditOnce(
     disableStorageReset: true,
   });
   if (!result) throw new Error('Lighthouse returned no result');
-  const { categories, audits } = result.lhr;
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new LighthouseRunError(`Lighthouse: ${runtimeError.code}`);
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   const shortfalls = Object.values(categories).flatMap((category) =>
     category.auditRefs
@@ -70,10 +74,11 @@ async function auditOnce(
  * Lighthouse with its default (mobile) settings on the first page of a device that holds
  * `stored` (the played tutorial: the login page; a session as well: the signed-in home page),
  * `runs` times; the run with the median performance score, as Lighthouse advises for a score
- * that varies with the machine's load. Chromium is the given binary, started here with a
- * debugging port for Lighthouse; its storage is kept (it holds the preference and the session)
- * and the HTTP cache and the service worker with its cache are dropped before each run, so the
- * page loads cold.
+ * that varies with the machine's load. A run in which Lighthouse could not record the load
+ * (scored, it would count as 0) is no measurement: it is run again, at most `runs` times more.
+ * Chromium is the given binary, started here with a debugging port for Lighthouse; its
+ * storage is kept (it holds the preference and the session) and the HTTP cache and the service
+ * worker with its cache are dropped before each run, so the page loads cold.
  */
 export async function auditAppPage(
   chromiumPath: string,
@@ -93,7 +98,15 @@ export async function auditAppPage(
     // Playwright's init script reaches the page Lighthouse opens too: it is in the same profile.
     await storeAppData(context, stored);
     const results: LighthouseScores[] = [];
-    for (let run = 0; run < runs; run += 1) results.push(await auditOnce(context, port, appUrl));
+    let unrecorded = 0;
+    while (results.length < runs) {
+      try {
+        results.push(await auditOnce(context, port, appUrl));
+      } catch (error) {
+        unrecorded += 1;
+        if (!(error instanceof LighthouseRunError) || unrecorded > runs) throw error;
+      }
+    }
     results.sort((a, b) => a.performance - b.performance);
     const median = results[Math.floor(results.length / 2)];
     if (!median) throw new Error('no Lighthouse run');
