@@ -9,8 +9,8 @@ import { startSessionCheckWhenStored } from './build/started_session_check.ts';
 import { pickAppSettingsEnvironment, readAppSettings } from './src/app_settings.ts';
 import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
 import { sessionTokenHeader, userBackendEndpoint } from './src/provider/endpoints.ts';
-import { graphQLPost } from './src/provider/graphql_request.ts';
-import { getCurrentUserDocument } from './src/provider/queries.ts';
+import { graphQLPost } from './src/provider/graphql_post.ts';
+import { getCurrentUserDocument } from './src/provider/user_documents.ts';
 import { sessionTokenKey } from './src/provider/session_token_key.ts';
 import { startedSessionCheckName } from './src/provider/started_session_check.ts';
 

@@ -1,5 +1,5 @@
 import type { Plugin, ResolvedConfig } from 'vite';
-import type { GraphQLPost } from '../src/provider/graphql_request.ts';
+import type { GraphQLPost } from '../src/provider/graphql_post.ts';
 
 const charsetTag = /<meta charset="[^"]*"\s*\/?>/i;
 

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import type { GraphQLPost } from '../../src/provider/graphql_request.ts';
+import type { GraphQLPost } from '../../src/provider/graphql_post.ts';
 import { startSessionCheckWhenStored } from '../started_session_check.ts';
 
 const check: GraphQLPost = {

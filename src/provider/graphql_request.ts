@@ -1,4 +1,5 @@
 import { isRecordMap, type RecordMap } from '../models/record_map';
+import { graphQLPost, type GraphQLPost } from './graphql_post';
 import type { GraphQLDocument } from './queries';
 
 /** Why a request brought no data; `handleException` turns it into the user's text. */
@@ -31,9 +32,6 @@ export interface Answer {
   readonly ok: boolean;
   readonly result: RecordMap | undefined;
 }
-
-// The name after the operation's keyword, as servers and logs show a request.
-const operationName = /^\s*(?:query|mutation|subscription)\s+(\w+)/;
 
 function readJson(text: string): unknown {
   try {
@@ -78,35 +76,6 @@ function classify(answer: Answer): RequestOutcome {
     };
   }
   return isRecordMap(data) ? { data } : { failure: { kind: 'unusableAnswer' } };
-}
-
-/** A GraphQL POST as `fetch` takes it. */
-export interface GraphQLPost {
-  readonly url: string;
-  readonly init: { method: 'POST'; headers: Record<string, string>; body: string };
-}
-
-/** The POST that sends `document` to `endpoint`; throws when its variables cannot be written. */
-export function graphQLPost(
-  endpoint: Endpoint,
-  { document, variables }: GraphQLDocument,
-): GraphQLPost {
-  return {
-    url: endpoint.url,
-    init: {
-      method: 'POST',
-      headers: {
-        accept: 'application/graphql-response+json, application/json',
-        'content-type': 'application/json',
-        ...endpoint.headers,
-      },
-      body: JSON.stringify({
-        query: document,
-        variables,
-        operationName: operationName.exec(document)?.[1],
-      }),
-    },
-  };
 }
 
 /** The answer to a request sent already (`fetch`'s promise), or why there is none; never throws. */

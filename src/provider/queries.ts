@@ -1,5 +1,15 @@
 import { sampleStatementId } from '../models/sample_statement_id';
 import { objectIdLiteral } from './object_id';
+import {
+  elementValues,
+  statisticsFields,
+  userDataSelection,
+  userSelection,
+  viewerSelection,
+} from './user_documents';
+
+// Among the other documents for the app; the module of its own is for the build.
+export { getCurrentUserDocument } from './user_documents';
 
 /** A document with the variables it declares. */
 export interface GraphQLDocument {
@@ -7,20 +17,7 @@ export interface GraphQLDocument {
   readonly variables?: Readonly<Record<string, unknown>>;
 }
 
-const elementValues = '{ ... on Element { value } }';
-
-const statisticsFields = `
-  numGamesTied numGamesWon emoji numPlayedGames
-  trueCorrectAnswers falseCorrectAnswers trueFakeAnswers falseFakeAnswers`;
-
-const userDataSelection = `
-  objectId ${statisticsFields} numFriends
-  safedStatements ${elementValues}
-  playedStatements ${elementValues}`;
-
 const searchUserDataSelection = `objectId ${statisticsFields}`;
-
-const userSelection = `objectId username userData { ${userDataSelection} }`;
 
 const gameSelection = `
   requestingPlayerIndex createdAt objectId withTimer
@@ -35,11 +32,6 @@ const statementSelection = `
   objectId statement PictureFile { url } year month day correctness media language category
   mediatype author link rectification samplePictureCopyright
   factcheckIDs { edges { node { ${factSelection} } } }`;
-
-const viewerSelection = `viewer { user { ${userSelection} } sessionToken }`;
-
-/** The current user of the session the request carries. */
-export const getCurrentUserDocument = `query GetCurrentUser { ${viewerSelection} }`;
 
 /** Updates a user (`$user`: id and fields); also creates and links its UserData record. */
 export const updateUserDocument = `

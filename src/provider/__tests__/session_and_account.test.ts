@@ -18,7 +18,7 @@ import {
 } from '../../test_support/backend_harness';
 import { storedRecord } from '../../../server/testing/test_requests';
 import { userBackendEndpoint } from '../endpoints';
-import { graphQLPost } from '../graphql_request';
+import { graphQLPost } from '../graphql_post';
 import { getCurrentUserDocument } from '../queries';
 import {
   startedSessionCheckName,
