@@ -92,3 +92,31 @@ export function appSecurityHeaders(app: AppSettings, indexFile: string): Request
     built.headers(request, response, next);
   };
 }
+
+/**
+ * Headers for the app's hashed files under /assets (scripts, style sheets, fonts, pictures). A
+ * policy for documents (CSP, framing, opener, cross-domain and download rules) does nothing on
+ * them, and at 0.8 KB a file it made a signed-in start's two dozen files 18 KB heavier; they keep
+ * what applies to any file: no sniffing, same-origin reads, HTTPS only, no referrer.
+ */
+export const assetSecurityHeaders: RequestHandler = helmet({
+  contentSecurityPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+});
+
+/** The app's headers by path: `assetSecurityHeaders` under /assets, the page's elsewhere. */
+export function appFileSecurityHeaders(app: AppSettings, indexFile: string): RequestHandler {
+  const pageHeaders = appSecurityHeaders(app, indexFile);
+  return (request, response, next) =>
+    (request.path.startsWith('/assets/') ? assetSecurityHeaders : pageHeaders)(
+      request,
+      response,
+      next,
+    );
+}

@@ -7,7 +7,7 @@ import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
 import { parseUrlOf, readServerSettings } from '../settings.ts';
-import { appSecurityHeaders } from '../security_headers.ts';
+import { appFileSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
 import { appLinkFiles } from './app_links.ts';
 import {
@@ -54,7 +54,10 @@ runBackendProcess(async () => {
   ];
   parse.app.get('/health', healthEndpoint(health));
   parse.app.use(appLinkFiles(settings.appLinks));
-  parse.app.use(appSecurityHeaders(app, indexFileOf(settings.appDir)), appFiles(settings.appDir));
+  parse.app.use(
+    appFileSecurityHeaders(app, indexFileOf(settings.appDir)),
+    appFiles(settings.appDir),
+  );
   const server = await listen(parse.app, settings.host, settings.port, 'PORT');
   const liveQuery = await startLiveQueryServer(
     server,

@@ -697,6 +697,17 @@ describe('headers and files', () => {
     });
   });
 
+  it('sends the files under /assets without the page policy, unsniffed and same-origin', async () => {
+    // No app is built here: the answer is a 404, whose own policy forbids everything.
+    const file = await sendFrom('127.0.0.1', 'GET', `${stack.appUrl}/assets/index-0000.js`);
+    expect(String(file.headers['content-security-policy'])).not.toContain('script-src');
+    expect(file.headers['x-frame-options']).toBeUndefined();
+    expect(file.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+  });
+
   it.each([
     ['/parse/health', () => stack.userParseUrl + '/health'],
     ['/graphql', () => stack.userGraphQLUrl],
