@@ -46,11 +46,19 @@ function readJson(text: string): unknown {
  * error body `{ code, error }`. That is the server saying no, not a lost connection; a 5xx
  * answer still counts as no usable answer.
  */
-export function parseRefusalMessage({ status, result }: Answer): string | undefined {
+function parseRefusalMessage({ status, result }: Answer): string | undefined {
   if (status < 400 || status >= 500 || !result) return undefined;
   return typeof result.code === 'number' && typeof result.error === 'string'
     ? result.error
     : undefined;
+}
+
+/** The failure of an answer that is not what was asked for: Parse's refusal, or unusable. */
+export function failureOf(answer: Answer): RequestFailure {
+  const refusal = parseRefusalMessage(answer);
+  return refusal === undefined
+    ? { kind: 'unusableAnswer', status: answer.status }
+    : { kind: 'graphql', messages: [refusal] };
 }
 
 function classify(answer: Answer): RequestOutcome {
@@ -66,15 +74,7 @@ function classify(answer: Answer): RequestOutcome {
         : { kind: 'graphql', messages },
     };
   }
-  if (!answer.ok) {
-    const refusal = parseRefusalMessage(answer);
-    return {
-      failure:
-        refusal === undefined
-          ? { kind: 'unusableAnswer', status: answer.status }
-          : { kind: 'graphql', messages: [refusal] },
-    };
-  }
+  if (!answer.ok) return { failure: failureOf(answer) };
   return isRecordMap(data) ? { data } : { failure: { kind: 'unusableAnswer' } };
 }
 

@@ -1,9 +1,4 @@
-import {
-  parseRefusalMessage,
-  receiveAnswer,
-  type Endpoint,
-  type RequestOutcome,
-} from './graphql_request';
+import { failureOf, receiveAnswer, type Endpoint, type RequestOutcome } from './graphql_request';
 
 /**
  * Stores `fields` on one record through the backend's REST address, as the GraphQL update of
@@ -38,11 +33,5 @@ export async function sendRecordUpdate(
   const { answer } = received;
   // Parse answers a stored update with its new time, and nothing else is one.
   if (answer.ok && typeof answer.result?.updatedAt === 'string') return { data: answer.result };
-  const refusal = parseRefusalMessage(answer);
-  return {
-    failure:
-      refusal === undefined
-        ? { kind: 'unusableAnswer', status: answer.status }
-        : { kind: 'graphql', messages: [refusal] },
-  };
+  return { failure: failureOf(answer) };
 }
