@@ -27,8 +27,8 @@ const password = 'geheim123';
 const statementsPerRound = 3;
 const rounds = 3;
 
-// How long a phone waits for the opponent's turn to arrive through its live updates.
-const turnLimitMs = 60_000;
+// How long a phone waits for the opponent's move to arrive through its live updates.
+const moveLimitMs = 60_000;
 const turnPollMs = 20;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,12 +74,6 @@ export async function prepareDuels(
   return pairs;
 }
 
-/** The device's current enemy after a reload of the whole list; its game must be open. */
-async function gameAgainst(device: BenchDevice, other: BenchDevice): Promise<[Enemy, Game]> {
-  const enemy = await device.enemy(other);
-  return openedGame(device, enemy);
-}
-
 function openedGame(device: BenchDevice, enemy: Enemy): [Enemy, Game] {
   const game = enemy.openGame;
   if (!game) throw new Error(`${device.player.name} sees no open game`);
@@ -87,18 +81,28 @@ function openedGame(device: BenchDevice, enemy: Enemy): [Enemy, Game] {
   return [enemy, game];
 }
 
+/** What a phone waiting on the home page waits for in its game against the opponent. */
+const awaitedGame = {
+  turn: { shows: (game: Game) => game.isPlayersTurn(), name: 'the turn' },
+  end: { shows: (game: Game) => game.gameFinished(), name: 'the finished game' },
+} as const;
+
 /**
  * Waits, without a request of its own, until the live updates have brought the device's list to
- * a game against `other` at its turn, as a phone waiting on the home page sees it.
+ * the `awaited` game against `other`, as a phone waiting on the home page sees it.
  */
-async function turnAgainst(device: BenchDevice, other: BenchDevice): Promise<[Enemy, Game]> {
+async function gameAgainst(
+  device: BenchDevice,
+  other: BenchDevice,
+  awaited: (typeof awaitedGame)[keyof typeof awaitedGame],
+): Promise<[Enemy, Game]> {
   const waitedSince = performance.now();
   for (;;) {
     const enemy = device.player.friends?.enemies.find(({ userId }) => userId === other.player.id);
-    if (enemy?.openGame?.isPlayersTurn()) return openedGame(device, enemy);
-    if (performance.now() - waitedSince > turnLimitMs) {
+    if (enemy?.openGame && awaited.shows(enemy.openGame)) return openedGame(device, enemy);
+    if (performance.now() - waitedSince > moveLimitMs) {
       throw new Error(
-        `${device.player.name}: no live update brought the turn within ${turnLimitMs} ms`,
+        `${device.player.name}: no live update brought ${awaited.name} within ${moveLimitMs} ms`,
       );
     }
     await sleep(turnPollMs);
@@ -107,7 +111,7 @@ async function turnAgainst(device: BenchDevice, other: BenchDevice): Promise<[En
 
 async function loadStatements(device: BenchDevice, game: Game): Promise<void> {
   if (game.statements || !game.statementIds) return;
-  game.statements = await device.db.getStatements(game.statementIds);
+  game.statements = await device.db.getGameStatements(game);
 }
 
 /**
@@ -138,7 +142,7 @@ async function playDuel(
         [challenged, challenger],
         [challenger, challenged],
       ] as const) {
-        const [, game] = await turnAgainst(device, other);
+        const [, game] = await gameAgainst(device, other, awaitedGame.turn);
         device.appState.gameStarted = true;
         await loadStatements(device, game);
         for (let answer = 0; answer < statementsPerRound; answer += 1) {
@@ -148,8 +152,12 @@ async function playDuel(
             throw new Error(`answer not stored: ${device.db.error}`);
           }
         }
-        device.appState.gameStarted = false;
-        await device.reload();
+        // As the round's end does: the overview shows, then what live updates announced meanwhile.
+        // The game's end keeps its screen until the points are collected.
+        if (!game.gameFinished()) {
+          device.appState.gameStarted = false;
+          await device.db.catchUpFriendListChanges(device.appState);
+        }
       }
     }
     await collectBoth(challenger, challenged, answerPause);
@@ -167,7 +175,7 @@ async function collectBoth(
   await Promise.all(
     [challenger, challenged].map(async (device) => {
       const other = device === challenger ? challenged : challenger;
-      const [, game] = await gameAgainst(device, other);
+      const [, game] = await gameAgainst(device, other, awaitedGame.end);
       await sleep(answerPause());
       const fresh = await new Promise<Player | undefined>(
         (resolve) => void device.db.checkToken(resolve),
@@ -180,6 +188,7 @@ async function collectBoth(
       if (!stored) throw new Error(`points not collected: ${device.db.error}`);
       fresh.takeGameStatistics(stored);
       await device.reload();
+      device.appState.gameStarted = false;
     }),
   );
 }

@@ -307,6 +307,11 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     return this.friends.startLiveQueryForFriends();
   }
 
+  /** Brings what live updates announced during the round just played into the friend lists. */
+  catchUpFriendListChanges(): Promise<void> {
+    return this.friends.catchUpFriendListChanges();
+  }
+
   /** Accepts a received request; home follows either way, with fresh lists on success. */
   acceptRequest(enemy: Enemy): void {
     this.friends.acceptRequest(enemy);

@@ -31,6 +31,7 @@ import {
   type RequestFailure,
   type RequestOutcome,
 } from './graphql_request';
+import { RecentValues } from './recent_values';
 import { sendRecordUpdate } from './record_update';
 import { cloudFunctionFailureText, describeFailure, errorTextAfter } from './handle_exception';
 import {
@@ -53,7 +54,11 @@ import {
   uploadGameDocument,
   type GraphQLDocument,
 } from './queries';
-import { graphQLShapedGame } from './live_query_records';
+import {
+  applyFriendListChange,
+  FriendListBacklog,
+  friendListChangeOf,
+} from './friend_list_changes';
 import { SessionTokenStore } from './session_token_store';
 import { takeStartedSessionCheck } from './started_session_check';
 import { shuffled } from './shuffle';
@@ -87,6 +92,15 @@ const ignoreOutcome = () => undefined;
 // Where the current-user query answers the user record.
 const viewerUserPath = ['viewer', 'user'];
 
+// The games a player goes back and forth between; an older one is simply asked for again.
+const recentGamesRemembered = 20;
+
+/** True when `game` is a record of the game being played on this device. */
+function isPlayedGame(appState: DatabaseAppState, game: RecordMap): boolean {
+  const playedId = appState.currentEnemy?.openGame?.id;
+  return playedId !== undefined && readText(game, 'objectId') === playedId;
+}
+
 /** The stored list, then the ids of `local` it lacks, in their order. */
 function withLocalIds(stored: readonly string[] = [], local: readonly string[]): string[] {
   const storedIds = new Set(stored);
@@ -118,6 +132,8 @@ export class DatabaseUtils {
   private readonly takeStartedSessionCheck: (token: string) => Promise<Response> | undefined;
   // Counts starts and stops of the live queries, so a start that was overtaken can tell.
   private liveQueryGeneration = 0;
+  private readonly heldFriendListChanges = new FriendListBacklog();
+  private readonly recentGameStatements = new RecentValues<Statements>(recentGamesRemembered);
 
   constructor(dependencies: DatabaseUtilsDependencies = {}) {
     this.settings = dependencies.settings ?? appBackendSettings;
@@ -230,6 +246,8 @@ export class DatabaseUtils {
 
   /** Every friendship of the player, whatever its state; nothing without token or on failure. */
   async getFriends(player: Player): Promise<Enemies | undefined> {
+    // The list read now holds every change announced so far.
+    this.heldFriendListChanges.clear();
     const friendships = await this.sendForPlayer(Queries.getFriends(), ['friendList']);
     return friendships && Enemies.fromFriendshipMap(friendships, player);
   }
@@ -311,9 +329,6 @@ export class DatabaseUtils {
     const token = await this.token.read();
     const playerId = appState.player?.id;
     if (playerId === undefined) return;
-    // A deleted record (a friendship ended, an account deleted, an old game replaced) reloads
-    // its friendship too, which then drops out of the lists or shows its new game. After a lost
-    // connection, which names no record, the whole list is read again: changes may have been missed.
     const reloadFriends =
       (className: SubscribedClass) => (kind: LiveQueryEventKind, record: unknown) => {
         const labelSuffix = className === 'OpenGame' ? ' GAME' : '';
@@ -322,17 +337,14 @@ export class DatabaseUtils {
           'LiveQuery event called:\n ',
           JSON.stringify(record),
         );
-        // While a round is played here, a reload would replace the game the screens write to.
-        if (appState.gameStarted) return;
-        // Both classes name their two players; only the friendship of those two can have changed.
-        const otherUserId = [readText(record, 'player1Id'), readText(record, 'player2Id')].find(
-          (id) => id !== undefined && id !== playerId,
-        );
-        if (otherUserId === undefined) void appState.getFriends();
-        // An updated game carries all the friend list shows of it; a new one is not linked yet.
-        else if (className === 'OpenGame' && kind === 'update') {
-          void appState.takeGameUpdate(otherUserId, graphQLShapedGame(record));
-        } else void appState.refreshFriendship(otherUserId);
+        const change = friendListChangeOf(className, kind, record, playerId);
+        if (!change) return;
+        if (!appState.gameStarted) void applyFriendListChange(appState, change);
+        // While a round is played here, a reload would replace the game the screens write to:
+        // the change waits for the round's end. The game played here is the newest there is.
+        else if (change.reload !== 'game' || !isPlayedGame(appState, change.game)) {
+          this.heldFriendListChanges.hold(change);
+        }
       };
     const subscribed = await this.subscribe(generation, 'friendshipLiveQuery', 'Friendship', {
       playerId,
@@ -345,6 +357,12 @@ export class DatabaseUtils {
       token,
       onEvent: reloadFriends('OpenGame'),
     });
+  }
+
+  /** Brings the changes that live updates announced during the round into the friend lists. */
+  async catchUpFriendListChanges(appState: DatabaseAppState): Promise<void> {
+    const changes = this.heldFriendListChanges.take();
+    await Promise.all(changes.map((change) => applyFriendListChange(appState, change)));
   }
 
   // ---- games and statements ----
@@ -414,6 +432,21 @@ export class DatabaseUtils {
       'statements',
     ]);
     return statements && Statements.fromMap({ statements }).inOrderOf(ids);
+  }
+
+  /**
+   * The statements of `game` in the order of its ids, or nothing on failure. A game's statements
+   * never change, so those of the games loaded last answer from memory: every round and the
+   * overview show them again.
+   */
+  async getGameStatements(game: Game): Promise<Statements | undefined> {
+    const ids = game.statementIds ?? [];
+    const key = ids.join(' ');
+    const remembered = this.recentGameStatements.get(key);
+    if (remembered) return remembered;
+    const statements = await this.getStatements(ids);
+    if (statements) this.recentGameStatements.set(key, statements);
+    return statements;
   }
 
   /**
@@ -761,6 +794,7 @@ export class DatabaseUtils {
   /** Closes both subscriptions and supersedes any start still under way. */
   private stopLiveQueries(): Promise<void> {
     this.liveQueryGeneration += 1;
+    this.heldFriendListChanges.clear();
     return this.disconnectLiveQueries(['gameLiveQuery', 'friendshipLiveQuery']);
   }
 

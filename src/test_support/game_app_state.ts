@@ -17,6 +17,7 @@ export function gameAppState(game: Game | undefined, player = aPlayer()) {
     checkToken: vi.spyOn(db, 'checkToken').mockResolvedValue(undefined),
     updateGame: vi.spyOn(db, 'updateGame').mockResolvedValue(true),
     storeGame: vi.spyOn(db, 'storeGame').mockResolvedValue(true),
+    catchUpFriendListChanges: vi.spyOn(db, 'catchUpFriendListChanges').mockResolvedValue(),
     getStatements: vi.spyOn(db, 'getStatements').mockResolvedValue(undefined),
     collectPoints: vi.spyOn(db, 'collectPoints').mockResolvedValue(undefined),
     sendPushOtherPlayersTurn: vi.spyOn(db, 'sendPushOtherPlayersTurn').mockResolvedValue(),

@@ -151,6 +151,11 @@ export class FriendsStore {
     return this.db.startLiveQueryForFriends(this.appState);
   }
 
+  /** Brings what live updates announced during the round just played into the lists. */
+  catchUpFriendListChanges(): Promise<void> {
+    return this.db.catchUpFriendListChanges(this.appState);
+  }
+
   /** Accepts a received request; home follows either way, with fresh lists on success. */
   acceptRequest(enemy: Enemy): void {
     const player = this.session.player;

@@ -126,7 +126,7 @@ export class GamesStore implements FriendListFollower {
       this.routes.route = Routes.home;
       return;
     }
-    game.statements = await this.db.getStatements(statementIds);
+    game.statements = await this.db.getGameStatements(game);
     this.routes.route = game.statements?.statements.length ? Routes.quest : Routes.home;
   }
 
@@ -139,7 +139,7 @@ export class GamesStore implements FriendListFollower {
     const game = this.currentEnemy?.openGame;
     if (!game) return;
     // A failed load keeps the statements already shown.
-    game.statements = (await this.db.getStatements(game.statementIds ?? [])) ?? game.statements;
+    game.statements = (await this.db.getGameStatements(game)) ?? game.statements;
     this.appState.notifyListeners();
   }
 

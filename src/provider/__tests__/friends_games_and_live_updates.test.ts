@@ -33,6 +33,7 @@ beforeAll(async () => {
 afterAll(() => harness.stop(), 60_000);
 afterEach(() => {
   harness.userProxy.answer = undefined;
+  harness.statementProxy.answer = undefined;
 });
 
 /** Creates records through the REST batch endpoint with the master key; returns their ids. */
@@ -445,6 +446,21 @@ describe('statements', { timeout: 30_000 }, () => {
     ]);
     expect(statements?.statements.map(({ objectId }) => objectId)).toEqual(wanted);
   });
+
+  it("getGameStatements asks once for a game's statements, but again after a failed load", async () => {
+    const { db } = harness.newDevice();
+    const game = new Game({ statementIds: seededStatementIds.slice(0, 9).reverse() });
+    const asked = () => harness.statementProxy.requests.length;
+    const before = asked();
+    harness.statementProxy.answer = { status: 503, body: 'unavailable' };
+    expect(await db.getGameStatements(game)).toBeUndefined();
+    harness.statementProxy.answer = undefined;
+    const loaded = await db.getGameStatements(game);
+    const again = await db.getGameStatements(game);
+    expect(asked() - before).toBe(2);
+    expect(again?.statements.map(({ objectId }) => objectId)).toEqual(game.statementIds);
+    expect(again).toEqual(loaded);
+  });
 });
 
 describe('getPlayableStatements', { timeout: 30_000 }, () => {
@@ -520,12 +536,6 @@ describe('live updates', { timeout: 30_000 }, () => {
     await challenger.db.startLiveQueryForFriends(challenger.appState);
     const updates = challenger.appState.takeGameUpdate;
 
-    challenger.appState.gameStarted = true;
-    await answerOn(opponent, challenger, [true]);
-    await settle();
-    expect(updates).not.toHaveBeenCalled();
-
-    challenger.appState.gameStarted = false;
     await answerOn(opponent, challenger, [true, false]);
     await vi.waitFor(() => expect(updates).toHaveBeenCalledOnce(), { timeout: 5_000 });
     expect(updates).toHaveBeenCalledWith(
@@ -535,6 +545,37 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(challenger.appState.refreshFriendship).not.toHaveBeenCalled();
     expect(challenger.appState.getFriends).not.toHaveBeenCalled();
     await challenger.db.logout(() => undefined);
+  });
+
+  it("during a round holds what updates announce for the round's end, except the played game's own stores", async () => {
+    const [challenger, opponent] = await twoFriends();
+    await startGame(challenger, opponent);
+    const { appState, db } = opponent;
+    await db.startLiveQueryForFriends(appState);
+    appState.gameStarted = true;
+    await answerOn(opponent, challenger, [true]);
+    const newcomer = await harness.signUpDevice();
+    await befriend(newcomer, opponent);
+    for (const answers of [
+      [true, false],
+      [true, false, true],
+    ]) {
+      const game = appState.currentEnemy?.openGame;
+      if (game) game.playerAnswers = answers;
+      expect(await db.updateGame(appState)).toBe(true);
+    }
+    await settle();
+    const reloads = [appState.getFriends, appState.refreshFriendship, appState.takeGameUpdate];
+    for (const reload of reloads) expect(reload).not.toHaveBeenCalled();
+
+    appState.gameStarted = false;
+    await db.catchUpFriendListChanges(appState);
+    expect(appState.refreshFriendship.mock.calls).toEqual([[newcomer.player.id]]);
+    expect(appState.takeGameUpdate).not.toHaveBeenCalled();
+    expect(appState.getFriends).not.toHaveBeenCalled();
+    await db.catchUpFriendListChanges(appState);
+    expect(appState.refreshFriendship).toHaveBeenCalledOnce();
+    await db.logout(() => undefined);
   });
 
   it('the game an update carries, put on its card, gives the list a whole reload gives', async () => {

@@ -55,7 +55,7 @@ export async function updateStatsAfterGame(
   const game = appState.currentEnemy?.openGame;
   if (game) {
     if (!game.statements && game.statementIds) {
-      game.statements = await appState.db.getStatements(game.statementIds);
+      game.statements = await appState.db.getGameStatements(game);
     }
     const stored = await appState.db.collectPoints(game);
     if (stored) {

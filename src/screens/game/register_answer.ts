@@ -76,13 +76,15 @@ async function retryEnd(appState: FaktorelloAppState, enemy: Enemy, view: Answer
 }
 
 // The server holds the answers and the opponent has been told; the round (or game) is over here.
+// The played game's card is the very game answered, so only what live updates announced during
+// the round is read again.
 async function endPlayersPart(appState: FaktorelloAppState, game: Game): Promise<void> {
   if (game.gameFinished()) {
     appState.showRoute(Routes.gameFinishedScreen);
     return;
   }
-  await appState.getFriends();
   appState.showRoute(Routes.readyToStartOnlyLastScreen);
+  await appState.catchUpFriendListChanges();
 }
 
 /**

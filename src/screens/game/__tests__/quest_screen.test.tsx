@@ -123,7 +123,9 @@ describe('QuestScreen moving on', () => {
       expect(appState.route).toBe(Routes.quest);
       expect(haptics.heavyImpact).toHaveBeenCalledTimes(2);
     }
-    expect(getFriends).toHaveBeenCalledTimes(next === 'overview' ? 1 : 0);
+    // The card shows the game just answered: only what live updates held back is read.
+    expect(getFriends).not.toHaveBeenCalled();
+    expect(backend.catchUpFriendListChanges).toHaveBeenCalledTimes(next === 'overview' ? 1 : 0);
     expect(backend.sendPushOtherPlayersTurn).toHaveBeenCalledTimes(next === 'overview' ? 1 : 0);
     expect(backend.sendPushOtherGameFinished).toHaveBeenCalledTimes(
       next === 'game finished' ? 1 : 0,
