@@ -18,8 +18,4 @@ export class RecentValues<Value> {
       this.values.delete(oldest);
     }
   }
-
-  clear(): void {
-    this.values.clear();
-  }
 }
