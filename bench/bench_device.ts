@@ -142,12 +142,17 @@ export class BenchDevice {
     if (!accepted) throw new Error(`accepting failed: ${other.db.error}`);
   }
 
-  /** Starts a game without timer against `other`, as the start sheet does; the enemy holding it. */
+  /**
+   * Starts a game without timer against `other` as the start sheet does: the friends read, the
+   * game created, `other` told and the friends read again; the enemy holding the game.
+   */
   async startGame(modules: AppModules, other: BenchDevice): Promise<Enemy> {
     const enemy = await this.enemy(other);
     enemy.openGame = modules.Game.empty(false, enemy, this.player);
     const chosen = await this.db.getPlayableStatements(enemy, this.player);
     if (!chosen) throw new Error(`no game: ${this.db.error}`);
+    void this.db.sendPushGameStartet(this.appState, other.player.id);
+    await this.reload();
     this.appState.currentEnemy = enemy;
     return enemy;
   }

@@ -148,13 +148,16 @@ async function playDuel(
         for (let answer = 0; answer < statementsPerRound; answer += 1) {
           await sleep(answerPause());
           game.playerAnswers.push(Math.random() < 0.5);
-          if (!(await device.db.updateGame(device.appState))) {
+          if (!(await device.db.storeGame(game))) {
             throw new Error(`answer not stored: ${device.db.error}`);
           }
         }
-        // As the round's end does: the overview shows, then what live updates announced meanwhile.
-        // The game's end keeps its screen until the points are collected.
-        if (!game.gameFinished()) {
+        // As the round's end does: the opponent is told, the overview shows, then what live
+        // updates announced meanwhile. The game's end keeps its screen until the points are in.
+        if (game.gameFinished()) {
+          void device.db.sendPushOtherGameFinished(device.appState, other.player.id);
+        } else {
+          void device.db.sendPushOtherPlayersTurn(device.appState, other.player.id);
           device.appState.gameStarted = false;
           await device.db.catchUpFriendListChanges(device.appState);
         }
