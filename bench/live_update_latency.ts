@@ -60,7 +60,7 @@ async function timeOneGame(
       const reloaded = nextReload(b);
       game.playerAnswers.push(answer % 2 === 0);
       const started = performance.now();
-      if (!(await a.db.updateGame(a.appState))) throw new Error(`update refused: ${a.db.error}`);
+      if (!(await a.db.storeGame(game))) throw new Error(`update refused: ${a.db.error}`);
       const arrived = await reloaded;
       if (answer > 0) {
         if (arrived === undefined) lost += 1;
@@ -79,7 +79,7 @@ async function timeOneGame(
 
 /**
  * Pairs of signed-up friends with an open game; B's live updates run as the home page starts
- * them. A stores its game through `updateGame`, each time after B's reload of the previous
+ * them. A stores its game through `storeGame`, each time after B's reload of the previous
  * update; a sample is A's request start → the moment B's friend list has arrived.
  */
 export async function measureLiveUpdateLatency(

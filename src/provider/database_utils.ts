@@ -79,7 +79,6 @@ export type PlayerCallback = (player: Player | undefined) => unknown;
 
 export const notEnoughStatementsText =
   'Es gibt nicht mehr genug Statements, die ihr beide noch nicht gespielt habt...';
-export const playerNotStoredText = 'Player konnte nicht aktualisiert werden';
 
 const pushFunctions = {
   friendRequest: 'sendPushFriendRequest',
@@ -377,25 +376,6 @@ export class DatabaseUtils {
       ['createOpenGame', 'openGame'],
     );
     return stored && Game.fromMap(stored, enemy.playerIndex);
-  }
-
-  /** Stores the current enemy's open game, and the results once it is finished; false on failure. */
-  async updateGame(appState: DatabaseAppState): Promise<boolean> {
-    const enemy = appState.currentEnemy;
-    const game = enemy?.openGame;
-    if (!enemy || !game) return false;
-    if (!(await this.storeGame(game))) return false;
-    if (!game.gameFinished()) return true;
-    await this.updateFriendship(enemy);
-    const takeStoredPlayer = (player: Player | undefined) => {
-      if (player) appState.player = player;
-      else appState.msg = playerNotStoredText;
-      appState.notifyListeners();
-    };
-    const player = appState.player;
-    if (player) await this.updateUserData(player, takeStoredPlayer);
-    else takeStoredPlayer(undefined);
-    return true;
   }
 
   /** Stores `game` as the player holds it (their answers appended to those stored); false on failure. */

@@ -15,7 +15,6 @@ export function gameAppState(game: Game | undefined, player = aPlayer()) {
   const db = new DatabaseUtils({ secureStorage: memorySecureStorage() });
   const backend = {
     checkToken: vi.spyOn(db, 'checkToken').mockResolvedValue(undefined),
-    updateGame: vi.spyOn(db, 'updateGame').mockResolvedValue(true),
     storeGame: vi.spyOn(db, 'storeGame').mockResolvedValue(true),
     catchUpFriendListChanges: vi.spyOn(db, 'catchUpFriendListChanges').mockResolvedValue(),
     getStatements: vi.spyOn(db, 'getStatements').mockResolvedValue(undefined),

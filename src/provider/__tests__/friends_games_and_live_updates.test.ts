@@ -74,7 +74,7 @@ async function answerOn(device: SignedInDevice, other: SignedInDevice, answers: 
   if (!game) throw new Error('no open game');
   game.playerAnswers = answers;
   device.appState.currentEnemy = enemy;
-  if (!(await device.db.updateGame(device.appState))) throw new Error(`${device.db.error}`);
+  if (!(await device.db.storeGame(game))) throw new Error(`${device.db.error}`);
   return enemy;
 }
 
@@ -279,53 +279,13 @@ describe('games', { timeout: 30_000 }, () => {
     });
   });
 
-  it('updateGame on an unfinished game sends the game only', async () => {
+  it('storeGame sends the game record only', async () => {
     const [challenger, opponent] = await twoFriends();
     await startGame(challenger, opponent);
     const sent = await operationsDuring(harness.userProxy, () =>
       answerOn(opponent, challenger, [true, true, false]),
     );
     expect(sent.filter((operation) => operation !== 'GetOpenFriendRequests')).toEqual([gameRecord]);
-  });
-
-  it("updateGame on the finished game also stores the friendship and the player's statistics", async () => {
-    const [challenger, opponent] = await twoFriends();
-    await startGame(challenger, opponent);
-    await answerOn(opponent, challenger, nineAnswers);
-    const enemy = await enemyOn(challenger, opponent);
-    enemy.wonGamesPlayer = 1;
-    enemy.numGamesPlayed = 1;
-    challenger.player.numGamesWon = 1;
-    const sent = await operationsDuring(harness.userProxy, async () => {
-      challenger.appState.currentEnemy = enemy;
-      if (enemy.openGame) enemy.openGame.playerAnswers = nineAnswers.map((right) => !right);
-      expect(await challenger.db.updateGame(challenger.appState)).toBe(true);
-    });
-    expect(sent).toEqual([gameRecord, 'updateFriendship', 'updateUser']);
-    expect(challenger.appState.player).toBe(challenger.player);
-    expect(challenger.appState.notifyListeners).toHaveBeenCalledOnce();
-    // Only collecting counts a game: counters sent along with these writes change nothing.
-    expect(
-      await storedRecord(harness.stack, 'UserData', challenger.player.dataId ?? ''),
-    ).toMatchObject({ numGamesWon: 0 });
-    expect(await storedRecord(harness.stack, 'Friendship', enemy.friendshipId)).toMatchObject({
-      wonGamesPlayer1: 0,
-      numPlayedGames: 0,
-    });
-  });
-
-  it('updateGame yields true with a message when the results cannot be stored', async () => {
-    const [challenger, opponent] = await twoFriends();
-    await startGame(challenger, opponent);
-    await answerOn(opponent, challenger, nineAnswers);
-    const enemy = await enemyOn(challenger, opponent);
-    if (enemy.openGame) enemy.openGame.playerAnswers = nineAnswers;
-    challenger.appState.currentEnemy = enemy;
-    harness.userProxy.answer = (request) =>
-      operationOf(request) === gameRecord ? undefined : malformedAnswers.httpStatus500;
-    expect(await challenger.db.updateGame(challenger.appState)).toBe(true);
-    expect(challenger.appState.msg).toBe('Player konnte nicht aktualisiert werden');
-    expect(challenger.db.error).toBe('Du bist offline...');
   });
 
   it('deleteGame removes the record', async () => {
@@ -338,7 +298,7 @@ describe('games', { timeout: 30_000 }, () => {
 
   it.each<[string, (device: SignedInDevice, enemy: Enemy) => Promise<unknown>, unknown]>([
     ['uploadGame', (device, enemy) => device.db.uploadGame(enemy), undefined],
-    ['updateGame', (device) => device.db.updateGame(device.appState), false],
+    ['storeGame', (device, enemy) => device.db.storeGame(enemy.openGame ?? new Game()), false],
     ['updateFriendship', (device, enemy) => device.db.updateFriendship(enemy), false],
     [
       'deleteGame',
@@ -562,7 +522,7 @@ describe('live updates', { timeout: 30_000 }, () => {
     ]) {
       const game = appState.currentEnemy?.openGame;
       if (game) game.playerAnswers = answers;
-      expect(await db.updateGame(appState)).toBe(true);
+      expect(game && (await db.storeGame(game))).toBe(true);
     }
     await settle();
     const reloads = [appState.getFriends, appState.refreshFriendship, appState.takeGameUpdate];

@@ -43,7 +43,7 @@ describe('updateStatsAfterGame', () => {
     expect(fresh).toMatchObject(stored);
     expect(game.hasCollected(fresh.id)).toBe(true);
     expect(game.pointsAccessed).toBe(true);
-    expect(backend.updateGame).not.toHaveBeenCalled();
+    expect(backend.storeGame).not.toHaveBeenCalled();
     expect(appState.route).toBe(Routes.gameReadyToStart);
     expect(appState.msg).toBeUndefined();
   });
