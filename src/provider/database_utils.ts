@@ -328,7 +328,7 @@ export class DatabaseUtils {
     const token = await this.token.read();
     const playerId = appState.player?.id;
     if (playerId === undefined) return;
-    const reloadFriends =
+    const followLiveUpdates =
       (className: SubscribedClass) => (kind: LiveQueryEventKind, record: unknown) => {
         const labelSuffix = className === 'OpenGame' ? ' GAME' : '';
         debugLog(
@@ -348,13 +348,13 @@ export class DatabaseUtils {
     const subscribed = await this.subscribe(generation, 'friendshipLiveQuery', 'Friendship', {
       playerId,
       token,
-      onEvent: reloadFriends('Friendship'),
+      onEvent: followLiveUpdates('Friendship'),
     });
     if (!subscribed) return;
     await this.subscribe(generation, 'gameLiveQuery', 'OpenGame', {
       playerId,
       token,
-      onEvent: reloadFriends('OpenGame'),
+      onEvent: followLiveUpdates('OpenGame'),
     });
   }
 
