@@ -93,6 +93,8 @@ const viewerUserPath = ['viewer', 'user'];
 
 // The games a player goes back and forth between; an older one is simply asked for again.
 const recentGamesRemembered = 20;
+// A correction an editor makes reaches a game already opened here after this long at the latest.
+const gameStatementsKeptMs = 10 * 60_000;
 
 /** True when `game` is a record of the game being played on this device. */
 function isPlayedGame(appState: DatabaseAppState, game: RecordMap): boolean {
@@ -132,7 +134,10 @@ export class DatabaseUtils {
   // Counts starts and stops of the live queries, so a start that was overtaken can tell.
   private liveQueryGeneration = 0;
   private readonly heldFriendListChanges = new FriendListBacklog();
-  private readonly recentGameStatements = new RecentValues<Statements>(recentGamesRemembered);
+  private readonly recentGameStatements = new RecentValues<Statements>(
+    recentGamesRemembered,
+    gameStatementsKeptMs,
+  );
 
   constructor(dependencies: DatabaseUtilsDependencies = {}) {
     this.settings = dependencies.settings ?? appBackendSettings;
@@ -415,9 +420,9 @@ export class DatabaseUtils {
   }
 
   /**
-   * The statements of `game` in the order of its ids, or nothing on failure. A game's statements
-   * never change, so those of the games loaded last answer from memory: every round and the
-   * overview show them again.
+   * The statements of `game` in the order of its ids, or nothing on failure. Every round and the
+   * overview show a game's statements again, so those of the games loaded in the last ten minutes
+   * answer from memory.
    */
   async getGameStatements(game: Game): Promise<Statements | undefined> {
     const ids = game.statementIds ?? [];
