@@ -105,6 +105,11 @@ export async function receiveAnswer(
   };
 }
 
+/** `fetch`'s promise for `url`; a `fetch` that throws at once (none there) rejects it instead. */
+export function startFetch(url: string, init: RequestInit): Promise<Response> {
+  return new Promise<Response>((resolve) => resolve(globalThis.fetch(url, init)));
+}
+
 /** The outcome of a POST sent already (`fetch`'s promise); never throws. */
 export async function receiveGraphQLAnswer(sent: Promise<Response>): Promise<RequestOutcome> {
   const received = await receiveAnswer(sent);
@@ -127,8 +132,5 @@ export async function sendGraphQLRequest(
   } catch (cause) {
     return { failure: { kind: 'unknown', cause } };
   }
-  // A `fetch` that throws at once (none there) fails like one that never reached the server.
-  return receiveGraphQLAnswer(
-    new Promise<Response>((resolve) => resolve(globalThis.fetch(post.url, post.init))),
-  );
+  return receiveGraphQLAnswer(startFetch(post.url, post.init));
 }

@@ -1,4 +1,10 @@
-import { failureOf, receiveAnswer, type Endpoint, type RequestOutcome } from './graphql_request';
+import {
+  failureOf,
+  receiveAnswer,
+  startFetch,
+  type Endpoint,
+  type RequestOutcome,
+} from './graphql_request';
 
 /**
  * Stores `fields` on one record through the backend's REST address, as the GraphQL update of
@@ -25,10 +31,7 @@ export async function sendRecordUpdate(
     headers: { 'content-type': 'application/json', ...restEndpoint.headers },
     body,
   };
-  // A `fetch` that throws at once (none there) fails like one that never reached the server.
-  const received = await receiveAnswer(
-    new Promise<Response>((resolve) => resolve(globalThis.fetch(url, init))),
-  );
+  const received = await receiveAnswer(startFetch(url, init));
   if ('failure' in received) return received;
   const { answer } = received;
   // Parse answers a stored update with its new time, and nothing else is one.
