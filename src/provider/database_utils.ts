@@ -250,9 +250,11 @@ export class DatabaseUtils {
 
   /** Every friendship of the player, whatever its state; nothing without token or on failure. */
   async getFriends(player: Player): Promise<Enemies | undefined> {
-    // The list read now holds every change announced so far.
-    this.heldFriendListChanges.clear();
+    // The list read now holds every change announced before it was asked for; a failed read
+    // holds none of them.
+    const covered = this.heldFriendListChanges.take();
     const friendships = await this.sendForPlayer(Queries.getFriends(), ['friendList']);
+    if (!friendships) this.heldFriendListChanges.putBack(covered);
     return friendships && Enemies.fromFriendshipMap(friendships, player);
   }
 

@@ -68,6 +68,14 @@ export class FriendListBacklog {
     this.perFriend.set(change.otherUserId, change);
   }
 
+  /** Holds `older` changes again, each where nothing newer of its friendship is held. */
+  putBack(older: readonly FriendListChange[]): void {
+    for (const change of older) {
+      // A reload (of one friendship or of all) brings the newest anyway; an older game does not.
+      if (change.reload !== 'game' || !this.perFriend.has(change.otherUserId)) this.hold(change);
+    }
+  }
+
   /** The changes held, which are forgotten here. */
   take(): FriendListChange[] {
     const changes: FriendListChange[] = this.reloadAll

@@ -34,6 +34,27 @@ describe('FriendListBacklog', () => {
   });
 });
 
+describe('FriendListBacklog.putBack', () => {
+  it.each<
+    [case_: string, held: FriendListChange[], older: FriendListChange[], taken: FriendListChange[]]
+  >([
+    ['into an empty backlog', [], [game('g1'), bensFriendship], [game('g1'), bensFriendship]],
+    ['behind a newer game, an older game is dropped', [game('g2')], [game('g1')], [game('g2')]],
+    [
+      'behind a newer game, a reload of the friendship wins',
+      [game('g2')],
+      [annasFriendship],
+      [annasFriendship],
+    ],
+    ['a reload of all', [game('g2')], [all], [all]],
+  ])('%s', (_case, held, older, taken) => {
+    const backlog = new FriendListBacklog();
+    for (const change of held) backlog.hold(change);
+    backlog.putBack(older);
+    expect(backlog.take()).toEqual(taken);
+  });
+});
+
 describe('friendListChangeOf', () => {
   const record = { objectId: 'g1', player1Id: 'me', player2Id: 'anna', answersPlayer1: [true] };
   it.each<[SubscribedClass, LiveQueryEventKind, unknown, FriendListChange | undefined]>([

@@ -528,6 +528,12 @@ describe('live updates', { timeout: 30_000 }, () => {
     const reloads = [appState.getFriends, appState.refreshFriendship, appState.takeGameUpdate];
     for (const reload of reloads) expect(reload).not.toHaveBeenCalled();
 
+    // A whole list that does not arrive holds none of the changes.
+    harness.userProxy.answer = (request) =>
+      operationOf(request) === 'GetOpenFriendRequests' ? malformedAnswers.httpStatus500 : undefined;
+    expect(await db.getFriends(opponent.player)).toBeUndefined();
+    harness.userProxy.answer = undefined;
+
     appState.gameStarted = false;
     await db.catchUpFriendListChanges(appState);
     expect(appState.refreshFriendship.mock.calls).toEqual([[newcomer.player.id]]);
