@@ -248,6 +248,27 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
       .toEqual(subscriptions.map(() => [{ kind: 'update', objectId: game }]));
   });
 
+  it('counts wrong passwords sent through different processes towards one lock', async () => {
+    const owner = await signUp(stack!, 'frida_scale');
+    const ports = [stack!.userParseUrl, stack!.extraUserBackends[0]!.parseUrl];
+    const logIn = async (parseUrl: string, password: string) => {
+      const query = new URLSearchParams({ username: owner.username, password });
+      const response = await fetch(`${parseUrl}/login?${query}`, {
+        headers: parseHeaders(stack!, 'user'),
+      });
+      return (await response.json()) as { error?: string; sessionToken?: string };
+    };
+    // Two each on this machine and the other, one more here: five in a row from one address.
+    for (const [attempt, parseUrl] of [...ports, ...ports, ports[0]!].entries()) {
+      expect(await logIn(parseUrl, `falsch${attempt}xx`)).toMatchObject({
+        error: 'Invalid username/password.',
+      });
+    }
+    for (const parseUrl of ports) {
+      expect((await logIn(parseUrl, 'geheim123')).error).toMatch(/locked.*5 minute/);
+    }
+  });
+
   it('delivers a change made through the first port to a subscriber of the second (another machine), within the ACL only', async () => {
     const [anna, ben, carl] = await Promise.all([
       signUp(stack!, 'anna_scale'),

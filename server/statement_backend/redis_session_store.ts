@@ -1,11 +1,9 @@
 import session from 'express-session';
-import { createClient } from 'redis';
+import { connectRedisClient, type RedisClient } from '../redis_client.ts';
 
 type Callback = (error?: unknown) => void;
-type RedisClient = ReturnType<typeof createClient>;
 
 const keyPrefix = 'faktorello:dashboard-session:';
-const reconnectLimitMs = 5_000;
 
 /**
  * Dashboard logins kept in Redis, so every statement-backend process knows a login made through
@@ -21,20 +19,7 @@ export class RedisSessionStore extends session.Store {
 
   /** A store on a connected client; rejects when Redis cannot be reached. */
   static async connect(url: string, lifetimeMs: number): Promise<RedisSessionStore> {
-    let connected = false;
-    const client = createClient({
-      url,
-      socket: {
-        // Once connected, a lost connection is tried again and again; the first one is not.
-        reconnectStrategy: (retries: number, cause: Error) =>
-          connected ? Math.min(100 * 2 ** retries, reconnectLimitMs) : cause,
-      },
-    });
-    // Reported to the request that needs Redis meanwhile.
-    client.on('error', () => {});
-    await client.connect();
-    connected = true;
-    return new RedisSessionStore(client, lifetimeMs);
+    return new RedisSessionStore(await connectRedisClient(url), lifetimeMs);
   }
 
   private settle(work: Promise<unknown>, callback?: Callback): void {

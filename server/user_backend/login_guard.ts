@@ -1,7 +1,7 @@
-import type { Request, RequestHandler, Response } from 'express';
+import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import Parse from 'parse/node';
 import { logRefusal } from '../refusal_log.ts';
-import { LoginLockout, lockedText } from './login_lockout.ts';
+import { lockedText, type AccountLockout } from './login_lockout.ts';
 import { graphQLOperations, restLogins } from './throttled_operations.ts';
 
 interface OpenAttempt {
@@ -13,7 +13,7 @@ interface OpenAttempt {
 type Api = 'rest' | 'graphql';
 
 /**
- * Applies a `LoginLockout` to every way in to a login: REST "/login", logins inside "/batch" and
+ * Applies an account lockout to every way in to a login: REST "/login", logins inside "/batch" and
  * GraphQL `logIn`. A request is refused at once when one of its logins is locked for its address;
  * otherwise each login counts as failed when the request ends unless Parse confirmed its
  * password through the `beforeLogin` trigger (`confirm`), which Parse runs only after a right one.
@@ -21,7 +21,7 @@ type Api = 'rest' | 'graphql';
 export class LoginGuard {
   private readonly open = new Set<OpenAttempt>();
 
-  constructor(private readonly lockout: LoginLockout) {}
+  constructor(private readonly lockout: AccountLockout) {}
 
   /** The middleware for one API; mount it where the request body is parsed and `req.ip` is right. */
   middleware(api: Api): RequestHandler {
@@ -35,32 +35,47 @@ export class LoginGuard {
         next();
         return;
       }
-      if (names.some((name) => this.lockout.isLocked(address, name))) {
-        this.refuse(api, request, response);
-        return;
-      }
-      const attempt: OpenAttempt = {
-        address,
-        names: new Map(names.map((name) => [name.toLowerCase(), false])),
-      };
-      this.open.add(attempt);
-      response.once('close', () => {
-        this.open.delete(attempt);
-        for (const [name, passed] of attempt.names) {
-          if (passed) this.lockout.recordSuccess(address, name);
-          else this.lockout.recordFailure(address, name);
-        }
-      });
-      next();
+      this.admit(api, request, response, next, address, names).catch(next);
     };
+  }
+
+  private async admit(
+    api: Api,
+    request: Request,
+    response: Response,
+    next: NextFunction,
+    address: string,
+    names: readonly string[],
+  ): Promise<void> {
+    const locks = await Promise.all(names.map((name) => this.lockout.isLocked(address, name)));
+    // A client gone meanwhile is answered nothing, and its login is not tried.
+    if (response.closed) return;
+    if (locks.includes(true)) {
+      this.refuse(api, request, response);
+      return;
+    }
+    const attempt: OpenAttempt = {
+      address,
+      names: new Map(names.map((name) => [name.toLowerCase(), false])),
+    };
+    this.open.add(attempt);
+    response.once('close', () => {
+      this.open.delete(attempt);
+      for (const [name, passed] of attempt.names) {
+        void (passed
+          ? this.lockout.recordSuccess(address, name)
+          : this.lockout.recordFailure(address, name));
+      }
+    });
+    next();
   }
 
   /**
    * Called from `beforeLogin`: the password of `username` was right. Throws the lock refusal when
    * that account is locked for `address`, so a login racing the lock cannot pass.
    */
-  confirm(address: string, username: string): void {
-    if (this.lockout.isLocked(address, username)) {
+  async confirm(address: string, username: string): Promise<void> {
+    if (await this.lockout.isLocked(address, username)) {
       throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, lockedText(this.lockout.minutes));
     }
     const name = username.toLowerCase();

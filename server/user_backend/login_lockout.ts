@@ -3,19 +3,37 @@ export function lockedText(minutes: number): string {
   return `Your account is locked due to multiple failed login attempts. Please try again after ${minutes} minute(s)`;
 }
 
+/**
+ * Failed logins counted per client address and account: `threshold` wrong passwords in a row from
+ * one address lock that account for that address only, for `minutes`. A stranger guessing from
+ * elsewhere therefore never locks the owner out, while the per-address rate limit bounds how many
+ * accounts one address can try.
+ */
+export interface AccountLockout {
+  readonly minutes: number;
+  /** Whether logins of `username` from `address` are refused for now. */
+  isLocked(address: string, username: string): boolean | Promise<boolean>;
+  /** Counts a wrong password; the `threshold`-th in a row starts the lock. */
+  recordFailure(address: string, username: string): void | Promise<void>;
+  /** A login that passed: the count of that address and account starts again. */
+  recordSuccess(address: string, username: string): void | Promise<void>;
+}
+
+/** The pair of address and account a count belongs to; usernames count in any case. */
+export function lockoutKey(address: string, username: string): string {
+  return `${address}\n${username.toLowerCase()}`;
+}
+
 interface Attempts {
   failures: number;
   lockedUntil: number;
 }
 
 /**
- * Failed logins counted per client address and account: `threshold` wrong passwords in a row from
- * one address lock that account for that address only, for `minutes`. A stranger guessing from
- * elsewhere therefore never locks the owner out, while the per-address rate limit bounds how many
- * accounts one address can try. Kept in this process; at most `capacity` pairs are remembered,
- * the idlest forgotten first.
+ * The account lockout kept in this process: at most `capacity` pairs of address and account are
+ * remembered, the idlest forgotten first.
  */
-export class LoginLockout {
+export class LoginLockout implements AccountLockout {
   private readonly attempts = new Map<string, Attempts>();
 
   constructor(
@@ -25,19 +43,13 @@ export class LoginLockout {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private static key(address: string, username: string): string {
-    return `${address}\n${username.toLowerCase()}`;
-  }
-
-  /** Whether logins of `username` from `address` are refused for now. */
   isLocked(address: string, username: string): boolean {
-    const entry = this.attempts.get(LoginLockout.key(address, username));
+    const entry = this.attempts.get(lockoutKey(address, username));
     return entry !== undefined && entry.lockedUntil > this.now();
   }
 
-  /** Counts a wrong password; the `threshold`-th in a row starts the lock. */
   recordFailure(address: string, username: string): void {
-    const key = LoginLockout.key(address, username);
+    const key = lockoutKey(address, username);
     const now = this.now();
     const entry = this.attempts.get(key) ?? { failures: 0, lockedUntil: 0 };
     if (entry.lockedUntil !== 0 && entry.lockedUntil <= now) entry.failures = 0;
@@ -49,9 +61,8 @@ export class LoginLockout {
     this.forgetIdlest();
   }
 
-  /** A login that passed: the count of that address and account starts again. */
   recordSuccess(address: string, username: string): void {
-    this.attempts.delete(LoginLockout.key(address, username));
+    this.attempts.delete(lockoutKey(address, username));
   }
 
   private forgetIdlest(): void {

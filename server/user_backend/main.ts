@@ -19,6 +19,7 @@ import {
 import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
 import { LoginLockout } from './login_lockout.ts';
+import { RedisLoginLockout } from './redis_login_lockout.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
 runBackendProcess(async () => {
@@ -27,6 +28,11 @@ runBackendProcess(async () => {
   if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   process.chdir(settings.dataDir);
   const { app } = settings;
+  // Five wrong passwords in a row from one address lock the account there for five minutes.
+  const lockout =
+    settings.redisUrl === undefined
+      ? new LoginLockout(5, 5)
+      : await RedisLoginLockout.connect(settings.redisUrl, 5, 5);
   const config = userBackendConfig(settings, secrets, {
     statements: new StatementCatalogue(
       statementIdsFrom(
@@ -35,8 +41,7 @@ runBackendProcess(async () => {
         app.statementDatabaseClientKey,
       ),
     ),
-    // Five wrong passwords in a row from one address lock the account there for five minutes.
-    logins: new LoginGuard(new LoginLockout(5, 5)),
+    logins: new LoginGuard(lockout),
   });
   const parse = await startParseApp(
     config,
@@ -65,5 +70,10 @@ runBackendProcess(async () => {
     toParseServerOptions(config),
   );
   parse.attach(server, liveQuery);
-  return { shutdown: () => shutdownWith(parse, health) };
+  return {
+    shutdown: async () => {
+      await shutdownWith(parse, health);
+      if (lockout instanceof RedisLoginLockout) await lockout.close();
+    },
+  };
 });

@@ -6,7 +6,7 @@ import type { ParseSdk } from './parse_sdk.ts';
  * and refuses the login when the account is locked for the caller's address.
  */
 export function defineLoginTriggers(Parse: ParseSdk, logins: LoginGuard): void {
-  Parse.Cloud.beforeLogin((request) => {
-    logins.confirm(request.ip, request.object.getUsername() ?? '');
-  });
+  Parse.Cloud.beforeLogin((request) =>
+    logins.confirm(request.ip, request.object.getUsername() ?? ''),
+  );
 }
