@@ -23,3 +23,19 @@ export async function connectRedisClient(url: string): Promise<RedisClient> {
   connected = true;
   return client;
 }
+
+/**
+ * What `command` answers, or nothing while Redis cannot be reached or fails it: for counts that
+ * each process then keeps on its own rather than refuse, or wait for Redis to come back.
+ */
+export async function unlessUnreachable<T>(
+  client: RedisClient,
+  command: () => Promise<T>,
+): Promise<T | undefined> {
+  if (!client.isReady) return undefined;
+  try {
+    return await command();
+  } catch {
+    return undefined;
+  }
+}

@@ -4,6 +4,7 @@ import { statementBackendConfig } from '../statement_backend/config.ts';
 import { userBackendConfig } from '../user_backend/config.ts';
 import { LoginGuard } from '../user_backend/login_guard.ts';
 import { LoginLockout } from '../user_backend/login_lockout.ts';
+import { PerUserRateLimit } from '../user_backend/cloud/per_user_rate_limit.ts';
 import { StatementCatalogue } from '../user_backend/statement_catalogue.ts';
 
 type OptionGroups = Record<string, Record<string, { type?: string }>>;
@@ -42,6 +43,7 @@ describe("the backends' Parse options", () => {
         userBackendConfig(settings, secrets, {
           statements: new StatementCatalogue(() => Promise.reject(new Error('not asked'))),
           logins: new LoginGuard(new LoginLockout(5, 5)),
+          pushLimit: new PerUserRateLimit(30, 60_000),
         }),
     ],
     [

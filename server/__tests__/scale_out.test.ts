@@ -10,6 +10,7 @@ import type { BackendSettings } from '../../src/provider/backend_settings.ts';
 import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type SignedUpUser } from '../testing/test_requests.ts';
 import { connectionOwner } from '../testing/connection_owner.ts';
+import { pushesPerMinute } from '../user_backend/cloud/push_functions.ts';
 import { findRedisServer, startRedisServer, type RunningRedis } from '../testing/redis_server.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 
@@ -267,6 +268,29 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     for (const parseUrl of ports) {
       expect((await logIn(parseUrl, 'geheim123')).error).toMatch(/locked.*5 minute/);
     }
+  });
+
+  it('counts pushes sent through different processes towards one limit per user', async () => {
+    const [gina, hans] = await Promise.all([
+      signUp(stack!, 'gina_scale'),
+      signUp(stack!, 'hans_scale'),
+    ]);
+    await befriend(gina, hans);
+    const ports = [stack!.userParseUrl, stack!.extraUserBackends[0]!.parseUrl];
+    const answers: Array<{ result?: unknown; error?: string }> = [];
+    for (let call = 0; call <= pushesPerMinute; call++) {
+      const response = await fetch(`${ports[call % 2]}/functions/sendOtherPlayersTurn`, {
+        method: 'POST',
+        headers: parseHeaders(stack!, 'user', { sessionToken: gina.sessionToken }),
+        body: JSON.stringify({ receiverId: hans.id }),
+      });
+      answers.push((await response.json()) as { result?: unknown; error?: string });
+    }
+    // Hans has no device, so nothing is sent, but every push counts.
+    expect(answers.slice(0, pushesPerMinute)).toEqual(
+      Array.from({ length: pushesPerMinute }, () => ({ result: { sent: false } })),
+    );
+    expect(answers[pushesPerMinute]?.error).toMatch(/Höchstens 30 Benachrichtigungen pro Minute/);
   });
 
   it('delivers a change made through the first port to a subscriber of the second (another machine), within the ACL only', async () => {

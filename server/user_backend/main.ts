@@ -18,8 +18,7 @@ import {
 } from './config.ts';
 import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
-import { LoginLockout } from './login_lockout.ts';
-import { RedisLoginLockout } from './redis_login_lockout.ts';
+import { guardCounts } from './guard_counts.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
 runBackendProcess(async () => {
@@ -28,11 +27,7 @@ runBackendProcess(async () => {
   if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   process.chdir(settings.dataDir);
   const { app } = settings;
-  // Five wrong passwords in a row from one address lock the account there for five minutes.
-  const lockout =
-    settings.redisUrl === undefined
-      ? new LoginLockout(5, 5)
-      : await RedisLoginLockout.connect(settings.redisUrl, 5, 5);
+  const counts = await guardCounts(settings.redisUrl);
   const config = userBackendConfig(settings, secrets, {
     statements: new StatementCatalogue(
       statementIdsFrom(
@@ -41,7 +36,8 @@ runBackendProcess(async () => {
         app.statementDatabaseClientKey,
       ),
     ),
-    logins: new LoginGuard(lockout),
+    logins: new LoginGuard(counts.lockout),
+    pushLimit: counts.pushLimit,
   });
   const parse = await startParseApp(
     config,
@@ -73,7 +69,7 @@ runBackendProcess(async () => {
   return {
     shutdown: async () => {
       await shutdownWith(parse, health);
-      if (lockout instanceof RedisLoginLockout) await lockout.close();
+      await counts.close();
     },
   };
 });

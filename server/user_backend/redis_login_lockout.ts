@@ -1,4 +1,4 @@
-import { connectRedisClient, type RedisClient } from '../redis_client.ts';
+import { unlessUnreachable, type RedisClient } from '../redis_client.ts';
 import { LoginLockout, lockoutKey, type AccountLockout } from './login_lockout.ts';
 
 const failuresPrefix = 'faktorello:login-failures:';
@@ -27,7 +27,7 @@ return failures`;
 export class RedisLoginLockout implements AccountLockout {
   private readonly local: LoginLockout;
 
-  private constructor(
+  constructor(
     private readonly client: RedisClient,
     readonly threshold: number,
     readonly minutes: number,
@@ -35,21 +35,16 @@ export class RedisLoginLockout implements AccountLockout {
     this.local = new LoginLockout(threshold, minutes);
   }
 
-  /** A lockout on a connected client; rejects when Redis cannot be reached. */
-  static async connect(url: string, threshold: number, minutes: number) {
-    return new RedisLoginLockout(await connectRedisClient(url), threshold, minutes);
-  }
-
   async isLocked(address: string, username: string): Promise<boolean> {
     if (this.local.isLocked(address, username)) return true;
     const key = lockoutKey(address, username);
-    return (await this.shared(() => this.client.exists(lockPrefix + key))) === 1;
+    return (await unlessUnreachable(this.client, () => this.client.exists(lockPrefix + key))) === 1;
   }
 
   async recordFailure(address: string, username: string): Promise<void> {
     this.local.recordFailure(address, username);
     const key = lockoutKey(address, username);
-    await this.shared(() =>
+    await unlessUnreachable(this.client, () =>
       this.client.eval(countFailure, {
         keys: [failuresPrefix + key, lockPrefix + key],
         arguments: [
@@ -64,22 +59,8 @@ export class RedisLoginLockout implements AccountLockout {
   async recordSuccess(address: string, username: string): Promise<void> {
     this.local.recordSuccess(address, username);
     const key = lockoutKey(address, username);
-    await this.shared(() => this.client.del([failuresPrefix + key, lockPrefix + key]));
-  }
-
-  /** Closes the connection to Redis. */
-  async close(): Promise<void> {
-    await this.client.close();
-  }
-
-  // Without Redis the process's own count stands alone: a login is neither refused for Redis
-  // failing nor waits for it to come back.
-  private async shared<T>(command: () => Promise<T>): Promise<T | undefined> {
-    if (!this.client.isReady) return undefined;
-    try {
-      return await command();
-    } catch {
-      return undefined;
-    }
+    await unlessUnreachable(this.client, () =>
+      this.client.del([failuresPrefix + key, lockPrefix + key]),
+    );
   }
 }

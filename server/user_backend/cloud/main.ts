@@ -7,6 +7,7 @@ import { defineLiveQueryRules } from './live_query_rules.ts';
 import { defineLoginTriggers } from './login_triggers.ts';
 import { openGameRules } from './open_game_triggers.ts';
 import type { ParseSdk } from './parse_sdk.ts';
+import type { CallLimit } from './per_user_rate_limit.ts';
 import { definePushFunctions } from './push_functions.ts';
 import { defineTwoPlayerTriggers } from './two_player_records.ts';
 import { defineUserDataTriggers } from './user_data_triggers.ts';
@@ -18,12 +19,14 @@ export interface CloudCodeContext {
   readonly database: UserBackendDatabase;
   readonly statements: StatementCatalogue;
   readonly logins: LoginGuard;
+  /** Counts each user's pushes, `pushesPerMinute` a minute. */
+  readonly pushLimit: CallLimit;
 }
 
 /** Registers the user backend's cloud code, one module per domain and one per class's triggers. */
 export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): void {
   defineCollectPoints(Parse, context.database);
-  definePushFunctions(Parse);
+  definePushFunctions(Parse, context.pushLimit);
   defineUsernameFunctions(Parse);
   defineUserTriggers(Parse);
   defineLoginTriggers(Parse, context.logins);

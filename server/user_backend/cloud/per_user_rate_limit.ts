@@ -1,20 +1,24 @@
+/** At most so many calls per user within any window of time. */
+export interface CallLimit {
+  tryCall(userId: string): boolean | Promise<boolean>;
+}
+
 /**
  * At most `limit` calls per user within any `windowMs`, counted in this process. Users whose
  * calls have all left the window are forgotten, so the memory stays bounded by recent callers.
  */
-export class PerUserRateLimit {
+export class PerUserRateLimit implements CallLimit {
   private readonly calls = new Map<string, number[]>();
   private sweptAt: number;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    readonly limit: number,
+    readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {
     this.sweptAt = now();
   }
 
-  /** Counts a call of `userId`; false (and not counted) when the user is over the limit. */
   tryCall(userId: string): boolean {
     const now = this.now();
     const since = now - this.windowMs;

@@ -2,7 +2,7 @@ import { notificationText, type NotificationKind } from '../push/notifications.t
 import { deviceTypeOf, installationIdOf, isDeliverableToken } from './device_tokens.ts';
 import { friendshipBetween } from './friendships.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
-import { PerUserRateLimit } from './per_user_rate_limit.ts';
+import type { CallLimit } from './per_user_rate_limit.ts';
 
 const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -21,7 +21,7 @@ const pushValidator = {
 };
 
 /** Pushes one user may ask for per minute, all four functions together; far above a duel's pace. */
-const pushesPerMinute = 30;
+export const pushesPerMinute = 30;
 
 const functionKinds: ReadonlyArray<[name: string, kind: NotificationKind]> = [
   ['sendPushFriendRequest', 'friendRequest'],
@@ -43,7 +43,7 @@ async function registerInstallation(Parse: ParseSdk, token: string): Promise<voi
 
 async function notify(
   Parse: ParseSdk,
-  limit: PerUserRateLimit,
+  limit: CallLimit,
   sender: ParseUser,
   receiverId: string,
   kind: NotificationKind,
@@ -51,7 +51,7 @@ async function notify(
   const senderId = sender.id ?? '';
   // Counted here rather than by Parse's rateLimit option, which guards only the REST path and
   // would let GraphQL's callCloudCode through.
-  if (!limit.tryCall(senderId)) {
+  if (!(await limit.tryCall(senderId))) {
     throw new Parse.Error(
       Parse.Error.REQUEST_LIMIT_EXCEEDED,
       `Höchstens ${pushesPerMinute} Benachrichtigungen pro Minute; versuche es gleich noch einmal.`,
@@ -84,10 +84,9 @@ async function notify(
  * The four push functions ("senderName", "receiverId"). Each needs a signed-in caller who shares a
  * friendship (or request) with the receiver and is within `pushesPerMinute`, names the caller as
  * the sender, and answers `{ sent }`: false when the receiver has no device token or refused
- * notifications ("not allowed").
+ * notifications ("not allowed"). `limit` counts `pushesPerMinute` per minute.
  */
-export function definePushFunctions(Parse: ParseSdk): void {
-  const limit = new PerUserRateLimit(pushesPerMinute, 60_000);
+export function definePushFunctions(Parse: ParseSdk, limit: CallLimit): void {
   for (const [name, kind] of functionKinds) {
     Parse.Cloud.define<{ receiverId: string }>(
       name,

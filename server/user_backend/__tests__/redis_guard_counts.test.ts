@@ -3,25 +3,33 @@ import {
   startRedisServer,
   type RunningRedis,
 } from '../../testing/redis_server.ts';
+import { connectRedisClient, type RedisClient } from '../../redis_client.ts';
 import { RedisLoginLockout } from '../redis_login_lockout.ts';
+import { RedisPerUserRateLimit } from '../redis_per_user_rate_limit.ts';
 
 const redisServer = findRedisServer();
 // 120 ms, so a lifted lock can be awaited.
 const lockMinutes = 0.002;
 
 describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
-  'the account lockout shared through Redis',
+  'login lock and push limit shared through Redis',
   () => {
     let redis: RunningRedis;
-    const lockouts: RedisLoginLockout[] = [];
-    // Each lockout stands for one user-backend process.
-    const processes = async (count: number) => {
+    const clients: RedisClient[] = [];
+    // Each connection stands for one user-backend process.
+    const connections = async (count: number) => {
       const opened = await Promise.all(
-        Array.from({ length: count }, () => RedisLoginLockout.connect(redis.url, 3, lockMinutes)),
+        Array.from({ length: count }, () => connectRedisClient(redis.url)),
       );
-      lockouts.push(...opened);
+      clients.push(...opened);
       return opened;
     };
+    const processes = async (count: number) =>
+      (await connections(count)).map((client) => new RedisLoginLockout(client, 3, lockMinutes));
+    const pushLimits = async (count: number, windowMs = 60_000, name = 'push') =>
+      (await connections(count)).map(
+        (client) => new RedisPerUserRateLimit(client, name, 2, windowMs),
+      );
 
     beforeEach(async () => {
       if (redisServer === undefined)
@@ -29,7 +37,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       redis = await startRedisServer(redisServer);
     });
     afterEach(async () => {
-      await Promise.all(lockouts.splice(0).map((lockout) => lockout.close().catch(() => {})));
+      await Promise.all(clients.splice(0).map((client) => client.close().catch(() => {})));
       await redis.stop();
     });
 
@@ -65,6 +73,32 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       for (let count = 0; count < 3; count++) await lockout!.recordFailure('a', 'anna');
       expect(await lockout!.isLocked('a', 'anna')).toBe(true);
       expect(await lockout!.isLocked('a', 'ben')).toBe(false);
+    });
+
+    it('counts the calls of all processes towards one limit per user and per name', async () => {
+      const [first, second] = await pushLimits(2);
+      const [other] = await pushLimits(1, 60_000, 'other');
+      const answers = [];
+      for (const limit of [first!, second!, first!, second!])
+        answers.push(await limit.tryCall('a'));
+      expect(answers).toEqual([true, true, false, false]);
+      expect(await second!.tryCall('b')).toBe(true);
+      expect(await other!.tryCall('a')).toBe(true);
+    });
+
+    it('frees a call once it is a window old, and counts on its own while Redis is gone', async () => {
+      const [limit] = await pushLimits(1, 150);
+      await limit!.tryCall('a');
+      await limit!.tryCall('a');
+      expect(await limit!.tryCall('a')).toBe(false);
+      await expect.poll(() => limit!.tryCall('a'), { timeout: 2_000 }).toBe(true);
+
+      await redis.stop();
+      expect([
+        await limit!.tryCall('c'),
+        await limit!.tryCall('c'),
+        await limit!.tryCall('c'),
+      ]).toEqual([true, true, false]);
     });
   },
 );

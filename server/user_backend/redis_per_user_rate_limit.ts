@@ -1,0 +1,45 @@
+import { randomUUID } from 'node:crypto';
+import { unlessUnreachable, type RedisClient } from '../redis_client.ts';
+import { PerUserRateLimit, type CallLimit } from './cloud/per_user_rate_limit.ts';
+
+const callsPrefix = 'faktorello:calls:';
+
+// KEYS: the user's calls, a sorted set of their times. ARGV: limit, window (ms), a unique member.
+// Redis's own clock, so that processes on several machines count in one window.
+const countCall = `
+local time = redis.call('TIME')
+local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - tonumber(ARGV[2]))
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[1]) then return 0 end
+redis.call('ZADD', KEYS[1], now, ARGV[3])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 1`;
+
+/**
+ * A per-user limit of calls shared by every user-backend process on one Redis, which the port
+ * hands each call to in turn. While Redis cannot be reached, each process counts on its own.
+ */
+export class RedisPerUserRateLimit implements CallLimit {
+  private readonly local: PerUserRateLimit;
+
+  /** Counts under `name`, so that limits of different calls never share a count. */
+  constructor(
+    private readonly client: RedisClient,
+    private readonly name: string,
+    limit: number,
+    windowMs: number,
+  ) {
+    this.local = new PerUserRateLimit(limit, windowMs);
+  }
+
+  async tryCall(userId: string): Promise<boolean> {
+    const { limit, windowMs } = this.local;
+    const allowed = await unlessUnreachable(this.client, () =>
+      this.client.eval(countCall, {
+        keys: [`${callsPrefix}${this.name}:${userId}`],
+        arguments: [String(limit), String(windowMs), randomUUID()],
+      }),
+    );
+    return allowed === undefined ? this.local.tryCall(userId) : allowed === 1;
+  }
+}
