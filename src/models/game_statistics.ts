@@ -24,8 +24,9 @@ export const gameStatisticsKeys = [
 
 /** The game counters of a record; a missing or unreadable one reads as 0. */
 export const readGameStatistics = (record: RecordMap | undefined): GameStatistics => {
-  const entries = gameStatisticsKeys.map((key) => [key, readInteger(record, key) ?? 0] as const);
-  return Object.fromEntries(entries) as Record<keyof GameStatistics, number>;
+  const statistics = {} as GameStatistics;
+  for (const key of gameStatisticsKeys) statistics[key] = readInteger(record, key) ?? 0;
+  return statistics;
 };
 
 const countRight = (answers: readonly boolean[]) => answers.filter((right) => right).length;

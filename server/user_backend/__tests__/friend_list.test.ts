@@ -54,6 +54,13 @@ const nodesOf = (connection: Connection) =>
     .map(({ node }) => node)
     .sort((a, b) => String(a['objectId']).localeCompare(String(b['objectId'])));
 
+/** A node of the class query as the friend list answers it: the caller's own side by its id. */
+function withOwnSideById(node: StoredRecord, caller: Account): StoredRecord {
+  const ownSide =
+    (node['player1'] as StoredRecord)['objectId'] === caller.id ? 'player1' : 'player2';
+  return { ...node, [ownSide]: { objectId: caller.id } };
+}
+
 const friendList = async (caller: Caller, otherId?: string) =>
   (
     await fixtures.appSends<{ friendList: Connection }>(
@@ -71,13 +78,15 @@ describe('the friend list function', { timeout: 60_000 }, () => {
     ['one friendship, asked for by the other player', ({ anna, ben }) => [ben, anna.id]],
     ['one friendship, asked for by the requester', ({ anna, dora }) => [anna, dora.id]],
     ['one friendship that does not exist', ({ carl, anna }) => [carl, anna.id]],
-  ])('answers %s exactly as the class query does', async (_case, roles) => {
+  ])('answers %s as the class query does, with the caller only by its id', async (_case, roles) => {
     const [caller, otherId] = roles(duel);
     const expected = await fixtures.appSends<{ friendships: Connection }>(
       caller,
       classQueryOfFriendships(caller, otherId),
     );
-    expect(nodesOf(await friendList(caller, otherId))).toEqual(nodesOf(expected.friendships));
+    expect(nodesOf(await friendList(caller, otherId))).toEqual(
+      nodesOf(expected.friendships).map((node) => withOwnSideById(node, caller)),
+    );
   });
 
   it('lists the friendships in the order they were made', async () => {

@@ -69,18 +69,19 @@ const gameValue = (name: string, stored: unknown) => {
   return Array.isArray(stored) ? stored.map((value: unknown) => ({ value })) : null;
 };
 
-// Rows come as arrays, in this order of tables; each table's objectId comes first.
+// Rows come as arrays, in this order of tables, then the friendship's two player pointers; each
+// table's objectId comes first. Only the other player is joined: the caller's own side of a
+// friendship is answered as its objectId alone (see friendshipNode).
 const joined: readonly Joined[] = [
   { alias: 'f', names: friendshipFields },
-  { alias: 'u1', names: userFields },
-  { alias: 'd1', names: friendUserDataFields },
-  { alias: 'u2', names: userFields },
-  { alias: 'd2', names: friendUserDataFields },
+  { alias: 'o', names: userFields },
+  { alias: 'd', names: friendUserDataFields },
   { alias: 'g', names: gameFields, value: gameValue },
 ];
 const offsets = joined.map((_, index) =>
   joined.slice(0, index).reduce((sum, table) => sum + table.names.length, 0),
 );
+const pointerOffset = joined.reduce((sum, table) => sum + table.names.length, 0);
 
 // The friendships themselves are filtered below. A joined record the caller may not read comes
 // with a NULL objectId, which reads as no record (see recordOf). The check sits here, not in the
@@ -93,12 +94,12 @@ const column = (alias: string, name: string) =>
     : `CASE WHEN ${readable(alias)} THEN ${alias}."objectId" END`;
 
 const friendshipRows = (onlyWithOther: boolean) => `
-  SELECT ${joined.flatMap(({ alias, names }) => names.map((name) => column(alias, name))).join(', ')}
+  SELECT ${joined.flatMap(({ alias, names }) => names.map((name) => column(alias, name))).join(', ')},
+    f."player1", f."player2"
   FROM "Friendship" f
-  LEFT JOIN "_User" u1 ON u1."objectId" = f."player1"
-  LEFT JOIN "_User" u2 ON u2."objectId" = f."player2"
-  LEFT JOIN "UserData" d1 ON d1."objectId" = u1."userData"
-  LEFT JOIN "UserData" d2 ON d2."objectId" = u2."userData"
+  LEFT JOIN "_User" o
+    ON o."objectId" = CASE WHEN f."player1" = $1 THEN f."player2" ELSE f."player1" END
+  LEFT JOIN "UserData" d ON d."objectId" = o."userData"
   LEFT JOIN "OpenGame" g ON g."objectId" = f."openGame"
   WHERE ${
     onlyWithOther
@@ -123,24 +124,29 @@ function recordOf(row: Row, index: number): Answered | null {
   return record;
 }
 
-// The records are extended in place: copying them into new objects with spreads made turning 100
-// rows into nodes seven times slower (0.5 ms instead of 0.07 ms).
-function player(row: Row, user: number): Answered | null {
-  const found = recordOf(row, user);
-  if (found) found['userData'] = recordOf(row, user + 1);
-  return found;
-}
+const ownSide = (pointer: unknown): Answered | null =>
+  typeof pointer === 'string' ? { objectId: pointer } : null;
 
-/** A friendship row as the node Parse's GraphQL query of the friend list answers. */
-function friendshipNode(row: Row): Answered {
+/**
+ * A friendship row as the node Parse's GraphQL query of the friend list answers, but for the
+ * caller's own side, which carries its objectId only: the app reads no more of it (it knows its
+ * own name and statistics), yet the full record made up a third of a list of 100 friends (69 KB,
+ * 46 KB without it; the app's getFriends took 3.5 ms instead of 4.2 ms). The records are
+ * extended in place: copying them into new objects with spreads made turning 100 rows into nodes
+ * seven times slower (0.5 ms instead of 0.07 ms).
+ */
+function friendshipNode(row: Row, callerId: string): Answered {
   const node = recordOf(row, 0) ?? {};
-  node['player1'] = player(row, 1);
-  node['player2'] = player(row, 3);
-  node['openGame'] = recordOf(row, 5);
+  const other = recordOf(row, 1);
+  if (other) other['userData'] = recordOf(row, 2);
+  const callerFirst = row[pointerOffset] === callerId;
+  node['player1'] = callerFirst ? ownSide(row[pointerOffset]) : other;
+  node['player2'] = callerFirst ? other : ownSide(row[pointerOffset + 1]);
+  node['openGame'] = recordOf(row, 3);
   return node;
 }
 
-// Prepared once per connection: the plan of a join of five tables is worth keeping.
+// Prepared once per connection: the plan of a join of four tables is worth keeping.
 const everyFriendship = {
   name: 'friend_list',
   text: friendshipRows(false),
@@ -174,11 +180,11 @@ function checkedIds(userId: string | undefined, otherUserId: string | null | und
 
 /**
  * The query "friendList(otherUserId)": every friendship of the signed-in caller, whatever its
- * state, or only the one with `otherUserId`, with both players, their statistics and the open
- * game, exactly as Parse's GraphQL query of the friend list answers it under the same access
- * rules, in the order the friendships were made. One SQL statement instead of one per included
- * class, and answered by its own resolver: as a cloud function, Parse copied the whole answer
- * once more on its way back.
+ * state, or only the one with `otherUserId`, with the other player, their statistics and the
+ * open game, as Parse's GraphQL query of the friend list answers it under the same access rules
+ * (the caller's own side by its objectId only), in the order the friendships were made. One SQL
+ * statement instead of one per included class, and answered by its own resolver: as a cloud
+ * function, Parse copied the whole answer once more on its way back.
  */
 export function friendListQuery(database: UserBackendDatabase): CustomQuery<FriendListArgs> {
   return {
@@ -196,7 +202,7 @@ export function friendListQuery(database: UserBackendDatabase): CustomQuery<Frie
               ...friendshipWithOther,
               values: [userId, readers, otherUserId],
             }));
-        return { edges: rows.map((row) => ({ node: friendshipNode(row) })) };
+        return { edges: rows.map((row) => ({ node: friendshipNode(row, userId) })) };
       }),
   };
 }
