@@ -96,24 +96,24 @@ export async function seedFriendships(
   );
 }
 
-const sideColumns = (user: string, data: string) =>
-  [
-    `${user}."objectId"`,
-    `${user}."username"`,
-    ...friendUserDataFields.map((name) => `${data}."${name}"`),
-  ].join(', ');
+const otherColumns = [
+  'o."objectId"',
+  'o."username"',
+  ...friendUserDataFields.map((name) => `d."${name}"`),
+].join(', ');
 
-/** What the friend list selects, in one SQL statement: the floor of any way to answer it. */
+/**
+ * What the friend list selects, in one SQL statement: each friendship with its two player ids, the
+ * other player and their statistics, and the open game. The floor of any way to answer it.
+ */
 const friendListJoin = `
   SELECT f."objectId", f."wonGamesPlayer1", f."wonGamesPlayer2", f."numPlayedGames",
-    f."approvedPlayer1", f."approvedPlayer2", ${sideColumns('u1', 'd1')}, ${sideColumns('u2', 'd2')},
+    f."approvedPlayer1", f."approvedPlayer2", f."player1", f."player2", ${otherColumns},
     g."objectId", g."requestingPlayerIndex", g."createdAt", g."withTimer", g."answersPlayer1",
-    g."answersPlayer2", g."statementIds", g."pointsAccessed"
+    g."answersPlayer2", g."statementIds", g."pointsAccessed", g."collectedBy"
   FROM "Friendship" f
-  JOIN "_User" u1 ON u1."objectId" = f."player1"
-  JOIN "_User" u2 ON u2."objectId" = f."player2"
-  LEFT JOIN "UserData" d1 ON d1."objectId" = u1."userData"
-  LEFT JOIN "UserData" d2 ON d2."objectId" = u2."userData"
+  JOIN "_User" o ON o."objectId" = CASE WHEN f."player1" = $1 THEN f."player2" ELSE f."player1" END
+  LEFT JOIN "UserData" d ON d."objectId" = o."userData"
   LEFT JOIN "OpenGame" g ON g."objectId" = f."openGame"
   WHERE f."player1Id" = $1 OR f."player2Id" = $1`;
 
