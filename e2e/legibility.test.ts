@@ -216,7 +216,14 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
     await expect.poll(() => labels.textContent()).toBe('3138/210 XP4');
     expect(await page.getByRole('img', { name: 'Level 3' }).count()).toBe(1);
     const banner = page.getByRole('status').filter({ hasText: 'LevelUp' });
+    // Measured as both come to rest. Their growing in runs as Web Animations on the page's real
+    // clock, which the test clock does not hold, so any moment of it could be caught otherwise.
     const covered = await banner.evaluate((element) => {
+      const grown = document.querySelector<HTMLElement>('.finished-outcome__grown')!;
+      for (const animated of [element, grown]) {
+        for (const animation of animated.getAnimations()) animation.cancel();
+        animated.style.transform = 'none';
+      }
       const box = element.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(document.querySelector('.finished-outcome__disc')!);
