@@ -6,6 +6,7 @@ import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
 import type { RequestGuardOptions } from '../request_guard.ts';
 import { friendListQuery } from './cloud/friend_list.ts';
+import { directFriendList } from './direct_friend_list.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
 import { registerCloudCode, type CloudCodeContext } from './cloud/main.ts';
 import { LimitedWebSocketAdapter } from './live_query_socket.ts';
@@ -41,16 +42,22 @@ const userClientRoutes = [
 /** Every request of the app is a few KB; a played list of the whole catalogue stays far below. */
 export const userRequestGuard: RequestGuardOptions = { maxBodyBytes: 256 * 1024, files: false };
 
-/** Logins and throttled GraphQL operations, checked once Parse knows the caller. */
-function userRequestContext(logins: LoginGuard): RequestHandler {
+/**
+ * Logins and throttled GraphQL operations, checked once Parse knows the caller; the friend list
+ * read alone is answered here already.
+ */
+function userRequestContext(logins: LoginGuard, database: UserBackendDatabase): RequestHandler {
   const restLogins = logins.middleware('rest');
   const graphQLLogins = logins.middleware('graphql');
+  const friendList = directFriendList(database);
   return (request, response, next) => {
     if (!request.baseUrl.endsWith('/graphql')) {
       restLogins(request, response, next);
       return;
     }
-    void graphQLRateLimits(request, response, () => void graphQLLogins(request, response, next));
+    friendList(request, response, () => {
+      void graphQLRateLimits(request, response, () => void graphQLLogins(request, response, next));
+    });
   };
 }
 
@@ -84,7 +91,7 @@ export function userBackendConfig(
     // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
     // owner out. The login guard locks it for the failing address only (see login_guard.ts).
     rateLimit: userRateLimits(settings.rateLimits, settings.redisUrl),
-    requestContextMiddleware: userRequestContext(context.logins),
+    requestContextMiddleware: userRequestContext(context.logins, database),
     trustProxy: settings.trustProxy,
     passwordPolicy: {
       validatorCallback: (password: string) => [...password].length >= minPasswordLength,

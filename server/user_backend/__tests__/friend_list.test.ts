@@ -6,7 +6,7 @@ import {
   type Caller,
   type Duel,
 } from '../../testing/access_rule_fixtures.ts';
-import type { StoredRecord } from '../../testing/test_requests.ts';
+import { parseHeaders, type StoredRecord } from '../../testing/test_requests.ts';
 
 let stack: TestStack;
 let fixtures: ReturnType<typeof accessFixtures>;
@@ -117,6 +117,40 @@ describe('the friend list function', { timeout: 60_000 }, () => {
       ]);
     }
   });
+
+  it.each<[string, (duel: Duel) => string | undefined]>([
+    ['the whole list', () => undefined],
+    ['one friendship', ({ ben }) => ben.id],
+  ])(
+    "answers the app's read of %s without GraphQL's pipeline exactly as GraphQL does",
+    async (_case, otherOf) => {
+      const otherId = otherOf(duel);
+      const { document, variables } =
+        otherId === undefined ? Queries.getFriends() : Queries.getFriendship(otherId);
+      // A directive on the field sends the same read the general way.
+      const general = document.replace(/friendList(\([^)]*\))?/, '$& @include(if: true)');
+      const [direct, throughGraphQL] = await Promise.all(
+        [document, general].map(async (query) => {
+          const response = await fetch(stack.userGraphQLUrl, {
+            method: 'POST',
+            headers: {
+              ...parseHeaders(stack, 'user', { sessionToken: duel.anna.sessionToken }),
+              accept: 'application/graphql-response+json, application/json',
+            },
+            body: JSON.stringify({ query, variables }),
+          });
+          const { status } = response;
+          return {
+            status,
+            type: response.headers.get('content-type'),
+            body: await response.text(),
+          };
+        }),
+      );
+      expect(direct).toEqual(throughGraphQL);
+      expect(direct?.body).toContain(duel.ben.id);
+    },
+  );
 
   it.each<[string, boolean, Record<string, unknown>]>([
     ['an anonymous caller', false, {}],

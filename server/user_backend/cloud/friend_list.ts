@@ -3,7 +3,7 @@ import Parse from 'parse/node';
 import { answeredAsParse, parseAnyScalar, type CustomQuery } from '../../graphql_queries.ts';
 import type { UserBackendDatabase } from '../user_backend_database.ts';
 
-const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
+export const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 interface FriendListArgs {
   /** Only the friendship with this user, in either direction; null or absent for all of them. */
@@ -179,12 +179,29 @@ function checkedIds(userId: string | undefined, otherUserId: string | null | und
 }
 
 /**
- * The query "friendList(otherUserId)": every friendship of the signed-in caller, whatever its
- * state, or only the one with `otherUserId`, with the other player, their statistics and the
- * open game, as Parse's GraphQL query of the friend list answers it under the same access rules
- * (the caller's own side by its objectId only), in the order the friendships were made. One SQL
- * statement instead of one per included class, and answered by its own resolver: as a cloud
- * function, Parse copied the whole answer once more on its way back.
+ * Every friendship of `userId`, whatever its state, or only the one with `otherUserId`, with the
+ * other player, their statistics and the open game, as Parse's GraphQL query of the friend list
+ * answers it under the same access rules (the caller's own side by its objectId only), in the
+ * order the friendships were made. One SQL statement instead of one per included class.
+ */
+export async function friendListOf(
+  database: UserBackendDatabase,
+  userId: string,
+  otherUserId: string | undefined,
+): Promise<FriendListConnection> {
+  const readers = ['*', userId];
+  const rows = await (otherUserId === undefined
+    ? database.selectPrepared<Row>({ ...everyFriendship, values: [userId, readers] })
+    : database.selectPrepared<Row>({
+        ...friendshipWithOther,
+        values: [userId, readers, otherUserId],
+      }));
+  return { edges: rows.map((row) => ({ node: friendshipNode(row, userId) })) };
+}
+
+/**
+ * The query "friendList(otherUserId)" for the signed-in caller (see `friendListOf`), answered by
+ * its own resolver: as a cloud function, Parse copied the whole answer once more on its way back.
  */
 export function friendListQuery(database: UserBackendDatabase): CustomQuery<FriendListArgs> {
   return {
@@ -193,16 +210,9 @@ export function friendListQuery(database: UserBackendDatabase): CustomQuery<Frie
       'Every friendship of the signed-in user, or the one with otherUserId, as a connection.',
     args: { otherUserId: { type: GraphQLID } },
     resolve: (_source, args, context) =>
-      answeredAsParse(context, 'friendList', async (): Promise<FriendListConnection> => {
+      answeredAsParse(context, 'friendList', () => {
         const { userId, otherUserId } = checkedIds(context.auth.user?.id, args.otherUserId);
-        const readers = ['*', userId];
-        const rows = await (otherUserId === undefined
-          ? database.selectPrepared<Row>({ ...everyFriendship, values: [userId, readers] })
-          : database.selectPrepared<Row>({
-              ...friendshipWithOther,
-              values: [userId, readers, otherUserId],
-            }));
-        return { edges: rows.map((row) => ({ node: friendshipNode(row, userId) })) };
+        return friendListOf(database, userId, otherUserId);
       }),
   };
 }

@@ -1,0 +1,102 @@
+import type { Request, RequestHandler } from 'express';
+import { Kind, parse, type TypeNode, type ValueNode } from 'graphql';
+import { friendListOf, objectIdPattern } from './cloud/friend_list.ts';
+import type { UserBackendDatabase } from './user_backend_database.ts';
+
+/** What a query of the friend list alone asks for: every friendship, or the one with a user. */
+export interface FriendListRequest {
+  readonly otherUserId: string | undefined;
+}
+
+interface GraphQLBody {
+  readonly query?: unknown;
+  readonly variables?: unknown;
+  readonly operationName?: unknown;
+}
+
+const isIdType = (type: TypeNode): boolean =>
+  type.kind === Kind.NON_NULL_TYPE
+    ? isIdType(type.type)
+    : type.kind === Kind.NAMED_TYPE && type.name.value === 'ID';
+
+/**
+ * The request of a GraphQL body that asks for `friendList` alone, with no alias or directive and
+ * at most its `otherUserId` as a text or an `ID` variable holding one; undefined for any other
+ * body, which GraphQL itself then answers, its refusals included.
+ */
+export function friendListRequest(body: unknown): FriendListRequest | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const { query, variables, operationName } = body as GraphQLBody;
+  if (typeof query !== 'string') return undefined;
+  let document;
+  try {
+    document = parse(query, { noLocation: true });
+  } catch {
+    return undefined;
+  }
+  const [operation, ...others] = document.definitions;
+  if (operation?.kind !== Kind.OPERATION_DEFINITION || others.length > 0) return undefined;
+  if (operation.operation !== 'query' || operation.directives?.length) return undefined;
+  if (operationName !== undefined && operationName !== operation.name?.value) return undefined;
+  const [field, ...otherFields] = operation.selectionSet.selections;
+  if (field?.kind !== Kind.FIELD || otherFields.length > 0) return undefined;
+  if (field.name.value !== 'friendList' || field.alias || field.directives?.length)
+    return undefined;
+  const declared = operation.variableDefinitions ?? [];
+  const [argument, ...otherArguments] = field.arguments ?? [];
+  if (argument === undefined) return declared.length === 0 ? { otherUserId: undefined } : undefined;
+  if (argument.name.value !== 'otherUserId' || otherArguments.length > 0) return undefined;
+  const otherUserId = argumentText(argument.value, declared, variables);
+  return otherUserId === undefined ? undefined : { otherUserId };
+}
+
+function argumentText(
+  value: ValueNode,
+  declared: ReadonlyArray<{ variable: { name: { value: string } }; type: TypeNode }>,
+  variables: unknown,
+): string | undefined {
+  if (value.kind === Kind.STRING) return declared.length === 0 ? value.value : undefined;
+  if (value.kind !== Kind.VARIABLE || declared.length !== 1) return undefined;
+  const [definition] = declared;
+  if (definition?.variable.name.value !== value.name.value || !isIdType(definition.type)) {
+    return undefined;
+  }
+  const given = (variables as Record<string, unknown> | null | undefined)?.[value.name.value];
+  return typeof given === 'string' ? given : undefined;
+}
+
+// As GraphQL answers: its own media type when the client prefers it, JSON otherwise.
+const answerType = (request: Request) =>
+  request.accepts(['application/json', 'application/graphql-response+json']) || 'application/json';
+
+type SignedInRequest = Request & { auth?: { user?: { id?: string } } };
+
+/**
+ * Answers a query of the friend list alone (see `friendListRequest`) from a signed-in caller
+ * exactly as the GraphQL resolver would, without GraphQL's pipeline. It is the app's most frequent
+ * read, and for 100 friends Apollo's part was about 0.3 ms of its 3 ms: the read took 3.2 times its
+ * one SQL statement through Apollo, 2.8 times without. Mounted where Parse has checked the session.
+ * Everything else, a failed read included, goes on to GraphQL, which answers it and its errors as
+ * before.
+ */
+export function directFriendList(database: UserBackendDatabase): RequestHandler {
+  return (request: SignedInRequest, response, next) => {
+    const asked = friendListRequest(request.body);
+    const userId = request.auth?.user?.id;
+    if (
+      asked === undefined ||
+      userId === undefined ||
+      (asked.otherUserId !== undefined && !objectIdPattern.test(asked.otherUserId))
+    ) {
+      next();
+      return;
+    }
+    friendListOf(database, userId, asked.otherUserId).then(
+      (friendList) => {
+        // Apollo ends its answers with a line break.
+        response.type(answerType(request)).send(`${JSON.stringify({ data: { friendList } })}\n`);
+      },
+      () => next(),
+    );
+  };
+}
