@@ -217,6 +217,15 @@ async function main(): Promise<BenchRow[]> {
   return rows;
 }
 
+const beyondTheLimit = (row: BenchRow): BenchRow =>
+  row.withinBudget === false
+    ? {
+        ...row,
+        value: `${row.value}, over: the count where the stepping ends`,
+        withinBudget: undefined,
+      }
+    : row;
+
 /**
  * `npm start` with `env` (and the load run's rate limits), loaded with more and more concurrent
  * duels until a step misses p95 ≤ 150 ms with 0 errors; the memory of all its processes (and of
@@ -251,7 +260,7 @@ async function steppedLoadRun(
       notes.push(`${label}, peak memory: ${describeKinds(peak)}`);
       const report = loadRunReport(load, label);
       notes.push(...report.notes);
-      steps.push(
+      const stepRows = [
         ...report.rows,
         measuredRow(
           `${label}: server memory, peak (PSS)`,
@@ -259,7 +268,10 @@ async function steppedLoadRun(
           '≤ 2 GB',
           peak.pssBytes <= 2048 * megabyte,
         ),
-      );
+      ];
+      // The first count that no longer holds is where the stepping ends: its figures show the
+      // limit, and the budget they miss is the largest count's, reported above them.
+      steps.push(...(report.held ? stepRows : stepRows.map(beyondTheLimit)));
       if (!report.held) break;
       held = duels;
     }
