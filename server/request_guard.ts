@@ -1,5 +1,6 @@
 import express, { Router, type ErrorRequestHandler, type Request, type Response } from 'express';
-import { parse, valueFromASTUntyped, visit, type DocumentNode } from 'graphql';
+import { valueFromASTUntyped, visit, type DocumentNode } from 'graphql';
+import { parsedDocument } from './graphql_documents.ts';
 import Parse from 'parse/node';
 import { logRefusal } from './refusal_log.ts';
 import { typedValueRefusal, type TypedValuePolicy } from './typed_values.ts';
@@ -50,13 +51,9 @@ function graphQLValues(body: unknown): unknown[] {
   if (body === null || typeof body !== 'object') return [];
   const { query, variables } = body as { query?: unknown; variables?: unknown };
   if (typeof query !== 'string') return [variables];
-  try {
-    const document = parse(query, { noLocation: true });
-    return [variables, inlineObjects(document)];
-  } catch {
-    // GraphQL itself answers a document it cannot parse.
-    return [variables];
-  }
+  const document = parsedDocument(query);
+  // GraphQL itself answers a document it cannot parse.
+  return document === undefined ? [variables] : [variables, inlineObjects(document)];
 }
 
 /** The JSON a REST query string carries (`where=...`), as Parse will decode it. */

@@ -1,5 +1,6 @@
 import type { Request, RequestHandler } from 'express';
-import { Kind, parse, type TypeNode, type ValueNode } from 'graphql';
+import { Kind, type TypeNode, type ValueNode } from 'graphql';
+import { parsedDocument } from '../graphql_documents.ts';
 import { friendListOf, objectIdPattern } from './cloud/friend_list.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
 
@@ -28,12 +29,8 @@ export function friendListRequest(body: unknown): FriendListRequest | undefined 
   if (body === null || typeof body !== 'object') return undefined;
   const { query, variables, operationName } = body as GraphQLBody;
   if (typeof query !== 'string') return undefined;
-  let document;
-  try {
-    document = parse(query, { noLocation: true });
-  } catch {
-    return undefined;
-  }
+  const document = parsedDocument(query);
+  if (document === undefined) return undefined;
   const [operation, ...others] = document.definitions;
   if (operation?.kind !== Kind.OPERATION_DEFINITION || others.length > 0) return undefined;
   if (operation.operation !== 'query' || operation.directives?.length) return undefined;

@@ -1,11 +1,5 @@
-import {
-  Kind,
-  parse,
-  type ArgumentNode,
-  type DocumentNode,
-  type ObjectValueNode,
-  type ValueNode,
-} from 'graphql';
+import { Kind, type ArgumentNode, type ObjectValueNode, type ValueNode } from 'graphql';
+import { parsedDocument } from '../graphql_documents.ts';
 
 /** What one request asks for that is throttled: REST routes as Parse's rate limits name them. */
 export interface ThrottledOperations {
@@ -60,12 +54,8 @@ export function graphQLOperations(body: unknown): ThrottledOperations {
   if (body === null || typeof body !== 'object') return none;
   const { query, variables } = body as { query?: unknown; variables?: unknown };
   if (typeof query !== 'string') return none;
-  let document: DocumentNode;
-  try {
-    document = parse(query, { noLocation: true });
-  } catch {
-    return none;
-  }
+  const document = parsedDocument(query);
+  if (document === undefined) return none;
   const given = variables !== null && typeof variables === 'object' ? (variables as Variables) : {};
   const routes: string[] = [];
   const logins: string[] = [];
