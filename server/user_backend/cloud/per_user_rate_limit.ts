@@ -1,5 +1,6 @@
 /** At most so many calls per user within any window of time. */
 export interface CallLimit {
+  /** Counts a call of `userId`; false (and not counted) when the user is over the limit. */
   tryCall(userId: string): boolean | Promise<boolean>;
 }
 
