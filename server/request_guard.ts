@@ -1,6 +1,10 @@
 import express, { Router, type ErrorRequestHandler, type Request, type Response } from 'express';
 import { valueFromASTUntyped, visit, type DocumentNode } from 'graphql';
-import { parsedDocument } from './graphql_documents.ts';
+import {
+  graphQLRequestParts,
+  partDocument,
+  type GraphQLRequestPart,
+} from './graphql_operations.ts';
 import Parse from 'parse/node';
 import { logRefusal } from './refusal_log.ts';
 import { typedValueRefusal, type TypedValuePolicy } from './typed_values.ts';
@@ -45,15 +49,28 @@ function inlineObjects(document: DocumentNode): unknown[] {
 }
 
 /** What of a GraphQL request must be checked: its variables and the literals of its document. */
-function graphQLValues(body: unknown): unknown[] {
-  // A batch of operations, should the GraphQL server ever take one.
-  if (Array.isArray(body)) return body.flatMap(graphQLValues);
-  if (body === null || typeof body !== 'object') return [];
-  const { query, variables } = body as { query?: unknown; variables?: unknown };
-  if (typeof query !== 'string') return [variables];
-  const document = parsedDocument(query);
-  // GraphQL itself answers a document it cannot parse.
-  return document === undefined ? [variables] : [variables, inlineObjects(document)];
+function graphQLValues(parts: readonly GraphQLRequestPart[]): unknown[] {
+  return parts.flatMap((part) => {
+    const document = partDocument(part);
+    // GraphQL itself answers a document it cannot parse.
+    return typeof document === 'string'
+      ? [part.variables]
+      : [part.variables, inlineObjects(document)];
+  });
+}
+
+const documentFaults = {
+  size: [413, 'Die GraphQL-Anfrage ist zu lang.'],
+  tokens: [400, 'Die GraphQL-Anfrage hat zu viele Bestandteile.'],
+} as const;
+
+/** The refusal of a document too long or of too many tokens to be parsed, if one is. */
+function documentRefusal(parts: readonly GraphQLRequestPart[]) {
+  for (const part of parts) {
+    const outcome = partDocument(part);
+    if (outcome === 'size' || outcome === 'tokens') return documentFaults[outcome];
+  }
+  return undefined;
 }
 
 /** The JSON a REST query string carries (`where=...`), as Parse will decode it. */
@@ -70,7 +87,9 @@ function restQueryValues(query: unknown): unknown[] {
 
 /**
  * Checks what clients send before Parse Server sees it: JSON bodies up to `maxBodyBytes` (a
- * malformed one is answered 400, as the client's fault), typed values Parse can decode (see
+ * malformed one is answered 400, as the client's fault), GraphQL documents within
+ * `maxDocumentBytes` (413) and `maxDocumentTokens` (400), each parsed once for every guard of the
+ * request (see graphql_documents.ts), typed values Parse can decode (see
  * `typedValueRefusal`), and no multipart uploads through GraphQL. Mount it in front of `/parse`
  * (`api` "rest") or `/graphql` (`api` "graphql").
  */
@@ -103,8 +122,18 @@ export function requestGuard(api: Api, options: RequestGuardOptions): Router {
     }),
   );
   router.use((request, response, next) => {
+    // GraphQL takes a GET request's document from its query string.
+    const parts =
+      api === 'rest'
+        ? []
+        : graphQLRequestParts(request.body, request.method === 'GET' ? request.query : undefined);
+    const tooLarge = documentRefusal(parts);
+    if (tooLarge !== undefined) {
+      refuse(api, request, response, tooLarge[0], Parse.Error.INVALID_QUERY, tooLarge[1]);
+      return;
+    }
     const values =
-      api === 'rest' ? [request.body, restQueryValues(request.query)] : graphQLValues(request.body);
+      api === 'rest' ? [request.body, restQueryValues(request.query)] : graphQLValues(parts);
     const refusal = typedValueRefusal(values, options);
     if (refusal === undefined) next();
     else refuse(api, request, response, 400, Parse.Error.INCORRECT_TYPE, refusal);

@@ -1,4 +1,9 @@
-import { parsedDocument } from '../graphql_documents.ts';
+import {
+  documentOutcome,
+  maxDocumentBytes,
+  maxDocumentTokens,
+  parsedDocument,
+} from '../graphql_documents.ts';
 
 describe('parsedDocument', () => {
   it('parses a text once, and answers nothing for one that does not parse', () => {
@@ -21,5 +26,35 @@ describe('parsedDocument', () => {
   it('keeps no long text', () => {
     const long = `{ friendList ${' '.repeat(10_000)}}`;
     expect(parsedDocument(long)).not.toBe(parsedDocument(long));
+  });
+});
+
+describe('documentOutcome', () => {
+  // `{ a(x: [1,1,…]) }` has nine tokens besides its numbers.
+  const list = (numbers: number) => `{ a(x: [${Array(numbers).fill('1').join(',')}]) }`;
+
+  it.each<[string, string, ReturnType<typeof documentOutcome> | 'document']>([
+    ['a text at the token limit', list(maxDocumentTokens - 9), 'document'],
+    ['a text one token beyond it', list(maxDocumentTokens - 8), 'tokens'],
+    [
+      'a text of many bytes but few tokens',
+      `{ a(x: "${'ä'.repeat(maxDocumentBytes / 2 - 20)}") }`,
+      'document',
+    ],
+    ['a text longer than the limit', `{ a(x: "${'x'.repeat(maxDocumentBytes)}") }`, 'size'],
+    ['a text that is not GraphQL', '{ a(x: ', 'syntax'],
+    ['a text that is not GraphQL and long', `${list(maxDocumentTokens)} }`, 'tokens'],
+  ])('answers %s', (_case, query, expected) => {
+    const outcome = documentOutcome(query);
+    expect(typeof outcome === 'string' ? outcome : 'document').toBe(expected);
+  });
+
+  it('parses a long text once for the request object that carried it', () => {
+    const long = `{ friendList ${' '.repeat(10_000)}}`;
+    const body = { query: long };
+    const first = parsedDocument(long, body);
+    expect(first).toBeDefined();
+    expect(parsedDocument(long, body)).toBe(first);
+    expect(parsedDocument(long, { query: long })).not.toBe(first);
   });
 });

@@ -13,6 +13,7 @@ import { LimitedWebSocketAdapter } from './live_query_socket.ts';
 import type { LoginGuard } from './login_guard.ts';
 import { pushAdapterFor } from './push/push_adapter.ts';
 import { graphQLRateLimits, userRateLimits } from './rate_limits.ts';
+import { singleAccountOperations } from './single_account_operations.ts';
 import { userBackendClasses } from './schema.ts';
 import { UserBackendDatabase } from './user_backend_database.ts';
 
@@ -49,14 +50,22 @@ export const userRequestGuard: RequestGuardOptions = { maxBodyBytes: 256 * 1024,
 function userRequestContext(logins: LoginGuard, database: UserBackendDatabase): RequestHandler {
   const restLogins = logins.middleware('rest');
   const graphQLLogins = logins.middleware('graphql');
+  const restSingle = singleAccountOperations('rest');
+  const graphQLSingle = singleAccountOperations('graphql');
   const friendList = directFriendList(database);
   return (request, response, next) => {
     if (!request.baseUrl.endsWith('/graphql')) {
-      restLogins(request, response, next);
+      restSingle(request, response, () => void restLogins(request, response, next));
       return;
     }
     friendList(request, response, () => {
-      void graphQLRateLimits(request, response, () => void graphQLLogins(request, response, next));
+      void graphQLSingle(request, response, () => {
+        void graphQLRateLimits(
+          request,
+          response,
+          () => void graphQLLogins(request, response, next),
+        );
+      });
     });
   };
 }

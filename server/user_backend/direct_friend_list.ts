@@ -1,7 +1,8 @@
 import type { Request, RequestHandler } from 'express';
-import { Kind, type TypeNode, type ValueNode } from 'graphql';
+import { Kind, validate, type DocumentNode, type TypeNode, type ValueNode } from 'graphql';
 import { parsedDocument } from '../graphql_documents.ts';
-import { friendListOf, objectIdPattern } from './cloud/friend_list.ts';
+import { customQuerySchema } from '../graphql_queries.ts';
+import { friendListField, friendListOf, objectIdPattern } from './cloud/friend_list.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
 
 /** What a query of the friend list alone asks for: every friendship, or the one with a user. */
@@ -15,6 +16,24 @@ interface GraphQLBody {
   readonly operationName?: unknown;
 }
 
+// The query type the app's GraphQL merges `friendList` into, reduced to that field: a document of
+// it alone passes graphql-js's validation against this schema only if it passes against the whole.
+const friendListSchema = customQuerySchema({ friendList: friendListField });
+const validated = new WeakMap<DocumentNode, boolean>();
+
+/** Whether GraphQL's own validation accepts `document`, checked once per parsed document. */
+function acceptedByGraphQL(document: DocumentNode): boolean {
+  let accepted = validated.get(document);
+  if (accepted === undefined) {
+    accepted = validate(friendListSchema, document).length === 0;
+    validated.set(document, accepted);
+  }
+  return accepted;
+}
+
+// Parse refuses any document whose text names these, wherever it does.
+const introspectionNames = /__schema|__type/;
+
 const isIdType = (type: TypeNode): boolean =>
   type.kind === Kind.NON_NULL_TYPE
     ? isIdType(type.type)
@@ -22,15 +41,16 @@ const isIdType = (type: TypeNode): boolean =>
 
 /**
  * The request of a GraphQL body that asks for `friendList` alone, with no alias or directive and
- * at most its `otherUserId` as a text or an `ID` variable holding one; undefined for any other
- * body, which GraphQL itself then answers, its refusals included.
+ * at most its `otherUserId` as a text or an `ID` variable holding one, in a document graphql-js
+ * validates as GraphQL would; undefined for any other body, which GraphQL itself then answers,
+ * its refusals included.
  */
 export function friendListRequest(body: unknown): FriendListRequest | undefined {
   if (body === null || typeof body !== 'object') return undefined;
   const { query, variables, operationName } = body as GraphQLBody;
-  if (typeof query !== 'string') return undefined;
-  const document = parsedDocument(query);
-  if (document === undefined) return undefined;
+  if (typeof query !== 'string' || introspectionNames.test(query)) return undefined;
+  const document = parsedDocument(query, body);
+  if (document === undefined || !acceptedByGraphQL(document)) return undefined;
   const [operation, ...others] = document.definitions;
   if (operation?.kind !== Kind.OPERATION_DEFINITION || others.length > 0) return undefined;
   if (operation.operation !== 'query' || operation.directives?.length) return undefined;

@@ -2,12 +2,19 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import Parse from 'parse/node';
 import { logRefusal } from '../refusal_log.ts';
 import { lockedText, type AccountLockout } from './login_lockout.ts';
-import { graphQLOperations, restLogins } from './throttled_operations.ts';
+import { restLogins, throttledOperationsOf } from './throttled_operations.ts';
+
+interface Login {
+  /** The username tried, lower-cased. */
+  readonly name: string;
+  /** Whether Parse confirmed its password. */
+  passed: boolean;
+}
 
 interface OpenAttempt {
   readonly address: string;
-  /** Lower-cased usernames tried, each with whether its password was right. */
-  readonly names: Map<string, boolean>;
+  /** Each login the request tries, one entry per login even for the same name. */
+  readonly logins: readonly Login[];
 }
 
 type Api = 'rest' | 'graphql';
@@ -17,6 +24,7 @@ type Api = 'rest' | 'graphql';
  * GraphQL `logIn`. A request is refused at once when one of its logins is locked for its address;
  * otherwise each login counts as failed when the request ends unless Parse confirmed its
  * password through the `beforeLogin` trigger (`confirm`), which Parse runs only after a right one.
+ * Several logins of one name in one request count as that many failures.
  */
 export class LoginGuard {
   private readonly open = new Set<OpenAttempt>();
@@ -29,8 +37,8 @@ export class LoginGuard {
       const address = request.ip ?? '';
       const names =
         api === 'rest'
-          ? restLogins(request.path, request.query, request.body)
-          : graphQLOperations(request.body).logins;
+          ? restLogins(request, request.query, request.body)
+          : throttledOperationsOf(request).logins;
       if (names.length === 0) {
         next();
         return;
@@ -56,12 +64,12 @@ export class LoginGuard {
     }
     const attempt: OpenAttempt = {
       address,
-      names: new Map(names.map((name) => [name.toLowerCase(), false])),
+      logins: names.map((name) => ({ name: name.toLowerCase(), passed: false })),
     };
     this.open.add(attempt);
     response.once('close', () => {
       this.open.delete(attempt);
-      for (const [name, passed] of attempt.names) {
+      for (const { name, passed } of attempt.logins) {
         void (passed
           ? this.lockout.recordSuccess(address, name)
           : this.lockout.recordFailure(address, name));
@@ -80,8 +88,10 @@ export class LoginGuard {
     }
     const name = username.toLowerCase();
     for (const attempt of this.open) {
-      if (attempt.address === address && attempt.names.get(name) === false) {
-        attempt.names.set(name, true);
+      if (attempt.address !== address) continue;
+      const login = attempt.logins.find((tried) => tried.name === name && !tried.passed);
+      if (login !== undefined) {
+        login.passed = true;
         return;
       }
     }

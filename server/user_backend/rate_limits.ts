@@ -2,7 +2,7 @@ import type { Request, RequestHandler, Response } from 'express';
 import Parse from 'parse/node';
 import { logRefusal } from '../refusal_log.ts';
 import type { RateLimits } from '../settings.ts';
-import { graphQLOperations } from './throttled_operations.ts';
+import { throttledOperationsOf } from './throttled_operations.ts';
 
 export const tooManyRequestsText =
   'Zu viele Anfragen von dieser Adresse. Versuche es später erneut.';
@@ -42,10 +42,11 @@ type ParseRequest = Request & { config?: { rateLimits?: readonly CompiledRateLim
 /**
  * Parse applies its rate limits to REST routes only; GraphQL's `logIn`, `signUp` and
  * `callCloudCode` reach the same handlers without them. This runs those limits for each such
- * operation of a GraphQL request, counted in the same windows as the REST routes.
+ * operation GraphQL will execute (fragments expanded, aliases and batch entries each counted),
+ * in the same windows as the REST routes.
  */
 export const graphQLRateLimits: RequestHandler = (request: ParseRequest, response, next) => {
-  const { routes } = graphQLOperations(request.body);
+  const { routes } = throttledOperationsOf(request);
   const limits = request.config?.rateLimits ?? [];
   const applying = routes.flatMap((route) =>
     limits.filter((limit) => ('regexp' in limit.path ? limit.path.regexp : limit.path).test(route)),

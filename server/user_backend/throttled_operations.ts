@@ -1,86 +1,94 @@
-import { Kind, type ArgumentNode, type ObjectValueNode, type ValueNode } from 'graphql';
-import { parsedDocument } from '../graphql_documents.ts';
+import batch from 'parse-server/lib/batch.js';
+import { valueFromASTUntyped, type FieldNode } from 'graphql';
+import { executedOperation, graphQLRequestParts, type Variables } from '../graphql_operations.ts';
 
 /** What one request asks for that is throttled: REST routes as Parse's rate limits name them. */
 export interface ThrottledOperations {
-  /** Routes such as "/login", "/users", "/functions/doesUsernameExist". */
+  /** Routes such as "/login", "/users", "/functions/doesUsernameExist", one per execution. */
   readonly routes: readonly string[];
-  /** The usernames of the logins it tries. */
+  /** The usernames of the logins it tries, one per login. */
   readonly logins: readonly string[];
+  /** How many accounts it would create. */
+  readonly signUps: number;
+  /** Root fields it runs that no client of ours may run, such as Parse's `challenge`. */
+  readonly refused: readonly string[];
 }
 
-type Variables = Record<string, unknown>;
-
-const none: ThrottledOperations = { routes: [], logins: [] };
-
-function valueOf(node: ValueNode | undefined, variables: Variables): unknown {
-  if (node === undefined) return undefined;
-  switch (node.kind) {
-    case Kind.VARIABLE:
-      return variables[node.name.value];
-    case Kind.STRING:
-    case Kind.ENUM:
-      return node.value;
-    case Kind.OBJECT:
-      return Object.fromEntries(
-        (node as ObjectValueNode).fields.map((field) => [
-          field.name.value,
-          valueOf(field.value, variables),
-        ]),
-      );
-    default:
-      return undefined;
-  }
-}
-
-const inputOf = (args: readonly ArgumentNode[] | undefined, variables: Variables) => {
-  const input = valueOf(args?.find((arg) => arg.name.value === 'input')?.value, variables);
-  return input !== null && typeof input === 'object' ? (input as Record<string, unknown>) : {};
-};
+const none: ThrottledOperations = { routes: [], logins: [], signUps: 0, refused: [] };
 
 /**
- * The throttled operations of a GraphQL request: `logIn` counts as "/login", `signUp` and
- * `createUser` as "/users", `callCloudCode` as "/functions/<name>". Only mutations are looked at;
- * queries reach none of them. A document GraphQL cannot parse asks for nothing (GraphQL refuses it).
+ * Mutations of Parse's GraphQL API whose REST routes the route allow-list refuses: `challenge`
+ * checks a password outside any login, the others mail a reset or a verification, which the
+ * backend does not send. GraphQL reaches their handlers past that list.
+ */
+const refusedMutations = new Set([
+  'challenge',
+  'resetPassword',
+  'confirmResetPassword',
+  'sendVerificationEmail',
+]);
+
+/** The `input` argument of a root field as GraphQL receives it, variables filled in. */
+function inputOf(field: FieldNode, variables: Variables): Record<string, unknown> {
+  const node = field.arguments?.find((argument) => argument.name.value === 'input')?.value;
+  const input = node === undefined ? undefined : valueFromASTUntyped(node, variables);
+  return input !== null && typeof input === 'object' ? (input as Record<string, unknown>) : {};
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The throttled operations of a GraphQL request, as GraphQL will execute them: each root field
+ * of the chosen mutation (fragments expanded, each alias and each entry of a batch counted once)
+ * that is `logIn` counts as "/login", `signUp` and `createUser` as "/users", `callCloudCode` as
+ * "/functions/<name>". Queries reach none of them; a document GraphQL cannot parse runs nothing.
  */
 export function graphQLOperations(body: unknown): ThrottledOperations {
-  if (Array.isArray(body)) {
-    const each = body.map(graphQLOperations);
-    return {
-      routes: each.flatMap(({ routes }) => routes),
-      logins: each.flatMap(({ logins }) => logins),
-    };
-  }
-  if (body === null || typeof body !== 'object') return none;
-  const { query, variables } = body as { query?: unknown; variables?: unknown };
-  if (typeof query !== 'string') return none;
-  const document = parsedDocument(query);
-  if (document === undefined) return none;
-  const given = variables !== null && typeof variables === 'object' ? (variables as Variables) : {};
   const routes: string[] = [];
   const logins: string[] = [];
-  for (const definition of document.definitions) {
-    if (definition.kind !== Kind.OPERATION_DEFINITION || definition.operation !== 'mutation')
-      continue;
-    for (const selection of definition.selectionSet.selections) {
-      if (selection.kind !== Kind.FIELD) continue;
-      const input = inputOf(selection.arguments, given);
-      switch (selection.name.value) {
+  const refused: string[] = [];
+  let signUps = 0;
+  for (const part of graphQLRequestParts(body)) {
+    const executed = executedOperation(part);
+    if (executed?.operation.operation !== 'mutation') continue;
+    for (const [first] of executed.rootFields.values()) {
+      if (first === undefined) continue;
+      const name = first.name.value;
+      const input = () => inputOf(first, part.variables);
+      if (refusedMutations.has(name)) refused.push(name);
+      switch (name) {
         case 'logIn':
           routes.push('/login');
-          logins.push(String(input['username'] ?? ''));
+          logins.push(text(input()['username']));
           break;
         case 'signUp':
         case 'createUser':
           routes.push('/users');
+          signUps += 1;
           break;
         case 'callCloudCode':
-          routes.push(`/functions/${String(input['functionName'] ?? '')}`);
+          routes.push(`/functions/${text(input()['functionName'])}`);
           break;
       }
     }
   }
-  return { routes, logins };
+  return routes.length === 0 && refused.length === 0 ? none : { routes, logins, signUps, refused };
+}
+
+const operationsOfBody = new WeakMap<object, ThrottledOperations>();
+
+/**
+ * `graphQLOperations` of a request's body, worked out once for all the guards that read it.
+ */
+export function throttledOperationsOf(request: { readonly body?: unknown }): ThrottledOperations {
+  const { body } = request;
+  if (body === null || typeof body !== 'object') return none;
+  let operations = operationsOfBody.get(body);
+  if (operations === undefined) {
+    operations = graphQLOperations(body);
+    operationsOfBody.set(body, operations);
+  }
+  return operations;
 }
 
 interface BatchRequest {
@@ -91,19 +99,51 @@ interface BatchRequest {
 
 const usernameIn = (value: unknown) =>
   value !== null && typeof value === 'object'
-    ? String((value as { username?: unknown }).username ?? '')
+    ? text((value as { username?: unknown }).username)
     : '';
+
+/** What of a REST request tells where Parse routes it and its batch entries. */
+export interface RestRequest {
+  /** The path below Parse's mount point, such as "/login" or "/batch". */
+  readonly path: string;
+  readonly originalUrl: string;
+  readonly config?: { readonly serverURL?: string; readonly publicServerURL?: string };
+}
+
+// Parse's routes match case-insensitively, a trailing slash allowed.
+const isLoginRoute = (route: string) => /^\/login\/?$/i.test(route);
+
+/**
+ * The routes Parse runs for the entries of a batch, by its own routing of their paths ("..",
+ * "." and doubled slashes folded away); none when Parse refuses the whole batch for one of them.
+ */
+function batchRoutes(request: RestRequest, entries: readonly BatchRequest[]): readonly string[] {
+  const { serverURL, publicServerURL } = request.config ?? {};
+  try {
+    const routed = batch.makeBatchRoutingPathFunction(
+      request.originalUrl,
+      serverURL,
+      publicServerURL,
+    );
+    return entries.map((entry) => (typeof entry?.path === 'string' ? routed(entry.path) : ''));
+  } catch {
+    return [];
+  }
+}
 
 /**
  * The logins a REST request tries: "/login" itself (username in the query or the body) and each
- * login inside a "/batch". Parse's own rate limits count batch entries already.
+ * login inside a "/batch", as Parse routes its entries. Parse's own rate limits count batch
+ * entries already.
  */
-export function restLogins(path: string, query: unknown, body: unknown): readonly string[] {
-  if (path === '/login') return [usernameIn(body) || usernameIn(query)];
-  if (path !== '/batch' || body === null || typeof body !== 'object') return [];
+export function restLogins(request: RestRequest, query: unknown, body: unknown): readonly string[] {
+  if (isLoginRoute(request.path)) return [usernameIn(body) || usernameIn(query)];
+  if (!/^\/batch\/?$/i.test(request.path) || body === null || typeof body !== 'object') return [];
   const requests = (body as { requests?: unknown }).requests;
   if (!Array.isArray(requests)) return [];
-  return (requests as BatchRequest[])
-    .filter((request) => typeof request?.path === 'string' && /\/login\/?$/.test(request.path))
-    .map((request) => usernameIn(request.body));
+  const entries = requests as BatchRequest[];
+  const routes = batchRoutes(request, entries);
+  return entries.flatMap((entry, index) =>
+    isLoginRoute(routes[index] ?? '') ? [usernameIn(entry.body)] : [],
+  );
 }

@@ -45,6 +45,18 @@ describe('which GraphQL requests the friend list answers directly', () => {
     ['a number for the id', { query: '{ friendList(otherUserId: 12) }' }],
     ['another argument', { query: '{ friendList(first: 1) }' }],
     ['a document that does not parse', { query: '{ friendList' }],
+    [
+      'fields selected below the list, which GraphQL refuses',
+      { query: '{ friendList { __typename } }' },
+    ],
+    [
+      'a directive GraphQL refuses on a variable',
+      {
+        query: 'query Q($id: ID! @skip(if: true)) { friendList(otherUserId: $id) }',
+        variables: { id: 'abc123' },
+      },
+    ],
+    ['a text naming introspection, which Parse refuses', { query: '{ friendList } # __schema' }],
     ['no document', { variables: {} }],
     ['a body that is no object', 'friendList'],
   ])('leaves %s to GraphQL', (_case, body) => {

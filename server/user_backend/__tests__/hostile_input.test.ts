@@ -14,6 +14,7 @@ import { callFunction, parseHeaders, postGraphQL } from '../../testing/test_requ
 import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
 import { maxFrameBytes, maxSubscriptionsPerConnection } from '../live_query_socket.ts';
+import { oneLoginText } from '../single_account_operations.ts';
 
 // Small limits, so a row reaches them in a few requests; each row attacks from an address of
 // its own, and the fixtures' own requests come from 127.0.0.1.
@@ -595,7 +596,7 @@ describe('throttling per address', { timeout: 60_000 }, () => {
     });
   });
 
-  it('refuses logins inside one /batch beyond the limit, and locks no account for others', async () => {
+  it('refuses several logins inside one /batch, and locks no account for others', async () => {
     const requests = Array.from({ length: 100 }, (_, index) => ({
       method: 'POST',
       path: '/parse/login',
@@ -603,7 +604,7 @@ describe('throttling per address', { timeout: 60_000 }, () => {
     }));
     const answer = await rest(undefined, 'POST', 'batch', { requests }, '127.0.0.3');
     expect(answer.status).toBe(400);
-    expect(errorOf(answer)).toMatch(/Zu viele Anfragen/);
+    expect(errorOf(answer)).toBe(oneLoginText);
     for (const account of [anna, ben]) {
       const owner = await graphQL(undefined, logInDocument, {
         username: account.name,

@@ -199,16 +199,21 @@ export async function friendListOf(
   return { edges: rows.map((row) => ({ node: friendshipNode(row, userId) })) };
 }
 
+/** The query field "friendList(otherUserId)" as GraphQL checks a document against it. */
+export const friendListField = {
+  type: parseAnyScalar,
+  description:
+    'Every friendship of the signed-in user, or the one with otherUserId, as a connection.',
+  args: { otherUserId: { type: GraphQLID } },
+} satisfies CustomQuery<FriendListArgs>;
+
 /**
  * The query "friendList(otherUserId)" for the signed-in caller (see `friendListOf`), answered by
  * its own resolver: as a cloud function, Parse copied the whole answer once more on its way back.
  */
 export function friendListQuery(database: UserBackendDatabase): CustomQuery<FriendListArgs> {
   return {
-    type: parseAnyScalar,
-    description:
-      'Every friendship of the signed-in user, or the one with otherUserId, as a connection.',
-    args: { otherUserId: { type: GraphQLID } },
+    ...friendListField,
     resolve: (_source, args, context) =>
       answeredAsParse(context, 'friendList', () => {
         const { userId, otherUserId } = checkedIds(context.auth.user?.id, args.otherUserId);
