@@ -1,5 +1,4 @@
 import { chmod, mkdtemp, rm, stat } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -11,6 +10,7 @@ import {
 import { serverSettingDefinitions } from '../../settings.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import { callFunction, parseHeaders, postGraphQL } from '../../testing/test_requests.ts';
+import { sendFrom, type Answer } from '../../testing/sent_from.ts';
 import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
 import { maxFrameBytes, maxSubscriptionsPerConnection } from '../live_query_socket.ts';
@@ -47,45 +47,6 @@ afterAll(async () => {
   await stack?.stop();
   await rm(parentDir, { recursive: true, force: true });
 });
-
-interface Answer {
-  readonly status: number;
-  readonly body: Record<string, unknown>;
-  readonly headers: Record<string, string | string[] | undefined>;
-}
-
-/** One HTTP request to the user backend sent from `localAddress` (a loopback address). */
-function sendFrom(
-  localAddress: string,
-  method: string,
-  url: string,
-  options: { headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Answer> {
-  const target = new URL(url);
-  target.hostname = '127.0.0.1';
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(
-      target,
-      { method, localAddress, headers: options.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: Record<string, unknown> = {};
-          try {
-            body = JSON.parse(text) as Record<string, unknown>;
-          } catch {
-            body = { text };
-          }
-          resolve({ status: response.statusCode ?? 0, body, headers: response.headers });
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(options.body);
-  });
-}
 
 const headersOf = (caller?: Account) =>
   parseHeaders(stack, 'user', caller === undefined ? {} : { sessionToken: caller.sessionToken });
