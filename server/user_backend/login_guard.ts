@@ -2,6 +2,7 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import Parse from 'parse/node';
 import { logRefusal } from '../refusal_log.ts';
 import { lockedText, type AccountLockout } from './login_lockout.ts';
+import { tooManyRequestsText } from './rate_limits.ts';
 import { restLogins, throttledOperationsOf } from './throttled_operations.ts';
 
 interface Login {
@@ -24,7 +25,8 @@ type Api = 'rest' | 'graphql';
  * GraphQL `logIn`. A request is refused at once when one of its logins is locked for its address;
  * otherwise each login counts as failed when the request ends unless Parse confirmed its
  * password through the `beforeLogin` trigger (`confirm`), which Parse runs only after a right one.
- * Several logins of one name in one request count as that many failures.
+ * Several logins of one name in one request count as that many failures, and a login of an
+ * account from an address while another of it from there still runs is refused (429).
  */
 export class LoginGuard {
   private readonly open = new Set<OpenAttempt>();
@@ -62,10 +64,12 @@ export class LoginGuard {
       this.refuse(api, request, response);
       return;
     }
-    const attempt: OpenAttempt = {
-      address,
-      logins: names.map((name) => ({ name: name.toLowerCase(), passed: false })),
-    };
+    const logins = names.map((name) => ({ name: name.toLowerCase(), passed: false }));
+    if (logins.some(({ name }) => this.isTrying(address, name))) {
+      this.refuseConcurrent(api, request, response);
+      return;
+    }
+    const attempt: OpenAttempt = { address, logins };
     this.open.add(attempt);
     response.once('close', () => {
       this.open.delete(attempt);
@@ -95,6 +99,28 @@ export class LoginGuard {
         return;
       }
     }
+  }
+
+  /** Whether a login of `name` from `address` is still running in this process. */
+  private isTrying(address: string, name: string): boolean {
+    for (const attempt of this.open) {
+      if (attempt.address === address && attempt.logins.some((login) => login.name === name)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Logins running side by side would all be let in before the first failure counted, so one
+   * address could try as many passwords as it sends at once.
+   */
+  private refuseConcurrent(api: Api, request: Request, response: Response): void {
+    logRefusal(request, 429, 'Anmeldung dieses Kontos von dieser Adresse läuft schon');
+    const code = Parse.Error.CONNECTION_FAILED;
+    const message = tooManyRequestsText;
+    if (api === 'rest') response.status(429).json({ code, error: message });
+    else response.status(429).json({ errors: [{ message, extensions: { code } }], data: null });
   }
 
   private refuse(api: Api, request: Request, response: Response): void {

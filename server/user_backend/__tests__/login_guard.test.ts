@@ -17,20 +17,44 @@ function notingLockout() {
 
 const address = '10.0.0.9';
 
+/** A response that notes the status it is refused with, and closes when told to. */
+function fakeResponse() {
+  const response = Object.assign(new EventEmitter(), {
+    closed: false,
+    refusedWith: undefined as number | undefined,
+    status(code: number) {
+      response.refusedWith = code;
+      return response;
+    },
+    json: () => response.emit('refused'),
+  });
+  return response;
+}
+
+/** Whether `guard` lets `request` go on (true) or refuses it (its status). */
+function outcomeOf(
+  guard: LoginGuard,
+  request: Record<string, unknown>,
+  response: ReturnType<typeof fakeResponse>,
+): Promise<true | number | undefined> {
+  return new Promise((resolve, reject) => {
+    response.once('refused', () => resolve(response.refusedWith));
+    guard.middleware('rest')(
+      { ip: address, query: {}, ...request } as unknown as Request,
+      response as unknown as Response,
+      (error?: unknown) => (error === undefined ? resolve(true) : reject(error as Error)),
+    );
+  });
+}
+
 /** Lets `guard` admit `request`, then ends it once `during` has run. */
 async function admitted(
   guard: LoginGuard,
   request: Record<string, unknown>,
   during: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
-  const response = Object.assign(new EventEmitter(), { closed: false });
-  await new Promise<void>((resolve, reject) => {
-    guard.middleware('rest')(
-      { ip: address, query: {}, ...request } as unknown as Request,
-      response as unknown as Response,
-      (error?: unknown) => (error === undefined ? resolve() : reject(error as Error)),
-    );
-  });
+  const response = fakeResponse();
+  expect(await outcomeOf(guard, request, response)).toBe(true);
   await during();
   response.emit('close');
 }
@@ -60,5 +84,15 @@ describe('LoginGuard', () => {
     const guard = new LoginGuard(lockout);
     await admitted(guard, batchOf(['anna', 'anna']), () => guard.confirm(address, 'Anna'));
     expect(recorded.sort()).toEqual(['failure anna', 'success anna']);
+  });
+
+  it('refuses a login of an account while another of it from that address still runs', async () => {
+    const guard = new LoginGuard(notingLockout().lockout);
+    const running = fakeResponse();
+    expect(await outcomeOf(guard, batchOf(['anna']), running)).toBe(true);
+    expect(await outcomeOf(guard, batchOf(['Anna']), fakeResponse())).toBe(429);
+    expect(await outcomeOf(guard, batchOf(['ben']), fakeResponse())).toBe(true);
+    running.emit('close');
+    expect(await outcomeOf(guard, batchOf(['anna']), fakeResponse())).toBe(true);
   });
 });
