@@ -1,9 +1,9 @@
 import { Lexer, parse, Source, TokenKind, type DocumentNode } from 'graphql';
 
 /**
- * The largest GraphQL query text taken, in UTF-8 bytes. The app's largest document deletes an
- * account with all its friendships and games; Parse's `graphQLFields` of 200 admits it for about
- * 30 friends, at under 7 KB. Longer texts are refused before anything parses them.
+ * The largest GraphQL query text taken, in UTF-8 bytes; longer ones are refused before anything
+ * parses them. The app's largest document deletes an account with its friendships and games, and
+ * both limits hold four times the largest of those that Parse's `graphQLFields` of 200 admits.
  */
 export const maxDocumentBytes = 32 * 1024;
 

@@ -4,6 +4,15 @@ import {
   maxDocumentTokens,
   parsedDocument,
 } from '../graphql_documents.ts';
+import {
+  getCurrentUserDocument,
+  Queries,
+  removeGameDocument,
+  updateFriendshipDocument,
+  updateUserDataDocument,
+  updateUserDocument,
+  uploadGameDocument,
+} from '../../src/provider/queries.ts';
 
 describe('parsedDocument', () => {
   it('parses a text once, and answers nothing for one that does not parse', () => {
@@ -56,5 +65,40 @@ describe('documentOutcome', () => {
     expect(first).toBeDefined();
     expect(parsedDocument(long, body)).toBe(first);
     expect(parsedDocument(long, { query: long })).not.toBe(first);
+  });
+});
+
+describe("the app's documents", () => {
+  const id = 'abcdefghij';
+  const deletion = (friends: number) =>
+    Queries.deleteUser({
+      userId: id,
+      dataId: id,
+      friends: Array.from({ length: friends }, () => ({ friendshipId: id, openGameId: id })),
+    }).document;
+
+  it.each<[string, string]>([
+    ['getCurrentUser', getCurrentUserDocument],
+    ['updateUser', updateUserDocument],
+    ['updateUserData', updateUserDataDocument],
+    ['updateFriendship', updateFriendshipDocument],
+    ['uploadGame', uploadGameDocument],
+    ['removeGame', removeGameDocument],
+    ['login', Queries.login('anna', 'geheim123').document],
+    ['signUp', Queries.signUp('anna', 'geheim123').document],
+    ['getFriends', Queries.getFriends().document],
+    ['getFriendship', Queries.getFriendship(id).document],
+    ['searchFriends', Queries.searchFriends('anna', ['ben']).document],
+    ['sendFriendRequest', Queries.sendFriendRequest(id, id).document],
+    ['updateFriendshipStatus', Queries.updateFriendshipStatus(id).document],
+    ['getStatement', Queries.getStatement().document],
+    ['getStatements', Queries.getStatements([id]).document],
+    ['playedStatements', Queries.playedStatements([id]).document],
+    ['playableStatementIds', Queries.playableStatementIds([id], id).document],
+    // Six fields a friend with a game: 32 are the most Parse's 200 fields admit.
+    ['deleteUser with 32 friends', deletion(32)],
+    ['deleteUser with four times as many', deletion(4 * 32)],
+  ])('parses %s within the limits', (_case, query) => {
+    expect(typeof documentOutcome(query)).toBe('object');
   });
 });
