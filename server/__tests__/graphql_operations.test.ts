@@ -1,7 +1,9 @@
 import { buildSchema, execute, parse } from 'graphql';
+import { parsedDocument } from '../graphql_documents.ts';
 import {
   executedOperation,
   graphQLRequestParts,
+  partDocument,
   type GraphQLRequestPart,
 } from '../graphql_operations.ts';
 
@@ -133,5 +135,16 @@ describe('graphQLRequestParts', () => {
   it('reads the variables of a GET request from their JSON text', () => {
     const [entry] = graphQLRequestParts(undefined, { query: '{ a }', variables: '{"id":"x"}' });
     expect(entry?.variables).toEqual({ id: 'x' });
+  });
+
+  it('hands every guard of one body the same document, a long one too', () => {
+    const body = { query: `mutation { ${manyLogIns(2)} ${' '.repeat(10_000)}}` };
+    const document = partDocument(graphQLRequestParts(body)[0] as GraphQLRequestPart);
+    expect(typeof document).toBe('object');
+    expect(partDocument(graphQLRequestParts(body)[0] as GraphQLRequestPart)).toBe(document);
+    expect(executedOperation(graphQLRequestParts(body)[0] as GraphQLRequestPart)?.document).toBe(
+      document,
+    );
+    expect(parsedDocument(body.query, body)).toBe(document);
   });
 });
