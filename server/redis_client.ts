@@ -6,11 +6,15 @@ export type RedisClient = ReturnType<typeof createClient>;
 /** How long a request waits for Redis before it does without. */
 export const redisCommandTimeoutMs = 300;
 const reconnectLimitMs = 1_000;
+// Commands given up on still wait for their answer in the client's queue; a Redis that stopped
+// answering without closing the connection must not make that queue grow without end.
+const queueLimit = 10_000;
 
 /**
  * A client of the Redis at `url`, not yet connected; `connect()` rejects when Redis cannot be
  * reached. Once connected, a lost connection is tried again and again, at most a second apart,
- * and meanwhile every command fails at once instead of waiting in a queue for Redis's return.
+ * and meanwhile every command fails at once instead of waiting in a queue for Redis's return;
+ * so does every command beyond `queueLimit` waiting for an answer.
  * Its connection counts towards `reachability`.
  */
 export function redisClientOf(
@@ -21,6 +25,7 @@ export function redisClientOf(
   const client = createClient({
     url,
     disableOfflineQueue: true,
+    commandsQueueMaxLength: queueLimit,
     socket: {
       reconnectStrategy: (retries: number, cause: Error) =>
         connected ? Math.min(100 * 2 ** retries, reconnectLimitMs) : cause,
@@ -45,18 +50,22 @@ export async function connectRedisClient(
   return client;
 }
 
+/** Redis gave no answer in time. */
+export class RedisTimeoutError extends Error {
+  constructor() {
+    super(`Redis hat nicht binnen ${redisCommandTimeoutMs} ms geantwortet.`);
+  }
+}
+
 /**
- * What `command` answers; rejects when Redis gives no answer within `redisCommandTimeoutMs`.
- * node-redis's own command timeout ends only the wait before a command is sent, not the wait
- * for its answer from a Redis that has stopped responding.
+ * What `command` answers; rejects with a `RedisTimeoutError` when Redis gives no answer within
+ * `redisCommandTimeoutMs`. node-redis's own command timeout ends only the wait before a command
+ * is sent, not the wait for its answer from a Redis that has stopped responding.
  */
 export async function withinRedisTimeout<T>(command: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Redis hat nicht binnen ${redisCommandTimeoutMs} ms geantwortet.`)),
-      redisCommandTimeoutMs,
-    );
+    timer = setTimeout(() => reject(new RedisTimeoutError()), redisCommandTimeoutMs);
   });
   try {
     return await Promise.race([command, timeout]);
@@ -64,6 +73,11 @@ export async function withinRedisTimeout<T>(command: Promise<T>): Promise<T> {
     clearTimeout(timer);
   }
 }
+
+// After a command that got no answer in time, the client's further commands are skipped for
+// this long: a Redis that stopped answering on an open connection would make every request wait.
+const quietAfterTimeoutMs = 1_000;
+const quietUntil = new WeakMap<RedisClient, number>();
 
 /**
  * What `command` answers, or nothing while Redis cannot be reached, fails it or is slow to
@@ -74,10 +88,12 @@ export async function unlessUnreachable<T>(
   client: RedisClient,
   command: () => Promise<T>,
 ): Promise<T | undefined> {
-  if (!client.isReady) return undefined;
+  if (!client.isReady || (quietUntil.get(client) ?? 0) > Date.now()) return undefined;
   try {
     return await withinRedisTimeout(command());
-  } catch {
+  } catch (error) {
+    if (error instanceof RedisTimeoutError)
+      quietUntil.set(client, Date.now() + quietAfterTimeoutMs);
     return undefined;
   }
 }

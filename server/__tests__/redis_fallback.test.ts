@@ -71,10 +71,16 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       process.kill(redis.pid, 'SIGSTOP');
       try {
         expect(await unlessUnreachable(client!, () => client!.ping())).toBeUndefined();
+        // The commands after it are not even sent for a while.
+        const sent = vi.fn(() => client!.ping());
+        expect(await unlessUnreachable(client!, sent)).toBeUndefined();
+        expect(sent).not.toHaveBeenCalled();
       } finally {
         process.kill(redis.pid, 'SIGCONT');
       }
-      expect(await unlessUnreachable(client!, () => client!.ping())).toBe('PONG');
+      await expect
+        .poll(() => unlessUnreachable(client!, () => client!.ping()), { timeout: 5_000 })
+        .toBe('PONG');
     });
 
     it('counts the hits of all processes in one window per key, and each its own while Redis is gone', async () => {
