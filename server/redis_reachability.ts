@@ -6,9 +6,9 @@ export interface WatchedRedisClient {
 }
 
 export const redisLostText =
-  'Redis nicht erreichbar: jeder Prozess zählt Anmeldesperre und Limits für sich, bis Redis wieder antwortet.';
+  'Redis nicht erreichbar: dieser Prozess zählt Sperren und Limits für sich, bis Redis wieder antwortet.';
 export const redisBackText =
-  'Redis wieder erreichbar: die Zählungen gelten wieder für alle Prozesse.';
+  'Redis wieder erreichbar: Sperren und Limits gelten wieder für alle Prozesse.';
 
 /**
  * Whether this process reaches Redis: while every watched client that has once been connected is
