@@ -1,5 +1,8 @@
 import { createClient } from 'redis';
+import type { HealthCheck } from './health.ts';
 import { StartError } from './listen.ts';
+import { connectRedisClient, unlessUnreachable } from './redis_client.ts';
+import { processRedisReachability } from './redis_reachability.ts';
 
 const connectTimeoutMs = 5_000;
 
@@ -26,4 +29,20 @@ export async function assertRedisAnswers(url: string): Promise<void> {
   } finally {
     if (client.isOpen) client.destroy();
   }
+}
+
+/**
+ * The health check `redis`: Redis answers a PING in time, and every client of this process is
+ * connected (the LiveQuery subscriber included, without which changes made through other
+ * processes reach no one here). Rejects when Redis cannot be reached at the start.
+ */
+export async function redisHealthCheck(url: string): Promise<HealthCheck> {
+  const client = await connectRedisClient(url);
+  return {
+    name: 'redis',
+    check: async () =>
+      (await unlessUnreachable(client, () => client.ping())) === 'PONG' &&
+      processRedisReachability.isReachable,
+    close: () => client.close(),
+  };
 }

@@ -1,15 +1,14 @@
-import type { IncomingMessage } from 'node:http';
-import { WebSocket } from 'ws';
-import {
-  ParseClient,
-  type LiveQueryConnection,
-  type LiveQueryEventKind,
-} from '../../src/provider/parse_client.ts';
+import { ParseClient, type LiveQueryConnection } from '../../src/provider/parse_client.ts';
 import { Queries, uploadGameDocument, type GraphQLDocument } from '../../src/provider/queries.ts';
 import type { BackendSettings } from '../../src/provider/backend_settings.ts';
 import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
 import { parseHeaders, postGraphQL, signUp, type SignedUpUser } from '../testing/test_requests.ts';
-import { connectionOwner } from '../testing/connection_owner.ts';
+import {
+  bareSubscription,
+  subscriptionsOnEveryWorker,
+  type BareSubscription,
+  type ReceivedEvent,
+} from '../testing/live_query_subscriptions.ts';
 import { pushesPerMinute } from '../user_backend/cloud/push_functions.ts';
 import { findRedisServer, startRedisServer, type RunningRedis } from '../testing/redis_server.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
@@ -26,16 +25,11 @@ if (redisServer === undefined && process.env.CI !== 'true') {
   );
 }
 
-interface ReceivedEvent {
-  readonly kind: LiveQueryEventKind;
-  readonly objectId: string;
-}
-
 describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, () => {
   let redis: RunningRedis | undefined;
   let stack: TestStack | undefined;
   const connections: LiveQueryConnection[] = [];
-  const sockets: WebSocket[] = [];
+  const bareSubscriptions: BareSubscription[] = [];
 
   beforeAll(async () => {
     if (redisServer === undefined)
@@ -53,7 +47,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
 
   afterAll(async () => {
     await Promise.all(connections.map((connection) => connection.disconnect()));
-    for (const socket of sockets) socket.terminate();
+    for (const subscription of bareSubscriptions) subscription.close();
     await stack?.stop();
     await redis?.stop();
   }, 60_000);
@@ -141,74 +135,6 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     return received;
   }
 
-  interface BareSubscription {
-    /** The client's end of its connection, which tells the process that serves it. */
-    readonly localPort: number;
-    readonly received: ReceivedEvent[];
-  }
-
-  /**
-   * `user`'s subscription to `playerId`'s games on the first port, on a connection of its own,
-   * speaking LiveQuery's protocol directly so the test knows that connection.
-   */
-  async function subscribeOnFirstPort(
-    user: SignedUpUser,
-    playerId: string,
-  ): Promise<BareSubscription> {
-    const socket = new WebSocket(stack!.liveQueryUrl.replace('localhost', '127.0.0.1'));
-    sockets.push(socket);
-    const localPort = new Promise<number>((resolve) =>
-      socket.once('upgrade', (response: IncomingMessage) =>
-        resolve(response.socket.localPort ?? 0),
-      ),
-    );
-    const received: ReceivedEvent[] = [];
-    const subscribed = new Promise<void>((resolve, reject) => {
-      socket.on('message', (data: Buffer) => {
-        const message = JSON.parse(data.toString('utf8')) as {
-          op: string;
-          error?: string;
-          object?: { objectId: string };
-        };
-        if (message.op === 'subscribed') resolve();
-        else if (message.op === 'error') reject(new Error(message.error));
-        else if (message.object !== undefined) {
-          received.push({
-            kind: message.op as LiveQueryEventKind,
-            objectId: message.object.objectId,
-          });
-        }
-      });
-      socket.once('error', reject);
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
-    const { sessionToken } = user;
-    const { userDatabaseApplicationID, userDatabaseClientKey } = stack!.settings;
-    socket.send(
-      JSON.stringify({
-        op: 'connect',
-        applicationId: userDatabaseApplicationID,
-        clientKey: userDatabaseClientKey,
-        sessionToken,
-      }),
-    );
-    socket.send(
-      JSON.stringify({
-        op: 'subscribe',
-        requestId: 1,
-        sessionToken,
-        query: {
-          className: 'OpenGame',
-          where: { $or: [{ player1Id: playerId }, { player2Id: playerId }] },
-        },
-      }),
-    );
-    await subscribed;
-    return { localPort: await localPort, received };
-  }
-
-  const firstPort = () => Number(new URL(stack!.appUrl).port);
-
   // As the app stores an answer: through the REST address.
   async function answer(player: SignedUpUser, id: string): Promise<void> {
     const response = await fetch(`${stack!.userParseUrl}/classes/OpenGame/${id}`, {
@@ -231,15 +157,17 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     ]);
     await befriend(dora, emil);
     const game = await gameOf(dora, emil);
-    // The port hands each new connection to its processes in turn; the LiveQuery servers' own
-    // requests to the port take turns too, so a few more than one per process may be needed.
-    const subscriptions: BareSubscription[] = [];
-    const owners = new Set<number | undefined>();
-    while (owners.size < workers && subscriptions.length < 4 * workers) {
-      const subscription = await subscribeOnFirstPort(emil, dora.id);
-      subscriptions.push(subscription);
-      owners.add(connectionOwner(firstPort(), subscription.localPort, userWorkers));
-    }
+    const { subscriptions, owners } = await subscriptionsOnEveryWorker(
+      stack!,
+      userWorkers,
+      async () => {
+        const subscription = await bareSubscription(stack!, emil, 'OpenGame', {
+          $or: [{ player1Id: dora.id }, { player2Id: dora.id }],
+        });
+        bareSubscriptions.push(subscription);
+        return subscription;
+      },
+    );
     expect(owners).toEqual(new Set(userWorkers));
 
     // Whichever process takes this request, the subscribers of the others hear it through Redis.

@@ -1,7 +1,7 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
-import { assertRedisAnswers } from '../redis_check.ts';
+import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
@@ -28,7 +28,11 @@ runBackendProcess(async () => {
       throw explainDatabaseFailure('statement', error);
     },
   );
-  const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
+  const health = [
+    databaseCheck(secrets.databaseURI),
+    diskCheck(settings.dataDir),
+    ...(settings.redisUrl === undefined ? [] : [await redisHealthCheck(settings.redisUrl)]),
+  ];
   parse.app.get('/health', healthEndpoint(health));
   // Loaded only when used: the dashboard brings much code and asks the npm registry for news.
   const dashboard =

@@ -1,5 +1,5 @@
 import session from 'express-session';
-import { connectRedisClient, type RedisClient } from '../redis_client.ts';
+import { connectRedisClient, withinRedisTimeout, type RedisClient } from '../redis_client.ts';
 
 type Callback = (error?: unknown) => void;
 
@@ -7,7 +7,9 @@ const keyPrefix = 'faktorello:dashboard-session:';
 
 /**
  * Dashboard logins kept in Redis, so every statement-backend process knows a login made through
- * any of them; each ends `lifetimeMs` after its last request (Redis forgets it then).
+ * any of them; each ends `lifetimeMs` after its last request (Redis forgets it then). While
+ * Redis cannot be reached, each command fails within a moment, so the dashboard answers with an
+ * error rather than waiting for Redis.
  */
 export class RedisSessionStore extends session.Store {
   private constructor(
@@ -23,7 +25,7 @@ export class RedisSessionStore extends session.Store {
   }
 
   private settle(work: Promise<unknown>, callback?: Callback): void {
-    work.then(
+    withinRedisTimeout(work).then(
       () => callback?.(),
       (error: unknown) => callback?.(error),
     );
@@ -33,7 +35,7 @@ export class RedisSessionStore extends session.Store {
     id: string,
     callback: (error: unknown, data?: session.SessionData | null) => void,
   ): void {
-    this.client.get(keyPrefix + id).then(
+    withinRedisTimeout(this.client.get(keyPrefix + id)).then(
       (json) => callback(null, json === null ? null : (JSON.parse(json) as session.SessionData)),
       (error: unknown) => callback(error),
     );

@@ -31,11 +31,11 @@ export function findRedisServer(environment: NodeJS.ProcessEnv = process.env): s
 }
 
 /**
- * A throw-away Redis on a free loopback port that keeps nothing on disk. Resolves once it
- * accepts connections.
+ * A throw-away Redis on a free loopback port (or on `port`, to bring a stopped one back) that
+ * keeps nothing on disk. Resolves once it accepts connections.
  */
-export async function startRedisServer(binary: string): Promise<RunningRedis> {
-  const port = await findFreePort('127.0.0.1');
+export async function startRedisServer(binary: string, port?: number): Promise<RunningRedis> {
+  port ??= await findFreePort('127.0.0.1');
   const child = spawn(
     binary,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],

@@ -9,6 +9,7 @@ import { friendListQuery } from './cloud/friend_list.ts';
 import { directFriendList } from './direct_friend_list.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
 import { registerCloudCode, type CloudCodeContext } from './cloud/main.ts';
+import { redisPubSub } from './live_query_pub_sub.ts';
 import { LimitedWebSocketAdapter } from './live_query_socket.ts';
 import type { LoginGuard } from './login_guard.ts';
 import { pushAdapterFor } from './push/push_adapter.ts';
@@ -99,7 +100,7 @@ export function userBackendConfig(
     cloud: (Parse: ParseSdk) => registerCloudCode(Parse, { ...context, database }),
     // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
     // owner out. The login guard locks it for the failing address only (see login_guard.ts).
-    rateLimit: userRateLimits(settings.rateLimits, settings.redisUrl),
+    rateLimit: userRateLimits(settings.rateLimits),
     requestContextMiddleware: userRequestContext(context.logins, database),
     trustProxy: settings.trustProxy,
     passwordPolicy: {
@@ -110,7 +111,7 @@ export function userBackendConfig(
     // With Redis, every process publishes its changes there and each LiveQuery server hears all.
     liveQuery: {
       classNames: [...liveQueryClassNames],
-      ...(settings.redisUrl !== undefined && { redisURL: settings.redisUrl }),
+      ...(settings.redisUrl !== undefined && { pubSubAdapter: redisPubSub(settings.redisUrl) }),
     },
   } satisfies ParseOptions;
 }
@@ -126,7 +127,9 @@ export function userLiveQueryOptions(config: ReturnType<typeof userBackendConfig
     serverURL: config.serverURL,
     keyPairs: { clientKey: config.clientKey, javascriptKey: config.javascriptKey },
     wssAdapter: LimitedWebSocketAdapter,
-    ...(config.liveQuery.redisURL !== undefined && { redisURL: config.liveQuery.redisURL }),
+    ...(config.liveQuery.pubSubAdapter !== undefined && {
+      pubSubAdapter: config.liveQuery.pubSubAdapter,
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { connectRedisClient } from '../redis_client.ts';
+import { LocalWindowCount, RedisWindowCount, type WindowCount } from '../window_count.ts';
 import { pushesPerMinute } from './cloud/push_functions.ts';
 import { PerUserRateLimit, type CallLimit } from './cloud/per_user_rate_limit.ts';
 import { LoginLockout, type AccountLockout } from './login_lockout.ts';
@@ -9,22 +10,29 @@ import { RedisPerUserRateLimit } from './redis_per_user_rate_limit.ts';
 const lockThreshold = 5;
 const lockMinutes = 5;
 
-/** The counts that guard logins and pushes, and how to let go of what they hold. */
+const rateLimitPrefix = 'faktorello:rl:';
+
+/** The counts that guard logins, pushes and requests, and how to let go of what they hold. */
 export interface GuardCounts {
   readonly lockout: AccountLockout;
   readonly pushLimit: CallLimit;
+  /** A count of requests per key in windows of `windowMs`, for the rate limits. */
+  requestCount(windowMs: number): WindowCount;
   close(): Promise<void>;
 }
 
 /**
- * The login lock and the push limit: in Redis when there is one, so that every user-backend process
- * counts towards the same limits; otherwise in this process. Rejects when Redis cannot be reached.
+ * The login lock, the push limit and the request counts: in Redis when there is one, so that
+ * every user-backend process counts towards the same limits; otherwise in this process. While
+ * Redis cannot be reached, each process counts for itself. Rejects when Redis cannot be reached
+ * at the start.
  */
 export async function guardCounts(redisUrl: string | undefined): Promise<GuardCounts> {
   if (redisUrl === undefined) {
     return {
       lockout: new LoginLockout(lockThreshold, lockMinutes),
       pushLimit: new PerUserRateLimit(pushesPerMinute, 60_000),
+      requestCount: (windowMs) => new LocalWindowCount(windowMs),
       close: () => Promise.resolve(),
     };
   }
@@ -32,6 +40,7 @@ export async function guardCounts(redisUrl: string | undefined): Promise<GuardCo
   return {
     lockout: new RedisLoginLockout(client, lockThreshold, lockMinutes),
     pushLimit: new RedisPerUserRateLimit(client, 'push', pushesPerMinute, 60_000),
+    requestCount: (windowMs) => new RedisWindowCount(client, rateLimitPrefix, windowMs),
     close: () => client.close(),
   };
 }

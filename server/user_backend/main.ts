@@ -2,7 +2,7 @@ import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
-import { assertRedisAnswers } from '../redis_check.ts';
+import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
@@ -19,6 +19,7 @@ import {
 import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
 import { guardCounts } from './guard_counts.ts';
+import { countRateLimitsIn } from './shared_rate_limits.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
 runBackendProcess(async () => {
@@ -46,12 +47,14 @@ runBackendProcess(async () => {
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('user', error);
   });
+  countRateLimitsIn(parse.parseServer, config.rateLimit, counts.requestCount);
   await config.databaseAdapter.ensurePairIndexes();
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),
     healthOf('statementBackend', `http://127.0.0.1:${settings.statementPort}/health`),
+    ...(settings.redisUrl === undefined ? [] : [await redisHealthCheck(settings.redisUrl)]),
   ];
   parse.app.get('/health', healthEndpoint(health));
   parse.app.use(appLinkFiles(settings.appLinks));

@@ -17,7 +17,8 @@ return 1`;
 
 /**
  * A per-user limit of calls shared by every user-backend process on one Redis, which the port
- * hands each call to in turn. While Redis cannot be reached, each process counts on its own.
+ * hands each call to in turn. Each process counts the calls it sees too, and decides by that count
+ * alone while Redis cannot be reached or is slow to answer.
  */
 export class RedisPerUserRateLimit implements CallLimit {
   private readonly local: PerUserRateLimit;
@@ -34,12 +35,14 @@ export class RedisPerUserRateLimit implements CallLimit {
 
   async tryCall(userId: string): Promise<boolean> {
     const { limit, windowMs } = this.local;
+    // Counted here too, so that a loss of Redis finds this process's count up to date.
+    const allowedHere = this.local.tryCall(userId);
     const allowed = await unlessUnreachable(this.client, () =>
       this.client.eval(countCall, {
         keys: [`${callsPrefix}${this.name}:${userId}`],
         arguments: [String(limit), String(windowMs), randomUUID()],
       }),
     );
-    return allowed === undefined ? this.local.tryCall(userId) : allowed === 1;
+    return allowed === undefined ? allowedHere : allowed === 1;
   }
 }

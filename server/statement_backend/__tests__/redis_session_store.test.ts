@@ -65,5 +65,14 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
     it('refuse an unreachable Redis at start instead of waiting for it', async () => {
       await expect(RedisSessionStore.connect('redis://127.0.0.1:1', 1_000)).rejects.toThrow();
     });
+
+    // Last: it stops this Redis.
+    it('fail at once, rather than wait, while Redis is gone', async () => {
+      const store = await open(60_000);
+      await call((done) => store.set('sitzung-3', login, done));
+      await redis.stop();
+      await expect(read(store, 'sitzung-3')).rejects.toThrow();
+      await expect(call((done) => store.set('sitzung-3', login, done))).rejects.toThrow();
+    });
   },
 );
