@@ -1,6 +1,13 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
-import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
+import {
+  appCheck,
+  databaseCheck,
+  diskCheck,
+  healthEndpoint,
+  healthOf,
+  shutdownWith,
+} from '../health.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
@@ -51,6 +58,7 @@ runBackendProcess(async () => {
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),
+    appCheck(settings.appDir),
     healthOf('statementBackend', `http://127.0.0.1:${settings.statementPort}/health`),
   ];
   parse.app.get('/health', healthEndpoint(health));
