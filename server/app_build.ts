@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isIntactBuild, writeBuildManifest } from './build_manifest.ts';
+import { StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import { nodeArgumentsFor } from './server_modules.ts';
 import type { ViteBuildRequest } from './vite_build_child.ts';
@@ -68,7 +69,7 @@ function runViteBuild(request: ViteBuildRequest): Promise<void> {
       if (code === 0) resolve();
       else
         reject(
-          new Error(
+          new StartError(
             `Der Bau der App ist fehlgeschlagen (${signal ?? `Code ${code}`}).\n${tail.text()}`,
           ),
         );
@@ -111,6 +112,13 @@ export async function buildApp(options: AppBuildOptions): Promise<boolean> {
     await writeBuildManifest(building);
     if (existsSync(options.outDir)) await rename(options.outDir, replaced);
     await rename(building, options.outDir);
+  } catch (error) {
+    // A full disk or a directory this user may not write to is told in one line, not a trace.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === undefined) throw error;
+    throw new StartError(
+      `Der Bau der App ist fehlgeschlagen (${code}): ${(error as Error).message}`,
+    );
   } finally {
     await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
   }

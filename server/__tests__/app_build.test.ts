@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../app_build.ts';
 import { startFaktorelloStack } from '../faktorello_stack.ts';
+import { StartError } from '../listen.ts';
 import { findFreePorts } from '../ports.ts';
 import { defaultSettingsEnvironment } from '../testing/test_stack.ts';
 
@@ -56,9 +57,10 @@ describe('buildApp', { timeout: 120_000 }, () => {
     const before = await readFile(path.join(outDir, 'index.html'), 'utf8');
     const emptyRoot = await mkdtemp(path.join(os.tmpdir(), 'faktorello-no-sources-'));
     try {
+      // Told to the operator in its message, never as a trace.
       await expect(
         buildApp({ root: emptyRoot, outDir, environment: {}, quiet: true }),
-      ).rejects.toThrow();
+      ).rejects.toThrow(StartError);
     } finally {
       await rm(emptyRoot, { recursive: true, force: true });
     }
