@@ -133,7 +133,13 @@ interface Upgrade {
   ben: Account;
   friendshipId: string;
   gameId: string;
-  old: Array<{ game: OldGame; player1: Account; player2: Account; friendshipId: string }>;
+  old: Array<{
+    game: OldGame;
+    gameId: string;
+    player1: Account;
+    player2: Account;
+    friendshipId: string;
+  }>;
   current: Awaited<ReturnType<ReturnType<typeof accessFixtures>['finishedDuel']>>;
 }
 
@@ -201,7 +207,7 @@ async function olderReleaseDatabase(running: TestStack): Promise<Upgrade> {
       `UPDATE "Friendship" SET "openGame" = $2, "numPlayedGames" = $3 WHERE "objectId" = $1`,
       [oldFriendshipId, oldGameId, game.countedBefore],
     );
-    old.push({ game, player1, player2, friendshipId: oldFriendshipId });
+    old.push({ game, gameId: oldGameId, player1, player2, friendshipId: oldFriendshipId });
   }
   return { anna, ben, friendshipId, gameId, old, current };
 }
@@ -267,11 +273,8 @@ describe('a start on the database of an older release', { timeout: 240_000 }, ()
 
   it("marks old games as their pointsAccessed says, and leaves a new game's marks alone", async () => {
     const fixtures = accessFixtures(stack as TestStack);
-    for (const { game, player1, player2, friendshipId } of upgrade.old) {
-      const stored = await fixtures.stored(
-        'OpenGame',
-        `oldGame${upgrade.old.findIndex((entry) => entry.game === game)}`,
-      );
+    for (const { game, gameId, player1, player2, friendshipId } of upgrade.old) {
+      const stored = await fixtures.stored('OpenGame', gameId);
       expect({ case: game.name, collectedBy: stored?.['collectedBy'] }).toEqual({
         case: game.name,
         collectedBy: game.collected(player1, player2),
@@ -306,10 +309,9 @@ describe('a start on the database of an older release', { timeout: 240_000 }, ()
       'lets each player of an old game (%s) collect it once at most, counting it once',
       async (_name, game) => {
         const fixtures = accessFixtures(stack as TestStack);
-        const index = oldGames.indexOf(game);
-        const entry = upgrade.old[index];
+        const entry = upgrade.old.find((old) => old.game === game);
         if (entry === undefined) throw new Error('no such old game');
-        const gameId = `oldGame${index}`;
+        const { gameId } = entry;
         const before = game.collected(entry.player1, entry.player2);
         for (const player of [entry.player1, entry.player2]) {
           const answer = await collect(player, gameId);
