@@ -5,7 +5,7 @@ import {
   type StoredFriendship,
   type StoredPairGame,
 } from './pair_merge_rule.ts';
-import { answersCount, isUnfinishedGame, pairOf } from './pair_sql.ts';
+import { answersCount, isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
 
 // Mends, once, what a release without the pair indexes and the collect marks left in the
 // database; a database it has mended gives it nothing to do, so each start may run it.
@@ -48,8 +48,16 @@ function markOldCollects(task: PostgresTask): Promise<MarkedGame[]> {
   );
 }
 
-/** The pairs with more than one friendship or more than one unfinished game. */
-function pairsStoredTwice(task: PostgresTask): Promise<Array<{ a: string; b: string }>> {
+/**
+ * The pairs with more than one friendship or more than one unfinished game; none where both pair
+ * indexes exist, which keep the database from holding any, so a mended database is not read
+ * through at every start.
+ */
+async function pairsStoredTwice(task: PostgresTask): Promise<Array<{ a: string; b: string }>> {
+  const indexes = await task.any(`SELECT 1 FROM pg_indexes WHERE indexname = ANY($1)`, [
+    Object.values(pairIndexNames),
+  ]);
+  if (indexes.length === Object.values(pairIndexNames).length) return [];
   return task.any(
     `SELECT pair.a, pair.b FROM (
        SELECT LEAST("player1Id", "player2Id") AS a, GREATEST("player1Id", "player2Id") AS b

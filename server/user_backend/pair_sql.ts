@@ -7,3 +7,9 @@ export const answersCount = (column: string) =>
 
 /** An OpenGame row one of whose players has answers left to give. */
 export const isUnfinishedGame = `${answersCount('answersPlayer1')} < 9 OR ${answersCount('answersPlayer2')} < 9`;
+
+/** The unique indexes that keep one friendship and one unfinished game per pair. */
+export const pairIndexNames = {
+  friendship: 'Friendship_one_per_pair',
+  unfinishedGame: 'OpenGame_one_unfinished_per_pair',
+} as const;

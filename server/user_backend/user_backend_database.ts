@@ -5,7 +5,7 @@ import {
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 
 import { mendPairRecords } from './pair_records_migration.ts';
-import { isUnfinishedGame, pairOf } from './pair_sql.ts';
+import { isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
 
 export type { PostgresTask, PreparedStatement };
 
@@ -16,14 +16,14 @@ export type { PostgresTask, PreparedStatement };
  */
 const pairIndexes = [
   {
-    name: 'Friendship_one_per_pair',
-    create: `CREATE UNIQUE INDEX IF NOT EXISTS "Friendship_one_per_pair" ON "Friendship" ${pairOf}`,
+    name: pairIndexNames.friendship,
+    create: `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.friendship}" ON "Friendship" ${pairOf}`,
     refusal: 'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
   },
   {
-    name: 'OpenGame_one_unfinished_per_pair',
+    name: pairIndexNames.unfinishedGame,
     create:
-      `CREATE UNIQUE INDEX IF NOT EXISTS "OpenGame_one_unfinished_per_pair" ON "OpenGame" ${pairOf}` +
+      `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.unfinishedGame}" ON "OpenGame" ${pairOf}` +
       ` WHERE ${isUnfinishedGame}`,
     refusal: 'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
   },
