@@ -80,7 +80,8 @@ async function recordsOfPair(
        COALESCE("approvedPlayer2", false) AS "approvedPlayer2",
        COALESCE("wonGamesPlayer1", 0) AS "wonGamesPlayer1",
        COALESCE("wonGamesPlayer2", 0) AS "wonGamesPlayer2",
-       COALESCE("numPlayedGames", 0) AS "numPlayedGames", "openGame", "createdAt"
+       COALESCE("numPlayedGames", 0) AS "numPlayedGames", "openGame",
+       COALESCE("createdAt", now()) AS "createdAt"
      FROM "Friendship" WHERE ${ofPair}`,
     [a, b],
   );
@@ -88,7 +89,8 @@ async function recordsOfPair(
     `SELECT "objectId", "player1Id", "player2Id",
        ${answersCount('answersPlayer1')} AS "answersPlayer1",
        ${answersCount('answersPlayer2')} AS "answersPlayer2",
-       COALESCE("collectedBy", '[]'::jsonb) AS "collectedBy", "updatedAt"
+       COALESCE("collectedBy", '[]'::jsonb) AS "collectedBy",
+       COALESCE("updatedAt", "createdAt", now()) AS "updatedAt"
      FROM "OpenGame" WHERE ${ofPair}`,
     [a, b],
   );

@@ -73,12 +73,24 @@ export class UserBackendDatabase extends PostgresStorageAdapter {
    * Creates the pair indexes once Parse has created the tables, after mending in one
    * transaction what an older release left (records of one pair stored twice, finished games
    * without collect marks; see pair_records_migration.ts), each mended pair told to `log` in
-   * one line. Should records still break an index, that is told too and the start goes on.
+   * one line. Should that fail, or records still break an index, that is told in one line and
+   * the start goes on.
    */
   async ensurePairIndexes(
     log: (line: string) => void = (line) => console.warn(line),
   ): Promise<void> {
-    await this.transaction((task) => mendPairRecords(task, log));
+    // Told once committed: a mend rolled back changed nothing. Records it cannot mend cost the
+    // pair indexes, not the start: the app works without them.
+    const mended: string[] = [];
+    await this.transaction((task) => mendPairRecords(task, (line) => mended.push(line))).then(
+      () => mended.forEach((line) => log(line)),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        log(
+          `Doppelte Einträge ließen sich nicht zusammenführen (${message}); nichts wurde geändert.`,
+        );
+      },
+    );
     for (const index of pairIndexes) {
       try {
         await this._client.none(index.create);
