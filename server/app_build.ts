@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { isIntactBuild, writeBuildManifest } from './build_manifest.ts';
+import { StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import { nodeArgumentsFor } from './server_modules.ts';
 import type { ViteBuildRequest } from './vite_build_child.ts';
@@ -14,6 +16,8 @@ export interface AppBuildOptions {
   /** The app settings' environment variables the build bakes in (and nothing else). */
   readonly environment: Record<string, string>;
   readonly quiet: boolean;
+  /** Receives the one line that says a damaged build is made anew. */
+  readonly log?: (line: string) => void;
 }
 
 const stampFile = '.build-stamp';
@@ -65,7 +69,7 @@ function runViteBuild(request: ViteBuildRequest): Promise<void> {
       if (code === 0) resolve();
       else
         reject(
-          new Error(
+          new StartError(
             `Der Bau der App ist fehlgeschlagen (${signal ?? `Code ${code}`}).\n${tail.text()}`,
           ),
         );
@@ -75,14 +79,24 @@ function runViteBuild(request: ViteBuildRequest): Promise<void> {
 
 /**
  * Builds the app with Vite into `outDir` with the given settings; skipped when sources and
- * settings are the same as at the last build there. The build goes to a directory beside
- * `outDir` and replaces it only once it succeeded, so a failed build leaves the app being served
- * as it was. The caller holds the data directory's lock. Returns whether it built.
+ * settings are the same as at the last build there and every file it wrote is there as
+ * written. The build goes to a directory beside `outDir`, gets its manifest last and replaces
+ * `outDir` only once it succeeded, so a failed build leaves the app being served as it was. The
+ * caller holds the data directory's lock. Returns whether it built.
  */
 export async function buildApp(options: AppBuildOptions): Promise<boolean> {
   const stamp = await buildStamp(options);
   const stampPath = path.join(options.outDir, stampFile);
-  if (existsSync(stampPath) && (await readFile(stampPath, 'utf8')) === stamp) return false;
+  if (
+    (await isIntactBuild(options.outDir, (damage) =>
+      options.log?.(
+        `Die gebaute App in ${options.outDir} ist unvollständig oder beschädigt (${damage}); sie wird neu gebaut.`,
+      ),
+    )) &&
+    (await readFile(stampPath, 'utf8').catch(() => undefined)) === stamp
+  ) {
+    return false;
+  }
   const building = `${options.outDir}.building`;
   const replaced = `${options.outDir}.replaced`;
   // Left behind by a start that was killed while building.
@@ -95,8 +109,16 @@ export async function buildApp(options: AppBuildOptions): Promise<boolean> {
       quiet: options.quiet,
     });
     await writeFile(path.join(building, stampFile), stamp);
+    await writeBuildManifest(building);
     if (existsSync(options.outDir)) await rename(options.outDir, replaced);
     await rename(building, options.outDir);
+  } catch (error) {
+    // A full disk or a directory this user may not write to is told in one line, not a trace.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === undefined) throw error;
+    throw new StartError(
+      `Der Bau der App ist fehlgeschlagen (${code}): ${(error as Error).message}`,
+    );
   } finally {
     await Promise.all([building, replaced].map((dir) => rm(dir, { recursive: true, force: true })));
   }

@@ -306,6 +306,7 @@ async function startLocked(
           outDir: settings.appDir,
           environment: pickAppSettingsEnvironment(appEnvironment),
           quiet,
+          log,
         });
   const [databasesResult, buildResult] = await Promise.allSettled([
     openDatabases(settings, databasePassword, log, extraUserPorts.length),

@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
+import path from 'node:path';
 import type { RequestHandler } from 'express';
 import pg from 'pg';
+import { buildDamage, manifestFileName } from './build_manifest.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
 export interface HealthCheck {
@@ -43,6 +46,35 @@ export function diskCheck(dir: string): HealthCheck {
         (stats) => stats.bavail * stats.bsize >= minFreeBytes,
         () => false,
       ),
+  };
+}
+
+/** How long one look at the built app's files stands for every check that asks. */
+const appCheckReuseMs = 5_000;
+
+/**
+ * Every file the built app's manifest lists (the precompressed copies too) is there with its
+ * size, looked at by size only and at most every few seconds, as a probe may ask many times a
+ * second. A directory that held no app when the check was made (`npm run dev`, a stack started
+ * without building) serves none, which is no failure.
+ */
+export function appCheck(appDir: string): HealthCheck {
+  const served =
+    existsSync(path.join(appDir, manifestFileName)) || existsSync(path.join(appDir, 'index.html'));
+  let last: { at: number; verdict: Promise<boolean> } | undefined;
+  return {
+    name: 'app',
+    check: () => {
+      if (!served) return Promise.resolve(true);
+      if (last === undefined || Date.now() - last.at >= appCheckReuseMs) {
+        const verdict = buildDamage(appDir, 'sizes').then(
+          (damage) => damage === undefined,
+          () => false,
+        );
+        last = { at: Date.now(), verdict };
+      }
+      return last.verdict;
+    },
   };
 }
 

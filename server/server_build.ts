@@ -4,6 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIntactBuild, writeBuildManifest } from './build_manifest.ts';
 
 export interface ServerBuildOptions {
   /** The repository root: holds server/ and whatever its modules import. */
@@ -12,6 +13,8 @@ export interface ServerBuildOptions {
   readonly entries: readonly string[];
   /** Receives the compiled tree, mirroring the root's: server/start.ts becomes server/start.js. */
   readonly outDir: string;
+  /** Receives the one line that says a damaged tree is built anew. */
+  readonly log?: (line: string) => void;
 }
 
 /** A source the servers cannot be compiled from; the message names the file. */
@@ -140,12 +143,18 @@ async function removeAbandonedTrees(outDir: string): Promise<void> {
 /**
  * Compiles the entries and what they import file by file into `outDir`, so every module keeps
  * its place relative to the others; skipped when none of them changed since the last build
- * there. The new tree replaces the old one only once complete, so a failed build leaves the last
- * good one. Returns whether it built.
+ * there and every file it wrote is there as written. The new tree replaces the old one only
+ * once complete, with its manifest written last, so a failed build leaves the last good one.
+ * Returns whether it built.
  */
 export async function buildServers(options: ServerBuildOptions): Promise<boolean> {
   const stampPath = path.join(options.outDir, stampFile);
-  if (await isCurrent(options, stampPath)) return false;
+  const intact = await isIntactBuild(options.outDir, (damage) =>
+    options.log?.(
+      `Der Server-Bau in ${options.outDir} ist unvollständig oder beschädigt (${damage}); er wird neu gebaut.`,
+    ),
+  );
+  if (intact && (await isCurrent(options, stampPath))) return false;
   const ts = (await import('typescript')).default;
   const modules = await readModuleGraph(ts, options);
   const stamp: BuildStamp = {
@@ -163,6 +172,7 @@ export async function buildServers(options: ServerBuildOptions): Promise<boolean
       await writeFile(target, compile(ts, options.root, file, text));
     }
     await writeFile(path.join(building, stampFile), JSON.stringify(stamp));
+    await writeBuildManifest(building);
     await rename(options.outDir, replaced).catch(unlessCode('ENOENT'));
     // A start building the same sources at the same time may have put its tree in place first.
     await rename(building, options.outDir).catch(async (error: unknown) => {

@@ -7,7 +7,12 @@ import { buildServers, ServerBuildError } from './server_build.ts';
 import { compiledServersDir, repositoryRoot, serverEntries } from './server_modules.ts';
 
 try {
-  await buildServers({ root: repositoryRoot, outDir: compiledServersDir, entries: serverEntries });
+  await buildServers({
+    root: repositoryRoot,
+    outDir: compiledServersDir,
+    entries: serverEntries,
+    log: (line) => console.error(line),
+  });
 } catch (error) {
   // A broken source or a checkout this user may not write to is told in one line; anything else
   // is a bug worth its trace.

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { manifestFileName } from '../build_manifest.ts';
 import { buildServers, ServerBuildError } from '../server_build.ts';
 
 // A tree in the repository's shape: an entry importing server modules and src/, beside a module
@@ -25,12 +26,14 @@ const fixture: Record<string, string> = {
 describe('buildServers', () => {
   let root: string;
   let outDir: string;
+  let logged: string[];
 
   const write = async (file: string, text: string) => {
     await mkdir(path.dirname(path.join(root, file)), { recursive: true });
     await writeFile(path.join(root, file), text);
   };
-  const build = () => buildServers({ root, outDir, entries: ['server/main.ts'] });
+  const build = () =>
+    buildServers({ root, outDir, entries: ['server/main.ts'], log: (line) => logged.push(line) });
   const runMain = () => {
     const run = spawnSync(process.execPath, [path.join(outDir, 'server/main.js')], {
       encoding: 'utf8',
@@ -41,6 +44,7 @@ describe('buildServers', () => {
   beforeEach(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'faktorello-server-build-'));
     outDir = path.join(root, '.server-build');
+    logged = [];
     for (const [file, text] of Object.entries(fixture)) await write(file, text);
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
@@ -77,6 +81,50 @@ describe('buildServers', () => {
     await change();
     expect(await build()).toBe(true);
     expect(runMain()).toBe(printed);
+  });
+
+  describe('a tree damaged after it was built', () => {
+    const output = (file: string) => path.join(outDir, file);
+    it.each<[string, () => Promise<void>, RegExp]>([
+      ['a deleted file', () => rm(output('src/words.js')), /src\/words\.js fehlt/],
+      [
+        'a garbled file of the same size',
+        async () => {
+          const text = await readFile(output('server/main.js'), 'utf8');
+          await writeFile(output('server/main.js'), text.replace(/[a-z]/g, 'x'));
+        },
+        /server\/main\.js ist verändert/,
+      ],
+      [
+        'a file cut to 10 bytes',
+        () => truncate(output('server/main.js'), 10),
+        /server\/main\.js ist 10 statt \d+ Bytes groß/,
+      ],
+      [
+        'a garbled build stamp',
+        () => writeFile(output('.build-stamp.json'), '{"modu'),
+        /\.build-stamp\.json ist/,
+      ],
+      [
+        'no manifest (a build cut off before its end)',
+        () => rm(output(manifestFileName)),
+        /die Liste der gebauten Dateien fehlt/,
+      ],
+    ])('is built again after %s, saying so in one line', async (_case, damage, finding) => {
+      await build();
+      await damage();
+      expect(await build()).toBe(true);
+      expect(runMain()).toBe('hallo später');
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(
+        new RegExp(
+          `^Der Server-Bau in ${outDir} ist unvollständig oder beschädigt \\(.*\\); er wird neu gebaut\\.$`,
+        ),
+      );
+      expect(logged[0]).toMatch(finding);
+      expect(await build()).toBe(false);
+      expect(logged).toHaveLength(1);
+    });
   });
 
   it('removes what a killed build left beside the tree, not what a running one writes', async () => {

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -317,6 +317,30 @@ describe('npm start', () => {
       },
       120_000,
     );
+
+    it('builds the servers again when a compiled file was cut short, in one line, and starts', async () => {
+      const compiled = path.join(repositoryRoot, '.server-build');
+      const built = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/server_build_command.ts'],
+        { cwd: repositoryRoot },
+      );
+      expect(built.status).toBe(0);
+      await truncate(path.join(compiled, 'server/start.js'), 100);
+      const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
+      const cli = runCli(
+        { FAKTORELLO_DATA_DIR: dataDir, PORT: String(port), STATEMENT_PORT: String(statementPort) },
+        'npm',
+      );
+      await cli.waitForLine(/^Faktorello läuft: /);
+      tree = processTreeOf(cli.pid);
+      expect(cli.output().stderr.trim().split('\n')).toEqual([
+        `Der Server-Bau in ${compiled} ist unvollständig oder beschädigt (server/start.js ist 100 statt ${(await stat(path.join(compiled, 'server/start.js'))).size} Bytes groß); er wird neu gebaut.`,
+      ]);
+      expect((await fetch(`http://localhost:${port}/health`)).status).toBe(200);
+      process.kill(-cli.pid, 'SIGHUP');
+      await expect.poll(() => stillRunning(tree), { timeout: 30_000, interval: 250 }).toEqual([]);
+    }, 120_000);
 
     it('ends with code 1 and one line once the user backend died too often, leaving nothing behind', async () => {
       const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);

@@ -1,6 +1,13 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
-import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
+import {
+  appCheck,
+  databaseCheck,
+  diskCheck,
+  healthEndpoint,
+  healthOf,
+  shutdownWith,
+} from '../health.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
@@ -53,6 +60,7 @@ runBackendProcess(async () => {
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),
+    appCheck(settings.appDir),
     healthOf('statementBackend', `http://127.0.0.1:${settings.statementPort}/health`),
     ...(settings.redisUrl === undefined ? [] : [await redisHealthCheck(settings.redisUrl)]),
   ];

@@ -4,11 +4,10 @@ import {
   type PreparedStatement,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 
-export type { PostgresTask, PreparedStatement };
+import { mendPairRecords } from './pair_records_migration.ts';
+import { isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
 
-const pairOf = '(LEAST("player1Id", "player2Id"), GREATEST("player1Id", "player2Id"))';
-const answersCount = (column: string) =>
-  `(CASE WHEN jsonb_typeof("${column}") = 'array' THEN jsonb_array_length("${column}") ELSE 0 END)`;
+export type { PostgresTask, PreparedStatement };
 
 /**
  * Indexes that make the database itself refuse a second record for the same two users, whoever
@@ -17,15 +16,15 @@ const answersCount = (column: string) =>
  */
 const pairIndexes = [
   {
-    name: 'Friendship_one_per_pair',
-    create: `CREATE UNIQUE INDEX IF NOT EXISTS "Friendship_one_per_pair" ON "Friendship" ${pairOf}`,
+    name: pairIndexNames.friendship,
+    create: `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.friendship}" ON "Friendship" ${pairOf}`,
     refusal: 'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
   },
   {
-    name: 'OpenGame_one_unfinished_per_pair',
+    name: pairIndexNames.unfinishedGame,
     create:
-      `CREATE UNIQUE INDEX IF NOT EXISTS "OpenGame_one_unfinished_per_pair" ON "OpenGame" ${pairOf}` +
-      ` WHERE ${answersCount('answersPlayer1')} < 9 OR ${answersCount('answersPlayer2')} < 9`,
+      `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.unfinishedGame}" ON "OpenGame" ${pairOf}` +
+      ` WHERE ${isUnfinishedGame}`,
     refusal: 'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
   },
 ] as const;
@@ -71,17 +70,36 @@ export class UserBackendDatabase extends PostgresStorageAdapter {
   }
 
   /**
-   * Creates the pair indexes once Parse has created the tables. Records stored twice before
-   * the indexes existed keep them from being built; that is reported, and the start goes on.
+   * Creates the pair indexes once Parse has created the tables, after mending in one
+   * transaction what an older release left (records of one pair stored twice, finished games
+   * without collect marks; see pair_records_migration.ts), each mended pair told to `log` in
+   * one line. Should that fail, or records still break an index, that is told in one line and
+   * the start goes on.
    */
-  async ensurePairIndexes(): Promise<void> {
+  async ensurePairIndexes(
+    log: (line: string) => void = (line) => console.warn(line),
+  ): Promise<void> {
+    // Told once committed: a mend rolled back changed nothing. Records it cannot mend cost the
+    // pair indexes, not the start: the app works without them.
+    const mended: string[] = [];
+    await this.transaction((task) => mendPairRecords(task, (line) => mended.push(line))).then(
+      () => mended.forEach((line) => log(line)),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        log(
+          `Doppelte Einträge ließen sich nicht zusammenführen (${message}); nichts wurde geändert.`,
+        );
+      },
+    );
     for (const index of pairIndexes) {
       try {
         await this._client.none(index.create);
       } catch (error) {
         if (createdMeanwhile(error)) continue;
         if (fieldOf(error, 'code') !== uniqueViolation) throw error;
-        console.warn(`${index.name}: stored records already break this rule; index not built`);
+        log(
+          `${index.name}: gespeicherte Einträge verletzen diese Regel; der Index wird nicht angelegt.`,
+        );
       }
     }
   }

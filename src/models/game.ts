@@ -118,14 +118,11 @@ export class Game {
   }
 
   /**
-   * True once `userId` has collected the game's points. A game finished before the server kept
-   * who collected names nobody; its points were collected by both once `pointsAccessed` was set.
+   * True once `userId` has collected the game's points, as the server marks them on every game
+   * (games from before the marks get theirs from `pointsAccessed` when the server starts).
    */
   hasCollected(userId: string | undefined): boolean {
-    if (userId === undefined) return false;
-    return (
-      this.collectedBy.includes(userId) || (this.collectedBy.length === 0 && this.pointsAccessed)
-    );
+    return userId !== undefined && this.collectedBy.includes(userId);
   }
 
   /** True when both players have collected the points of the finished game. */

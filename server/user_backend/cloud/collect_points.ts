@@ -33,13 +33,11 @@ const idsIn = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id) => typeof id === 'string') : [];
 
 /**
- * Who has collected the game's points. A game finished before collecting was counted here
- * names nobody; its points counted as collected once the challenged player, who collected
- * last, had marked them.
+ * Who has collected the game's points: the marks alone, which every stored game carries (a
+ * start gives games from before them the marks their `pointsAccessed` stands for).
  */
 function hasCollected(game: StoredGame, userId: string): boolean {
-  const collectedBy = idsIn(game.collectedBy);
-  return collectedBy.includes(userId) || (collectedBy.length === 0 && game.pointsAccessed === true);
+  return idsIn(game.collectedBy).includes(userId);
 }
 
 const refusal = (Parse: ParseSdk, code: number, text: string) => new Parse.Error(code, text);
