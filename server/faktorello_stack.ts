@@ -317,6 +317,7 @@ async function startLocked(
   const supervisor = new Supervisor({
     log,
     rules: options.restartRules,
+    watchdogMs: settings.watchdogSeconds * 1_000,
     giveUp: (line) => {
       (options.onGiveUp ?? log)(line);
       void stop();

@@ -1,6 +1,6 @@
 import { statfs } from 'node:fs/promises';
 import type { RequestHandler } from 'express';
-import pg from 'pg';
+import { answersQuery } from './database/query_probe.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
 export interface HealthCheck {
@@ -9,29 +9,19 @@ export interface HealthCheck {
   close?(): Promise<void>;
 }
 
-const checkTimeoutMs = 2_000;
+/** What one check of our own (a query, the free space) may take. */
+const checkTimeoutMs = 1_500;
+/**
+ * When the answer goes out, whatever has not answered by then counting as failing: within 2 s,
+ * and later than another server's health address, whose own checks take `checkTimeoutMs`.
+ */
+const answerWithinMs = 1_900;
 /** Below this much free space in the data directory, writes are about to fail. */
 const minFreeBytes = 64 * 1024 * 1024;
 
-/** The database answers a query. */
+/** The database answers a query on a new connection, as a request that needs one would. */
 export function databaseCheck(databaseUri: string): HealthCheck {
-  const pool = new pg.Pool({
-    connectionString: databaseUri,
-    max: 1,
-    connectionTimeoutMillis: checkTimeoutMs,
-    query_timeout: checkTimeoutMs,
-  });
-  // An idle connection that the server drops is reported here; the next check connects again.
-  pool.on('error', () => {});
-  return {
-    name: 'database',
-    check: () =>
-      pool.query('SELECT 1').then(
-        () => true,
-        () => false,
-      ),
-    close: () => pool.end(),
-  };
+  return { name: 'database', check: () => answersQuery(databaseUri, checkTimeoutMs) };
 }
 
 /** The file system of `dir` has room left. */
@@ -51,21 +41,38 @@ export function healthOf(name: string, url: string): HealthCheck {
   return {
     name,
     check: () =>
-      fetch(url, { signal: AbortSignal.timeout(checkTimeoutMs) }).then(
+      fetch(url, { signal: AbortSignal.timeout(answerWithinMs) }).then(
         (response) => response.ok,
         () => false,
       ),
   };
 }
 
+/** `passed`, or false once `ms` have gone by without it settling. */
+function within(passed: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([passed, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The health address for load balancers and service managers: 200 `{"status":"ok"}` when every
- * check passes, else 503 with the names of those that failed, so a probe never takes a broken
- * stack for a working one.
+ * check passes, else 503 with the names of those that failed (a part that does not answer within
+ * 2 s among them), so a probe never takes a broken or stuck stack for a working one. Requests
+ * that arrive while a check runs share its result, so a flood of them opens no more connections.
  */
 export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
+  const running = new Map<HealthCheck, Promise<boolean>>();
+  const run = (check: HealthCheck) => {
+    let result = running.get(check);
+    if (result === undefined) {
+      result = within(check.check(), answerWithinMs).finally(() => running.delete(check));
+      running.set(check, result);
+    }
+    return result;
+  };
   return (_request, response) => {
-    void Promise.all(checks.map(async (check) => ((await check.check()) ? [] : [check.name]))).then(
+    void Promise.all(checks.map(async (check) => ((await run(check)) ? [] : [check.name]))).then(
       (results) => {
         const failing = results.flat();
         response.set('Cache-Control', 'no-store');

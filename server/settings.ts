@@ -40,6 +40,18 @@ export interface BackendWorkers {
   readonly statement: number;
 }
 
+/** What bounds every PostgreSQL connection of both backends, in seconds. */
+export interface DatabaseTimeouts {
+  /** Longest a statement may run (`statement_timeout`). */
+  readonly statementSeconds: number;
+  /** Longest a statement may wait for a row or table lock (`lock_timeout`). */
+  readonly lockSeconds: number;
+  /** Longest a transaction may sit idle (`idle_in_transaction_session_timeout`). */
+  readonly idleInTransactionSeconds: number;
+  /** Longest a connection may take to open, or a request may wait for a free pooled one. */
+  readonly connectSeconds: number;
+}
+
 /** Everything the servers read from the environment, checked. */
 export interface ServerSettings {
   readonly host: string;
@@ -67,6 +79,9 @@ export interface ServerSettings {
   readonly rateLimits: RateLimits;
   /** Express's `trust proxy`: which proxies' X-Forwarded-For names the client (false: none). */
   readonly trustProxy: boolean | number | string;
+  /** How long a part may fail its liveness probe before the supervisor kills and restarts it. */
+  readonly watchdogSeconds: number;
+  readonly databaseTimeouts: DatabaseTimeouts;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -210,6 +225,34 @@ export const serverSettingDefinitions = {
     fallback: 'false',
     meaning:
       'which proxies in front of the servers are trusted to name the client address (Express "trust proxy": "false", "true", a hop count, or addresses/subnets such as "loopback" or "10.0.0.0/8")',
+  },
+  watchdogSeconds: {
+    env: 'FAKTORELLO_WATCHDOG_SECONDS',
+    fallback: '15',
+    meaning:
+      'seconds a backend process or the embedded PostgreSQL may leave its liveness probe unanswered before it is killed and restarted',
+  },
+  databaseStatementTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_STATEMENT_TIMEOUT_SECONDS',
+    fallback: '10',
+    meaning: 'seconds a database statement of either backend may run (statement_timeout)',
+  },
+  databaseLockTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning: 'seconds a database statement may wait for a lock held by another (lock_timeout)',
+  },
+  databaseIdleInTransactionSeconds: {
+    env: 'FAKTORELLO_DATABASE_IDLE_IN_TRANSACTION_SECONDS',
+    fallback: '5',
+    meaning:
+      'seconds a transaction may stay idle before PostgreSQL ends its connection and frees its locks (idle_in_transaction_session_timeout)',
+  },
+  databaseConnectTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_CONNECT_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning:
+      'seconds opening a database connection, or waiting for a free one of the pool, may take',
   },
 } as const;
 
@@ -374,6 +417,15 @@ function readTrustProxy(source: SettingsSource): boolean | number | string {
   return value;
 }
 
+function readDatabaseTimeouts(source: SettingsSource): DatabaseTimeouts {
+  return {
+    statementSeconds: readCount(source, 'databaseStatementTimeoutSeconds'),
+    lockSeconds: readCount(source, 'databaseLockTimeoutSeconds'),
+    idleInTransactionSeconds: readCount(source, 'databaseIdleInTransactionSeconds'),
+    connectSeconds: readCount(source, 'databaseConnectTimeoutSeconds'),
+  };
+}
+
 /**
  * The address settings of the app that point at the backends `npm start` runs, moved to the
  * ports in use unless the environment names them itself.
@@ -438,6 +490,8 @@ export function readServerSettings(
     editorAccounts: raw(source, 'editorAccounts') || undefined,
     rateLimits: readRateLimits(source),
     trustProxy: readTrustProxy(source),
+    watchdogSeconds: readCount(source, 'watchdogSeconds'),
+    databaseTimeouts: readDatabaseTimeouts(source),
     app,
   };
 }
