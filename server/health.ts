@@ -9,8 +9,8 @@ export interface HealthCheck {
   close?(): Promise<void>;
 }
 
-/** What one check of our own (a query, the free space) may take. */
-const checkTimeoutMs = 1_500;
+/** What one check of our own (a query, the free space, a process's probe) may take. */
+export const checkTimeoutMs = 1_500;
 /**
  * When the answer goes out, whatever has not answered by then counting as failing: within 2 s,
  * and later than another server's health address, whose own checks take `checkTimeoutMs`.
@@ -55,13 +55,19 @@ function within(passed: Promise<boolean>, ms: number): Promise<boolean> {
   return Promise.race([passed, late]).finally(() => clearTimeout(timer));
 }
 
+/** What the health address answers: its HTTP status and its JSON body. */
+export interface HealthAnswer {
+  readonly status: 200 | 503;
+  readonly body: { status: 'ok' } | { status: 'unavailable'; failing: string[] };
+}
+
 /**
- * The health address for load balancers and service managers: 200 `{"status":"ok"}` when every
- * check passes, else 503 with the names of those that failed (a part that does not answer within
- * 2 s among them), so a probe never takes a broken or stuck stack for a working one. Requests
- * that arrive while a check runs share its result, so a flood of them opens no more connections.
+ * Runs every check at once and answers within 2 s: 200 `{"status":"ok"}` when every check
+ * passes, else 503 with the names of those that failed or did not answer in time (each name
+ * once), so a probe never takes a broken or stuck stack for a working one. Asks that arrive
+ * while a check runs share its result, so a flood of them opens no more connections.
  */
-export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
+export function healthOfChecks(checks: readonly HealthCheck[]): () => Promise<HealthAnswer> {
   const running = new Map<HealthCheck, Promise<boolean>>();
   const run = (check: HealthCheck) => {
     let result = running.get(check);
@@ -71,15 +77,25 @@ export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
     }
     return result;
   };
-  return (_request, response) => {
-    void Promise.all(checks.map(async (check) => ((await run(check)) ? [] : [check.name]))).then(
-      (results) => {
-        const failing = results.flat();
-        response.set('Cache-Control', 'no-store');
-        if (failing.length === 0) response.status(200).json({ status: 'ok' });
-        else response.status(503).json({ status: 'unavailable', failing });
-      },
+  return async () => {
+    const results = await Promise.all(
+      checks.map(async (check) => ((await run(check)) ? [] : [check.name])),
     );
+    const failing = [...new Set(results.flat())];
+    return failing.length === 0
+      ? { status: 200, body: { status: 'ok' } }
+      : { status: 503, body: { status: 'unavailable', failing } };
+  };
+}
+
+/** The health address for load balancers and service managers (see `healthOfChecks`). */
+export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
+  const health = healthOfChecks(checks);
+  return (_request, response) => {
+    void health().then(({ status, body }) => {
+      response.set('Cache-Control', 'no-store');
+      response.status(status).json(body);
+    });
   };
 }
 

@@ -57,6 +57,8 @@ export interface ServerSettings {
   readonly host: string;
   readonly port: number;
   readonly statementPort: number;
+  /** Where the supervisor answers its own health address; absent: nowhere. */
+  readonly healthPort: number | undefined;
   readonly dataDir: string;
   /** The built app that the user backend serves. */
   readonly appDir: string;
@@ -99,6 +101,12 @@ export const serverSettingDefinitions = {
     env: 'STATEMENT_PORT',
     fallback: '1338',
     meaning: 'port of the statement backend',
+  },
+  healthPort: {
+    env: 'FAKTORELLO_HEALTH_PORT',
+    fallback: '',
+    meaning:
+      "port of the supervisor's own health address, which answers even while a backend hangs (empty: none)",
   },
   devPort: {
     env: 'FAKTORELLO_DEV_PORT',
@@ -464,6 +472,12 @@ export function readServerSettings(
   if (port === statementPort) {
     throw new SettingsError(`PORT and STATEMENT_PORT must differ; both are ${port}.`);
   }
+  const healthPort = raw(source, 'healthPort') === '' ? undefined : readPort(source, 'healthPort');
+  if (healthPort === port || healthPort === statementPort) {
+    throw new SettingsError(
+      `FAKTORELLO_HEALTH_PORT must differ from PORT and STATEMENT_PORT; it is ${healthPort}.`,
+    );
+  }
   const app = readAppSettings({
     ...source,
     ...deriveAppEnvironment(source, { port, statementPort }),
@@ -476,6 +490,7 @@ export function readServerSettings(
     host,
     port,
     statementPort,
+    healthPort,
     dataDir,
     appDir: appDir === '' ? path.join(dataDir, 'app') : path.resolve(workingDir, appDir),
     databaseUri: readUri(source, 'databaseUri', postgresSchemes),

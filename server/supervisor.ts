@@ -85,6 +85,11 @@ export class Supervisor {
     return Object.fromEntries([...this.parts].map(([label, state]) => [label, state.running?.pid]));
   }
 
+  /** Whether the part `label` runs and answers its liveness probe within `timeoutMs`. */
+  answers(label: string, timeoutMs: number): Promise<boolean> {
+    return this.parts.get(label)?.running?.answers(timeoutMs) ?? Promise.resolve(false);
+  }
+
   /** Stops every part, each after the parts that need it; safe to call more than once. */
   stop(): Promise<void> {
     return (this.stopAll ??= this.stopParts());

@@ -4,6 +4,7 @@ import { sendGraphQLRequest, type Endpoint } from '../../src/provider/graphql_re
 import { Queries } from '../../src/provider/queries.ts';
 import { sendRecordUpdate } from '../../src/provider/record_update.ts';
 import { offlineText } from '../../src/utilities/texts.ts';
+import { findFreePorts } from '../ports.ts';
 import type { RestartPolicyRules } from '../restart_policy.ts';
 import { accessFixtures, parseSdkFor } from '../testing/access_rule_fixtures.ts';
 import { logIn, parseHeaders, signUp } from '../testing/test_requests.ts';
@@ -19,13 +20,16 @@ const rules: RestartPolicyRules = {
 const timestamp = String.raw`\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z`;
 const timeoutText = 'Der Server antwortet gerade nicht rechtzeitig. Versuche es erneut.';
 
-/** The health address's status and body; absent when nothing answered within 5 s. */
-async function health(stack: TestStack): Promise<{ status: number; body: unknown } | undefined> {
-  const response = await fetch(stack.healthUrl, { signal: AbortSignal.timeout(5_000) }).catch(
-    () => undefined,
-  );
+/** A health address's status and body; absent when nothing answered within 5 s. */
+async function healthAt(url = ''): Promise<{ status: number; body: unknown } | undefined> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(5_000) }).catch(() => undefined);
   return response && { status: response.status, body: await response.json() };
 }
+
+const failing = (...names: string[]) => ({
+  status: 503,
+  body: { status: 'unavailable', failing: names },
+});
 
 describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
   let stack: TestStack;
@@ -48,9 +52,14 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
     }
   };
 
+  const health = () => healthAt(stack.healthUrl);
+  const supervisorHealth = () => healthAt(stack.supervisorHealthUrl);
+
   beforeAll(async () => {
+    const [healthPort = 0] = await findFreePorts('127.0.0.1', 1);
     stack = await startTestStack({
       env: {
+        FAKTORELLO_HEALTH_PORT: String(healthPort),
         FAKTORELLO_WATCHDOG_SECONDS: String(watchdogSeconds),
         FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS: '1',
       },
@@ -146,16 +155,21 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
     });
   });
 
+  it('answers 200 at both health addresses while every part works', async () => {
+    expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
+    expect(await supervisorHealth()).toEqual({ status: 200, body: { status: 'ok' } });
+  });
+
   it.each([
     ['the statement backend', 'statementBackend', 'Das Statement-Backend'],
     ['the user backend', 'userBackend', 'Das User-Backend'],
   ] as const)('restarts %s when it stopped answering, in one line', async (_case, part, label) => {
     const hung = stop(stack.processIds()[part]);
+    // The supervisor's health address names the part that does not answer, and so does the
+    // user backend's while it answers itself.
+    await expect.poll(supervisorHealth, { timeout: 10_000, interval: 200 }).toEqual(failing(part));
     if (part === 'statementBackend') {
-      // The user backend's health address names the part that does not answer.
-      await expect
-        .poll(() => health(stack), { timeout: 10_000, interval: 200 })
-        .toEqual({ status: 503, body: { status: 'unavailable', failing: ['statementBackend'] } });
+      await expect.poll(health, { timeout: 10_000, interval: 200 }).toEqual(failing(part));
     }
     await expect
       .poll(() => lines.find((line) => line.includes(label)), { timeout: 30_000 })
@@ -165,16 +179,20 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
         ),
       );
     await expect
-      .poll(async () => (await health(stack))?.status, { timeout: 60_000, interval: 250 })
+      .poll(async () => (await health())?.status, { timeout: 60_000, interval: 250 })
       .toBe(200);
+    expect(await supervisorHealth()).toEqual({ status: 200, body: { status: 'ok' } });
     expect(stack.processIds()[part]).not.toBe(hung);
     expect(await logIn(stack, 'wacht')).toMatch(/^r:/);
   });
 
-  it('names the database in the health answer while PostgreSQL is stopped, and restarts it without losing data', async () => {
+  it('names the database in the health answers while PostgreSQL is stopped, and restarts it without losing data', async () => {
     stop(stack.processIds().database);
     await expect
-      .poll(async () => (await health(stack))?.body, { timeout: 10_000, interval: 200 })
+      .poll(supervisorHealth, { timeout: 10_000, interval: 200 })
+      .toEqual(failing('database'));
+    await expect
+      .poll(async () => (await health())?.body, { timeout: 10_000, interval: 200 })
       .toMatchObject({ status: 'unavailable', failing: expect.arrayContaining(['database']) });
     await expect
       .poll(() => lines.find((line) => line.includes('Die Datenbank')), { timeout: 30_000 })
@@ -184,7 +202,7 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
         ),
       );
     await expect
-      .poll(async () => (await health(stack))?.status, { timeout: 90_000, interval: 250 })
+      .poll(async () => (await health())?.status, { timeout: 90_000, interval: 250 })
       .toBe(200);
     expect(await logIn(stack, 'wacht')).toMatch(/^r:/);
   });

@@ -97,6 +97,16 @@ describe('readServerSettings', () => {
     ['PORT', { PORT: '0' }, /PORT .*malformed.*got "0"/],
     ['STATEMENT_PORT', { STATEMENT_PORT: '70000' }, /STATEMENT_PORT .*malformed/],
     ['equal ports', { PORT: '9000', STATEMENT_PORT: '9000' }, /must differ/],
+    [
+      'a health port taken by a backend',
+      { PORT: '9000', FAKTORELLO_HEALTH_PORT: '9000' },
+      /FAKTORELLO_HEALTH_PORT must differ/,
+    ],
+    [
+      'FAKTORELLO_HEALTH_PORT',
+      { FAKTORELLO_HEALTH_PORT: 'acht' },
+      /FAKTORELLO_HEALTH_PORT .*malformed/,
+    ],
     ['DATABASE_URI', { DATABASE_URI: 'mysql://db/x' }, /DATABASE_URI is malformed/],
     [
       'FAKTORELLO_REDIS_URL',
