@@ -1,6 +1,6 @@
 import { statfs } from 'node:fs/promises';
 import type { RequestHandler } from 'express';
-import { answersQuery } from './database/query_probe.ts';
+import { probeQuery } from './database/query_probe.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
 export interface HealthCheck {
@@ -21,7 +21,10 @@ const minFreeBytes = 64 * 1024 * 1024;
 
 /** The database answers a query on a new connection, as a request that needs one would. */
 export function databaseCheck(databaseUri: string): HealthCheck {
-  return { name: 'database', check: () => answersQuery(databaseUri, checkTimeoutMs) };
+  return {
+    name: 'database',
+    check: async () => (await probeQuery(databaseUri, checkTimeoutMs)) === 'answered',
+  };
 }
 
 /** The file system of `dir` has room left. */

@@ -9,7 +9,7 @@ import { OutputTail } from '../output_tail.ts';
 import { findFreePort } from '../ports.ts';
 import type { RunningProcess } from '../supervisor.ts';
 import { nodeArgumentsFor, repositoryRoot } from '../server_modules.ts';
-import { answersQuery } from './query_probe.ts';
+import { probeQuery } from './query_probe.ts';
 
 /** A PostgreSQL cluster in a directory of ours. */
 export interface EmbeddedDatabase {
@@ -65,11 +65,12 @@ export async function startEmbeddedDatabase(
   const maxConnections = Math.max(defaultMaxConnections, options.connectionsNeeded ?? 0);
   const uriFor = (database: string) =>
     `postgres://${superuser}:${encodeURIComponent(options.password)}@127.0.0.1:${port}/${database}`;
-  // The supervisor's watchdog asks with a real query; a postmaster killed for not answering
-  // loses nothing committed, as the next start replays its write-ahead log.
+  // The supervisor's watchdog asks with a real query. A refusal (all connections taken) is an
+  // answer too: only a server that says nothing is killed, and that loses nothing committed,
+  // as the next start replays its write-ahead log.
   const start = async (tail: OutputTail): Promise<RunningProcess> => ({
     ...(await spawnPostgres(options.dir, port, maxConnections, runsAsRoot, tail)),
-    answers: (timeoutMs) => answersQuery(uriFor('postgres'), timeoutMs),
+    answers: async (timeoutMs) => (await probeQuery(uriFor('postgres'), timeoutMs)) !== 'silent',
   });
   const server = await start(log);
 

@@ -3,7 +3,6 @@ import {
   type PostgresTask,
   type PreparedStatement,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
-
 import { boundedPoolOptions, transactionBounds } from '../database/connection_bounds.ts';
 import type { DatabaseTimeouts } from '../settings.ts';
 

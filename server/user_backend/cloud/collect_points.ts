@@ -121,9 +121,9 @@ async function collectInTransaction(
 }
 
 /**
- * A collect the database could not serve in time is answered at once with a text for the user
- * (Parse's SDK would send a 5xx answer four more times, each waiting as long again); any other
- * failure inside is the server's, and its own message is not for the user.
+ * A collect the database could not serve in time is answered with a text for the user, and not
+ * with a 5xx status, which Parse's SDK would take as a cue to send it four more times, each
+ * waiting as long again. Any other failure inside is the server's: its message is not for users.
  */
 function answerOfFailure(Parse: ParseSdk, error: unknown): Error {
   if (error instanceof Parse.Error) return error;
