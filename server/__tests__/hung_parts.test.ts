@@ -62,6 +62,9 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
         FAKTORELLO_HEALTH_PORT: String(healthPort),
         FAKTORELLO_WATCHDOG_SECONDS: String(watchdogSeconds),
         FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS: '1',
+        // A request unanswered after 4 s is answered with 503 (answerDeadlineMs).
+        FAKTORELLO_DATABASE_STATEMENT_TIMEOUT_SECONDS: '1',
+        FAKTORELLO_DATABASE_CONNECT_TIMEOUT_SECONDS: '1',
       },
       supervision: { log: (line) => lines.push(line), restartRules: rules },
     });
@@ -153,6 +156,30 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
       expect(outcome.failure).toMatchObject({ kind: 'unusableAnswer', status: 503 });
       expect(outcome.failure && errorTextAfter(outcome.failure, undefined)).toBe(offlineText);
     });
+  });
+
+  it('answers a request whose PostgreSQL processes are all stopped, which the app shows as offline', async () => {
+    const client = new pg.Client({ connectionString: stack.userDatabaseUri });
+    await client.connect();
+    const { rows } = await client.query(
+      `SELECT pid FROM pg_stat_activity
+       WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+    );
+    await client.end();
+    // The user backend's pooled connections: a request gets one of them, and waits on it.
+    const pids = rows.map((row) => stop(Number(row['pid'])));
+    expect(pids.length).toBeGreaterThan(0);
+    try {
+      const outcome = await sendGraphQLRequest(
+        { url: stack.userGraphQLUrl, headers: parseHeaders(stack, 'user') },
+        Queries.login('wacht', 'geheim123'),
+      );
+      expect(outcome.failure).toMatchObject({ kind: 'unusableAnswer', status: 503 });
+      expect(outcome.failure && errorTextAfter(outcome.failure, undefined)).toBe(offlineText);
+    } finally {
+      for (const pid of pids) resume(pid);
+    }
+    expect(await logIn(stack, 'wacht')).toMatch(/^r:/);
   });
 
   it('answers 200 at both health addresses while every part works', async () => {
