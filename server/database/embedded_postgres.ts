@@ -285,7 +285,10 @@ async function stopPostgres(server: ChildProcess, exited: Promise<string>): Prom
   // SIGINT is PostgreSQL's fast shutdown: open transactions roll back, everything committed is
   // checkpointed to disk.
   server.kill('SIGINT');
-  const timer = setTimeout(() => server.kill('SIGQUIT'), stopTimeoutMs);
+  const quit = setTimeout(() => server.kill('SIGQUIT'), stopTimeoutMs);
+  // A stopped or hung postmaster ignores both; what it committed is in its write-ahead log.
+  const kill = setTimeout(() => server.kill('SIGKILL'), 2 * stopTimeoutMs);
   await exited;
-  clearTimeout(timer);
+  clearTimeout(quit);
+  clearTimeout(kill);
 }
