@@ -194,10 +194,11 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
     const hung = stop(stack.processIds()[part]);
     // The supervisor's health address names the part that does not answer, and so does the
     // user backend's while it answers itself.
-    await expect.poll(supervisorHealth, { timeout: 10_000, interval: 200 }).toEqual(failing(part));
-    if (part === 'statementBackend') {
-      await expect.poll(health, { timeout: 10_000, interval: 200 }).toEqual(failing(part));
-    }
+    await Promise.all([
+      expect.poll(supervisorHealth, { timeout: 10_000, interval: 200 }).toEqual(failing(part)),
+      part === 'statementBackend' &&
+        expect.poll(health, { timeout: 10_000, interval: 200 }).toEqual(failing(part)),
+    ]);
     await expect
       .poll(() => lines.find((line) => line.includes(label)), { timeout: 30_000 })
       .toMatch(
@@ -215,12 +216,14 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
 
   it('names the database in the health answers while PostgreSQL is stopped, and restarts it without losing data', async () => {
     stop(stack.processIds().database);
-    await expect
-      .poll(supervisorHealth, { timeout: 10_000, interval: 200 })
-      .toEqual(failing('database'));
-    await expect
-      .poll(async () => (await health())?.body, { timeout: 10_000, interval: 200 })
-      .toMatchObject({ status: 'unavailable', failing: expect.arrayContaining(['database']) });
+    await Promise.all([
+      expect
+        .poll(supervisorHealth, { timeout: 10_000, interval: 200 })
+        .toEqual(failing('database')),
+      expect
+        .poll(async () => (await health())?.body, { timeout: 10_000, interval: 200 })
+        .toMatchObject({ status: 'unavailable', failing: expect.arrayContaining(['database']) }),
+    ]);
     await expect
       .poll(() => lines.find((line) => line.includes('Die Datenbank')), { timeout: 30_000 })
       .toMatch(
