@@ -3,7 +3,7 @@ import cluster from 'node:cluster';
 import { PortInUseError, StartError } from './listen.ts';
 import { OutputTail } from './output_tail.ts';
 import { nodeArgumentsFor } from './server_modules.ts';
-import type { BackendMessage } from './backend_process.ts';
+import type { BackendMessage, SupervisorMessage } from './backend_process.ts';
 import type { RunningProcess } from './supervisor.ts';
 
 /** A backend process that reported ready; `stop` sends SIGTERM, then SIGKILL after a grace period. */
@@ -94,6 +94,11 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     child.once('exit', (code, signal) => resolve(signal ?? `Code ${code}`)),
   );
   const hasExited = () => child.exitCode !== null || child.signalCode !== null;
+  const pongs = new Map<number, () => void>();
+  let pings = 0;
+  child.on('message', (message: BackendMessage) => {
+    if (message.type === 'pong') pongs.get(message.id)?.();
+  });
 
   const handle: BackendChild = {
     pid: child.pid ?? 0,
@@ -105,6 +110,23 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
       await exited;
       clearTimeout(timer);
     },
+    kill: () => {
+      if (!hasExited()) child.kill('SIGKILL');
+    },
+    answers: (timeoutMs) =>
+      new Promise<boolean>((resolve) => {
+        const id = (pings += 1);
+        const settle = (answered: boolean) => {
+          clearTimeout(timer);
+          pongs.delete(id);
+          resolve(answered);
+        };
+        const timer = setTimeout(() => settle(false), timeoutMs);
+        pongs.set(id, () => settle(true));
+        const ping: SupervisorMessage = { type: 'ping', id };
+        if (!child.connected) settle(false);
+        else child.send(ping, (error) => error && settle(false));
+      }),
   };
 
   return new Promise((resolve, reject) => {
@@ -121,6 +143,7 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     child.once('message', () => clearTimeout(startLimit));
     child.once('exit', () => clearTimeout(startLimit));
     child.on('message', (message: BackendMessage) => {
+      if (message.type === 'pong') return;
       release(message.type === 'ready');
       if (message.type === 'ready') resolve(handle);
       else if (message.portInUse !== undefined) {

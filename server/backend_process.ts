@@ -4,7 +4,11 @@ import { PortInUseError, StartError } from './listen.ts';
 /** What a backend process tells the supervisor that spawned it. */
 export type BackendMessage =
   | { type: 'ready' }
-  | { type: 'failed'; message: string; portInUse?: { port: number; setting: string } };
+  | { type: 'failed'; message: string; portInUse?: { port: number; setting: string } }
+  | { type: 'pong'; id: number };
+
+/** What the supervisor asks a backend process: its watchdog's liveness probe. */
+export type SupervisorMessage = { type: 'ping'; id: number };
 
 export interface RunningBackend {
   shutdown(): Promise<void>;
@@ -47,6 +51,11 @@ export function runBackendProcess(start: () => Promise<RunningBackend>): void {
   // (message and where it was thrown) and the server goes on answering.
   process.on('unhandledRejection', (reason) => logFault('unhandledRejection', reason));
   process.on('uncaughtException', (error) => logFault('uncaughtException', error));
+  // Answered from the event loop: a process that is stopped, or busy with one task for good,
+  // leaves it unanswered and is restarted by the supervisor.
+  process.on('message', (message: SupervisorMessage) => {
+    if (message.type === 'ping') tell({ type: 'pong', id: message.id });
+  });
 
   start().then(
     (backend) => {

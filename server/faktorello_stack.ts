@@ -7,12 +7,14 @@ import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
+import { databaseCheck, diskCheck } from './health.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
 import { repositoryRoot } from './server_modules.ts';
 import { Supervisor, type SupervisedPart } from './supervisor.ts';
+import { serveSupervisorHealth, type SupervisorHealth } from './supervisor_health.ts';
 import {
   deriveAppEnvironment,
   readServerSettings,
@@ -91,6 +93,8 @@ export interface RunningFaktorello {
   extraUserBackends: readonly UserBackendAddresses[];
   /** Answers 200 only while both backends and their databases answer, 503 otherwise. */
   healthUrl: string;
+  /** The supervisor's own health address (FAKTORELLO_HEALTH_PORT), which answers while a backend hangs. */
+  supervisorHealthUrl: string | undefined;
   /** The processes that run now (a restarted part has a new one). */
   processIds(): StackProcessIds;
   /** Stops both backends, then the embedded PostgreSQL; safe to call more than once. */
@@ -113,6 +117,9 @@ async function assertPortsFree(
   for (const [port, setting] of [
     [settings.port, 'PORT'],
     [settings.statementPort, 'STATEMENT_PORT'],
+    ...(settings.healthPort === undefined
+      ? []
+      : [[settings.healthPort, 'FAKTORELLO_HEALTH_PORT'] as const]),
     ...extraUserPorts.map((port) => [port, 'extraUserBackendPorts'] as const),
   ] as const) {
     if (await isPortInUse(settings.host, port)) throw new PortInUseError(port, setting);
@@ -318,6 +325,7 @@ async function startLocked(
   const supervisor = new Supervisor({
     log,
     rules: options.restartRules,
+    watchdogMs: settings.watchdogSeconds * 1_000,
     giveUp: (line) => {
       (options.onGiveUp ?? log)(line);
       void stop();
@@ -344,7 +352,11 @@ async function startLocked(
     await stopAll(parts.filter((part) => part.label !== labels.database));
     await stopAll(parts.filter((part) => part.label === labels.database));
   };
-  const stop = () => (stopping ??= supervisor.stop().then(() => lock.release()));
+  let supervisorHealth: SupervisorHealth | undefined;
+  const stop = () =>
+    (stopping ??= Promise.all([supervisorHealth?.close(), supervisor.stop()]).then(() =>
+      lock.release(),
+    ));
 
   try {
     if (buildResult.status === 'rejected') throw buildResult.reason;
@@ -395,6 +407,26 @@ async function startLocked(
     const statementOrigin = `http://localhost:${settings.statementPort}`;
     await assertAnswers(`${userOrigin}/parse/health`, labels.userBackend);
     await assertAnswers(`${statementOrigin}/parse/health`, labels.statementBackend);
+    if (settings.healthPort !== undefined) {
+      const probed = (name: string, partLabels: readonly string[]) =>
+        partLabels.map((label) => ({
+          name,
+          answers: (timeoutMs: number) => supervisor.answers(label, timeoutMs),
+        }));
+      supervisorHealth = await serveSupervisorHealth(
+        settings.host,
+        settings.healthPort,
+        [
+          ...probed('userBackend', [...userLabels, ...extraUserPorts.map(labels.extraUserBackend)]),
+          ...probed('statementBackend', statementLabels),
+        ],
+        [
+          databaseCheck(databases.userUri),
+          databaseCheck(databases.statementUri),
+          diskCheck(settings.dataDir),
+        ],
+      );
+    }
     for (const part of parts) supervisor.add(part);
 
     return {
@@ -406,6 +438,10 @@ async function startLocked(
       statementParseUrl: `${statementOrigin}/parse`,
       moderationUrl: `${userOrigin}/moderation`,
       healthUrl: `${userOrigin}/health`,
+      supervisorHealthUrl:
+        settings.healthPort === undefined
+          ? undefined
+          : `http://localhost:${settings.healthPort}/health`,
       settings: settings.app,
       userMasterKey: keys.user,
       userDatabaseUri: databases.userUri,

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import type { RequestHandler } from 'express';
-import pg from 'pg';
 import { buildDamage, manifestFileName } from './build_manifest.ts';
+import { probeQuery } from './database/query_probe.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
 export interface HealthCheck {
@@ -12,28 +12,21 @@ export interface HealthCheck {
   close?(): Promise<void>;
 }
 
-const checkTimeoutMs = 2_000;
+/** What one check of our own (a query, the free space, a process's probe) may take. */
+export const checkTimeoutMs = 1_500;
+/**
+ * When the answer goes out, whatever has not answered by then counting as failing: within 2 s,
+ * and later than another server's health address, whose own checks take `checkTimeoutMs`.
+ */
+const answerWithinMs = 1_900;
 /** Below this much free space in the data directory, writes are about to fail. */
 const minFreeBytes = 64 * 1024 * 1024;
 
-/** The database answers a query. */
+/** The database answers a query on a new connection, as a request that needs one would. */
 export function databaseCheck(databaseUri: string): HealthCheck {
-  const pool = new pg.Pool({
-    connectionString: databaseUri,
-    max: 1,
-    connectionTimeoutMillis: checkTimeoutMs,
-    query_timeout: checkTimeoutMs,
-  });
-  // An idle connection that the server drops is reported here; the next check connects again.
-  pool.on('error', () => {});
   return {
     name: 'database',
-    check: () =>
-      pool.query('SELECT 1').then(
-        () => true,
-        () => false,
-      ),
-    close: () => pool.end(),
+    check: async () => (await probeQuery(databaseUri, checkTimeoutMs)) === 'answered',
   };
 }
 
@@ -83,28 +76,61 @@ export function healthOf(name: string, url: string): HealthCheck {
   return {
     name,
     check: () =>
-      fetch(url, { signal: AbortSignal.timeout(checkTimeoutMs) }).then(
+      fetch(url, { signal: AbortSignal.timeout(answerWithinMs) }).then(
         (response) => response.ok,
         () => false,
       ),
   };
 }
 
+/** `passed`, or false once `ms` have gone by without it settling. */
+function within(passed: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([passed, late]).finally(() => clearTimeout(timer));
+}
+
+/** What the health address answers: its HTTP status and its JSON body. */
+export interface HealthAnswer {
+  readonly status: 200 | 503;
+  readonly body: { status: 'ok' } | { status: 'unavailable'; failing: string[] };
+}
+
 /**
- * The health address for load balancers and service managers: 200 `{"status":"ok"}` when every
- * check passes, else 503 with the names of those that failed, so a probe never takes a broken
- * stack for a working one.
+ * Runs every check at once and answers within 2 s: 200 `{"status":"ok"}` when every check
+ * passes, else 503 with the names of those that failed or did not answer in time (each name
+ * once), so a probe never takes a broken or stuck stack for a working one. Asks that arrive
+ * while a check runs share its result, so a flood of them opens no more connections.
  */
-export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
-  return (_request, response) => {
-    void Promise.all(checks.map(async (check) => ((await check.check()) ? [] : [check.name]))).then(
-      (results) => {
-        const failing = results.flat();
-        response.set('Cache-Control', 'no-store');
-        if (failing.length === 0) response.status(200).json({ status: 'ok' });
-        else response.status(503).json({ status: 'unavailable', failing });
-      },
+export function healthOfChecks(checks: readonly HealthCheck[]): () => Promise<HealthAnswer> {
+  const running = new Map<HealthCheck, Promise<boolean>>();
+  const run = (check: HealthCheck) => {
+    let result = running.get(check);
+    if (result === undefined) {
+      result = within(check.check(), answerWithinMs).finally(() => running.delete(check));
+      running.set(check, result);
+    }
+    return result;
+  };
+  return async () => {
+    const results = await Promise.all(
+      checks.map(async (check) => ((await run(check)) ? [] : [check.name])),
     );
+    const failing = [...new Set(results.flat())];
+    return failing.length === 0
+      ? { status: 200, body: { status: 'ok' } }
+      : { status: 503, body: { status: 'unavailable', failing } };
+  };
+}
+
+/** The health address for load balancers and service managers (see `healthOfChecks`). */
+export function healthEndpoint(checks: readonly HealthCheck[]): RequestHandler {
+  const health = healthOfChecks(checks);
+  return (_request, response) => {
+    void health().then(({ status, body }) => {
+      response.set('Cache-Control', 'no-store');
+      response.status(status).json(body);
+    });
   };
 }
 

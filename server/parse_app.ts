@@ -11,6 +11,7 @@ import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
 import { apiSecurityHeaders } from './security_headers.ts';
 import { serverFailuresAsServerErrors } from './server_failure_status.ts';
+import { answerDeadline } from './answer_deadline.ts';
 
 /** The part of Parse's GraphQL configuration we use. */
 export interface GraphQLConfig {
@@ -52,6 +53,7 @@ export async function startParseApp(
   options: ParseOptions,
   graphQLSetup: GraphQLSetup,
   guard: RequestGuardOptions,
+  answerWithinMs: number,
 ): Promise<ParseApp & { attach(server: Server, liveQueryServer?: unknown): void }> {
   const parseServer = ParseServer(toParseServerOptions({ ...options, mountGraphQL: true }));
   await parseServer.start();
@@ -62,6 +64,11 @@ export async function startParseApp(
   // The Parse app sets this for itself only; GraphQL and the guard need the same client address.
   app.set('trust proxy', options.trustProxy ?? false);
   app.use(['/parse', '/graphql'], apiSecurityHeaders);
+  // Files are streamed, and the importer's uploads may take their time.
+  const deadline = answerDeadline(answerWithinMs);
+  app.use(['/parse', '/graphql'], (request, response, next) =>
+    request.path.startsWith('/files/') ? next() : deadline(request, response, next),
+  );
   // Friend lists and statements with their fact-checks are JSON of many kilobytes.
   app.use(['/parse', '/graphql'], compressedAnswers);
   // Parse's pages for password reset and email verification: neither backend sends email, and

@@ -40,11 +40,25 @@ export interface BackendWorkers {
   readonly statement: number;
 }
 
+/** What bounds every PostgreSQL connection of both backends, in seconds. */
+export interface DatabaseTimeouts {
+  /** Longest a statement may run (`statement_timeout`). */
+  readonly statementSeconds: number;
+  /** Longest a statement may wait for a row or table lock (`lock_timeout`). */
+  readonly lockSeconds: number;
+  /** Longest a transaction may sit idle (`idle_in_transaction_session_timeout`). */
+  readonly idleInTransactionSeconds: number;
+  /** Longest a connection may take to open, or a request may wait for a free pooled one. */
+  readonly connectSeconds: number;
+}
+
 /** Everything the servers read from the environment, checked. */
 export interface ServerSettings {
   readonly host: string;
   readonly port: number;
   readonly statementPort: number;
+  /** Where the supervisor answers its own health address; absent: nowhere. */
+  readonly healthPort: number | undefined;
   readonly dataDir: string;
   /** The built app that the user backend serves. */
   readonly appDir: string;
@@ -67,6 +81,9 @@ export interface ServerSettings {
   readonly rateLimits: RateLimits;
   /** Express's `trust proxy`: which proxies' X-Forwarded-For names the client (false: none). */
   readonly trustProxy: boolean | number | string;
+  /** How long a part may fail its liveness probe before the supervisor kills and restarts it. */
+  readonly watchdogSeconds: number;
+  readonly databaseTimeouts: DatabaseTimeouts;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -84,6 +101,12 @@ export const serverSettingDefinitions = {
     env: 'STATEMENT_PORT',
     fallback: '1338',
     meaning: 'port of the statement backend',
+  },
+  healthPort: {
+    env: 'FAKTORELLO_HEALTH_PORT',
+    fallback: '',
+    meaning:
+      "port of the supervisor's own health address, which answers even while a backend hangs (empty: none)",
   },
   devPort: {
     env: 'FAKTORELLO_DEV_PORT',
@@ -210,6 +233,34 @@ export const serverSettingDefinitions = {
     fallback: 'false',
     meaning:
       'which proxies in front of the servers are trusted to name the client address (Express "trust proxy": "false", "true", a hop count, or addresses/subnets such as "loopback" or "10.0.0.0/8")',
+  },
+  watchdogSeconds: {
+    env: 'FAKTORELLO_WATCHDOG_SECONDS',
+    fallback: '15',
+    meaning:
+      'seconds a backend process or the embedded PostgreSQL may leave its liveness probe unanswered before it is killed and restarted',
+  },
+  databaseStatementTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_STATEMENT_TIMEOUT_SECONDS',
+    fallback: '10',
+    meaning: 'seconds a database statement of either backend may run (statement_timeout)',
+  },
+  databaseLockTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning: 'seconds a database statement may wait for a lock held by another (lock_timeout)',
+  },
+  databaseIdleInTransactionSeconds: {
+    env: 'FAKTORELLO_DATABASE_IDLE_IN_TRANSACTION_SECONDS',
+    fallback: '5',
+    meaning:
+      'seconds a transaction may stay idle before PostgreSQL ends its connection and frees its locks (idle_in_transaction_session_timeout)',
+  },
+  databaseConnectTimeoutSeconds: {
+    env: 'FAKTORELLO_DATABASE_CONNECT_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning:
+      'seconds opening a database connection, or waiting for a free one of the pool, may take',
   },
 } as const;
 
@@ -374,6 +425,15 @@ function readTrustProxy(source: SettingsSource): boolean | number | string {
   return value;
 }
 
+function readDatabaseTimeouts(source: SettingsSource): DatabaseTimeouts {
+  return {
+    statementSeconds: readCount(source, 'databaseStatementTimeoutSeconds'),
+    lockSeconds: readCount(source, 'databaseLockTimeoutSeconds'),
+    idleInTransactionSeconds: readCount(source, 'databaseIdleInTransactionSeconds'),
+    connectSeconds: readCount(source, 'databaseConnectTimeoutSeconds'),
+  };
+}
+
 /**
  * The address settings of the app that point at the backends `npm start` runs, moved to the
  * ports in use unless the environment names them itself.
@@ -412,6 +472,12 @@ export function readServerSettings(
   if (port === statementPort) {
     throw new SettingsError(`PORT and STATEMENT_PORT must differ; both are ${port}.`);
   }
+  const healthPort = raw(source, 'healthPort') === '' ? undefined : readPort(source, 'healthPort');
+  if (healthPort === port || healthPort === statementPort) {
+    throw new SettingsError(
+      `FAKTORELLO_HEALTH_PORT must differ from PORT and STATEMENT_PORT; it is ${healthPort}.`,
+    );
+  }
   const app = readAppSettings({
     ...source,
     ...deriveAppEnvironment(source, { port, statementPort }),
@@ -424,6 +490,7 @@ export function readServerSettings(
     host,
     port,
     statementPort,
+    healthPort,
     dataDir,
     appDir: appDir === '' ? path.join(dataDir, 'app') : path.resolve(workingDir, appDir),
     databaseUri: readUri(source, 'databaseUri', postgresSchemes),
@@ -438,6 +505,8 @@ export function readServerSettings(
     editorAccounts: raw(source, 'editorAccounts') || undefined,
     rateLimits: readRateLimits(source),
     trustProxy: readTrustProxy(source),
+    watchdogSeconds: readCount(source, 'watchdogSeconds'),
+    databaseTimeouts: readDatabaseTimeouts(source),
     app,
   };
 }

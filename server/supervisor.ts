@@ -1,12 +1,15 @@
 import { RestartPolicy, type RestartPolicyRules } from './restart_policy.ts';
+import { watchLiveness, type Probed } from './watchdog.ts';
 
 /** One running process of the stack. */
-export interface RunningProcess {
+export interface RunningProcess extends Probed {
   readonly pid: number;
   /** Settles once the process has ended, with why: "SIGKILL", "Code 1". */
   readonly exited: Promise<string>;
   /** Ends the process and waits for it; nothing happens when it has ended already. */
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), which even a stopped or hanging process cannot ignore. */
+  kill(): void;
 }
 
 export interface SupervisedPart {
@@ -25,6 +28,11 @@ export interface SupervisorOptions {
   /** Called once when a part failed too often; the supervisor then stops everything. */
   readonly giveUp: (line: string) => void;
   readonly rules?: RestartPolicyRules;
+  /**
+   * How long a part may leave its liveness probe unanswered before it is killed and restarted
+   * like a part that ended; absent: parts are not probed.
+   */
+  readonly watchdogMs?: number;
 }
 
 interface PartState {
@@ -77,6 +85,11 @@ export class Supervisor {
     return Object.fromEntries([...this.parts].map(([label, state]) => [label, state.running?.pid]));
   }
 
+  /** Whether the part `label` runs and answers its liveness probe within `timeoutMs`. */
+  answers(label: string, timeoutMs: number): Promise<boolean> {
+    return this.parts.get(label)?.running?.answers(timeoutMs) ?? Promise.resolve(false);
+  }
+
   /** Stops every part, each after the parts that need it; safe to call more than once. */
   stop(): Promise<void> {
     return (this.stopAll ??= this.stopParts());
@@ -99,11 +112,23 @@ export class Supervisor {
   }
 
   private async watch(state: PartState, running: RunningProcess): Promise<void> {
+    const { watchdogMs } = this.options;
+    const watchdog = watchdogMs === undefined ? undefined : watchLiveness(running, watchdogMs);
+    let hung = false;
+    void watchdog?.hung.then(() => {
+      if (this.stopping) return;
+      hung = true;
+      running.kill();
+    });
     const reason = await running.exited;
+    watchdog?.stop();
     if (this.stopping) return;
     state.running = undefined;
     state.up = new Promise<void>((resolve) => (state.markUp = resolve));
-    state.restarting = this.restartAfterFailure(state, `hat sich beendet (${reason})`);
+    const failure = hung
+      ? `antwortete ${Math.round((watchdogMs ?? 0) / 1000)} s lang nicht und wurde beendet (${reason})`
+      : `hat sich beendet (${reason})`;
+    state.restarting = this.restartAfterFailure(state, failure);
   }
 
   private async restartAfterFailure(state: PartState, failure: string): Promise<void> {

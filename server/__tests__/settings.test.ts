@@ -43,6 +43,24 @@ describe('readServerSettings', () => {
     });
   });
 
+  it('bounds the database waits and the watchdog by default and as given', () => {
+    expect(readServerSettings({})).toMatchObject({
+      watchdogSeconds: 15,
+      databaseTimeouts: {
+        statementSeconds: 10,
+        lockSeconds: 5,
+        idleInTransactionSeconds: 5,
+        connectSeconds: 5,
+      },
+    });
+    expect(
+      readServerSettings({
+        FAKTORELLO_WATCHDOG_SECONDS: '3',
+        FAKTORELLO_DATABASE_STATEMENT_TIMEOUT_SECONDS: '30',
+      }),
+    ).toMatchObject({ watchdogSeconds: 3, databaseTimeouts: { statementSeconds: 30 } });
+  });
+
   it.each([
     ['false', false],
     ['2', 2],
@@ -79,6 +97,16 @@ describe('readServerSettings', () => {
     ['PORT', { PORT: '0' }, /PORT .*malformed.*got "0"/],
     ['STATEMENT_PORT', { STATEMENT_PORT: '70000' }, /STATEMENT_PORT .*malformed/],
     ['equal ports', { PORT: '9000', STATEMENT_PORT: '9000' }, /must differ/],
+    [
+      'a health port taken by a backend',
+      { PORT: '9000', FAKTORELLO_HEALTH_PORT: '9000' },
+      /FAKTORELLO_HEALTH_PORT must differ/,
+    ],
+    [
+      'FAKTORELLO_HEALTH_PORT',
+      { FAKTORELLO_HEALTH_PORT: 'acht' },
+      /FAKTORELLO_HEALTH_PORT .*malformed/,
+    ],
     ['DATABASE_URI', { DATABASE_URI: 'mysql://db/x' }, /DATABASE_URI is malformed/],
     [
       'FAKTORELLO_REDIS_URL',
@@ -129,6 +157,16 @@ describe('readServerSettings', () => {
       'FAKTORELLO_TRUST_PROXY',
       { FAKTORELLO_TRUST_PROXY: 'alle!' },
       /FAKTORELLO_TRUST_PROXY .*malformed/,
+    ],
+    [
+      'a watchdog time of 0',
+      { FAKTORELLO_WATCHDOG_SECONDS: '0' },
+      /FAKTORELLO_WATCHDOG_SECONDS .*malformed.*got "0"/,
+    ],
+    [
+      'a database timeout with a unit',
+      { FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS: '5s' },
+      /FAKTORELLO_DATABASE_LOCK_TIMEOUT_SECONDS .*malformed.*got "5s"/,
     ],
     ['worker count of 0', { ...redis, FAKTORELLO_WORKERS: '0' }, /FAKTORELLO_WORKERS .*malformed/],
     [

@@ -9,6 +9,7 @@ import { OutputTail } from '../output_tail.ts';
 import { findFreePort } from '../ports.ts';
 import type { RunningProcess } from '../supervisor.ts';
 import { nodeArgumentsFor, repositoryRoot } from '../server_modules.ts';
+import { probeQuery } from './query_probe.ts';
 
 /** A PostgreSQL cluster in a directory of ours. */
 export interface EmbeddedDatabase {
@@ -62,13 +63,19 @@ export async function startEmbeddedDatabase(
   if (!existsSync(path.join(options.dir, 'PG_VERSION'))) await initialiseCluster(options, log);
   const port = await findFreePort('127.0.0.1');
   const maxConnections = Math.max(defaultMaxConnections, options.connectionsNeeded ?? 0);
-  const start = (tail: OutputTail) =>
-    spawnPostgres(options.dir, port, maxConnections, runsAsRoot, tail);
+  const uriFor = (database: string) =>
+    `postgres://${superuser}:${encodeURIComponent(options.password)}@127.0.0.1:${port}/${database}`;
+  // The supervisor's watchdog asks with a real query. A refusal (all connections taken) is an
+  // answer too: only a server that says nothing is killed, and that loses nothing committed,
+  // as the next start replays its write-ahead log.
+  const start = async (tail: OutputTail): Promise<RunningProcess> => ({
+    ...(await spawnPostgres(options.dir, port, maxConnections, runsAsRoot, tail)),
+    answers: async (timeoutMs) => (await probeQuery(uriFor('postgres'), timeoutMs)) !== 'silent',
+  });
   const server = await start(log);
 
   return {
-    uriFor: (database) =>
-      `postgres://${superuser}:${encodeURIComponent(options.password)}@127.0.0.1:${port}/${database}`,
+    uriFor,
     ensureDatabases: async (names) => {
       const client = new pg.Client({
         host: '127.0.0.1',
@@ -198,7 +205,7 @@ async function spawnPostgres(
   maxConnections: number,
   runsAsRoot: boolean,
   log: OutputTail,
-): Promise<RunningProcess> {
+): Promise<Omit<RunningProcess, 'answers'>> {
   const ids = runsAsRoot ? await postgresUserIds() : {};
   const binary = await postgresBinary();
   const args = [
@@ -254,7 +261,14 @@ async function spawnPostgres(
       );
     });
   });
-  return { pid: server.pid ?? 0, exited, stop: () => stopPostgres(server, exited) };
+  return {
+    pid: server.pid ?? 0,
+    exited,
+    stop: () => stopPostgres(server, exited),
+    kill: () => {
+      if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
+    },
+  };
 }
 
 async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
@@ -271,7 +285,10 @@ async function stopPostgres(server: ChildProcess, exited: Promise<string>): Prom
   // SIGINT is PostgreSQL's fast shutdown: open transactions roll back, everything committed is
   // checkpointed to disk.
   server.kill('SIGINT');
-  const timer = setTimeout(() => server.kill('SIGQUIT'), stopTimeoutMs);
+  const quit = setTimeout(() => server.kill('SIGQUIT'), stopTimeoutMs);
+  // A stopped or hung postmaster ignores both; what it committed is in its write-ahead log.
+  const kill = setTimeout(() => server.kill('SIGKILL'), 2 * stopTimeoutMs);
   await exited;
-  clearTimeout(timer);
+  clearTimeout(quit);
+  clearTimeout(kill);
 }

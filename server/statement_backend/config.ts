@@ -1,3 +1,5 @@
+import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import { registerStatementCloudCode } from './cloud.ts';
@@ -18,7 +20,13 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       appName: 'Faktorello Statements',
       clientKey: settings.app.statementDatabaseClientKey,
       masterKey: secrets.masterKey,
-      database: { databaseURI: secrets.databaseURI },
+      // An adapter of our own, since Parse's `databaseOptions` accept only the options it knows.
+      database: {
+        databaseAdapter: new PostgresStorageAdapter({
+          uri: secrets.databaseURI,
+          databaseOptions: boundedPoolOptions(settings.databaseTimeouts),
+        }),
+      },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
       filesSubDirectory: 'statement_backend',

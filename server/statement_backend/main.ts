@@ -1,3 +1,4 @@
+import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
@@ -23,11 +24,14 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, { config: {} }, statementRequestGuard).catch(
-    (error: unknown) => {
-      throw explainDatabaseFailure('statement', error);
-    },
-  );
+  const parse = await startParseApp(
+    config,
+    { config: {} },
+    statementRequestGuard,
+    answerDeadlineMs(settings.databaseTimeouts),
+  ).catch((error: unknown) => {
+    throw explainDatabaseFailure('statement', error);
+  });
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),

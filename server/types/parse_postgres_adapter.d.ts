@@ -24,7 +24,8 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     tx<T>(callback: (task: PostgresTask) => Promise<T>): Promise<T>;
   }
   export class PostgresStorageAdapter {
-    constructor(options: { uri: string });
+    /** `databaseOptions` go to pg-promise's pool as they are, on top of what `uri` says. */
+    constructor(options: { uri: string; databaseOptions?: object });
     protected _client: PostgresDatabase;
     createObject(
       className: string,

@@ -8,25 +8,20 @@ declare module 'pg' {
     password: string;
     database: string;
   }
+  /** A connection by URI, with the waits that bound it (milliseconds). */
+  export interface UriClientConfig {
+    connectionString: string;
+    connectionTimeoutMillis?: number;
+    query_timeout?: number;
+  }
   export class Client {
-    constructor(config: ClientConfig | { connectionString: string });
+    constructor(config: ClientConfig | UriClientConfig);
+    on(event: 'error', listener: (error: Error) => void): this;
     connect(): Promise<void>;
     query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
     escapeIdentifier(name: string): string;
     end(): Promise<void>;
   }
-  export interface PoolConfig {
-    connectionString: string;
-    max: number;
-    connectionTimeoutMillis: number;
-    query_timeout: number;
-  }
-  export class Pool {
-    constructor(config: PoolConfig);
-    query(text: string): Promise<{ rows: Array<Record<string, unknown>> }>;
-    on(event: 'error', listener: (error: Error) => void): this;
-    end(): Promise<void>;
-  }
-  const pg: { Client: typeof Client; Pool: typeof Pool };
+  const pg: { Client: typeof Client };
   export default pg;
 }

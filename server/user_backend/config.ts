@@ -80,7 +80,10 @@ export function userBackendConfig(
   secrets: UserBackendSecrets,
   context: Omit<CloudCodeContext, 'database'>,
 ) {
-  const database = new UserBackendDatabase({ uri: secrets.databaseURI });
+  const database = new UserBackendDatabase({
+    uri: secrets.databaseURI,
+    timeouts: settings.databaseTimeouts,
+  });
   return {
     ...sharedParseOptions({
       appId: settings.app.userDatabaseApplicationID,

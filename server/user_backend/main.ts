@@ -1,3 +1,4 @@
+import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import {
@@ -51,6 +52,7 @@ runBackendProcess(async () => {
     config,
     userGraphQLSetup(config.databaseAdapter),
     userRequestGuard,
+    answerDeadlineMs(settings.databaseTimeouts),
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('user', error);
   });

@@ -3,6 +3,8 @@ import {
   type PostgresTask,
   type PreparedStatement,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import { boundedPoolOptions, transactionBounds } from '../database/connection_bounds.ts';
+import type { DatabaseTimeouts } from '../settings.ts';
 
 import { mendPairRecords } from './pair_records_migration.ts';
 import { isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
@@ -57,6 +59,13 @@ function pairRefusal(error: unknown): string | undefined {
  * records at once or not at all.
  */
 export class UserBackendDatabase extends PostgresStorageAdapter {
+  private readonly bounds: string;
+
+  constructor({ uri, timeouts }: { uri: string; timeouts: DatabaseTimeouts }) {
+    super({ uri, databaseOptions: boundedPoolOptions(timeouts) });
+    this.bounds = transactionBounds(timeouts);
+  }
+
   override async createObject(...args: Parameters<PostgresStorageAdapter['createObject']>) {
     try {
       return await super.createObject(...args);
@@ -112,8 +121,15 @@ export class UserBackendDatabase extends PostgresStorageAdapter {
     return this._client.any<Row>(statement);
   }
 
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Its
+   * statements, its waits for locks and its idle moments are bounded, so a lock it takes is held
+   * only for so long, and a lock it waits for makes it fail rather than wait on.
+   */
   transaction<T>(work: (task: PostgresTask) => Promise<T>): Promise<T> {
-    return this._client.tx(work);
+    return this._client.tx(async (task) => {
+      await task.none(this.bounds);
+      return work(task);
+    });
   }
 }

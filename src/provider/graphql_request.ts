@@ -61,7 +61,13 @@ export function failureOf(answer: Answer): RequestFailure {
     : { kind: 'graphql', messages: [refusal] };
 }
 
+/** From 500 on, the server says it could not serve the request, whatever errors its body lists. */
+const firstServerFailureStatus = 500;
+
 function classify(answer: Answer): RequestOutcome {
+  if (answer.status >= firstServerFailureStatus) {
+    return { failure: { kind: 'unusableAnswer', status: answer.status } };
+  }
   const errors = answer.result?.errors;
   const messages = Array.isArray(errors)
     ? errors.map((entry) => String(isRecordMap(entry) ? entry.message : entry))

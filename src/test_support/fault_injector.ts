@@ -29,6 +29,12 @@ export interface FaultInjector {
 
 export const malformedAnswers = {
   httpStatus500: { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+  // What the backends answer when the database could not serve a GraphQL request in time.
+  httpStatus503WithErrors: {
+    status: 503,
+    body: '{"errors":[{"message":"An internal server error occurred","extensions":{"code":1}}],"data":null}',
+    contentType: 'application/json',
+  },
   truncatedJson: { status: 200, body: '{"data": {"viewer"', contentType: 'application/json' },
   jsonButNoResult: { status: 200, body: '[1, 2, 3]', contentType: 'application/json' },
   dataNull: { status: 200, body: '{"data": null}', contentType: 'application/json' },

@@ -4,6 +4,7 @@ import {
   gameStatisticsKeys,
   type GameStatistics,
 } from '../../../src/models/game_statistics.ts';
+import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
 import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
@@ -117,6 +118,24 @@ async function collectInTransaction(
   return stored;
 }
 
+/**
+ * A collect the database could not serve in time is answered with a text for the user, and not
+ * with a 5xx status, which Parse's SDK would take as a cue to send it four more times, each
+ * waiting as long again. Any other failure inside is the server's: its message is not for users.
+ */
+function answerOfFailure(Parse: ParseSdk, error: unknown): Error {
+  if (error instanceof Parse.Error) return error;
+  if (isDatabaseTimeout(error)) {
+    return refusal(
+      Parse,
+      Parse.Error.TIMEOUT,
+      'Der Server antwortet gerade nicht rechtzeitig. Versuche es erneut.',
+    );
+  }
+  console.error(`collectPoints: ${error instanceof Error ? error.message : String(error)}`);
+  return refusal(Parse, Parse.Error.INTERNAL_SERVER_ERROR, 'Internal server error.');
+}
+
 /** Re-saves the game through Parse, so both players' live queries hear of the collect. */
 async function announceCollect(Parse: ParseSdk, gameId: string): Promise<void> {
   const game = await new Parse.Query('OpenGame').get(gameId, { useMasterKey: true });
@@ -156,9 +175,11 @@ export function defineCollectPoints(Parse: ParseSdk, database: UserBackendDataba
     'collectPoints',
     async (request) => {
       const userId = (request.user as ParseUser).id ?? '';
-      const statistics = await database.transaction((task) =>
-        collectInTransaction(Parse, task, userId, request.params),
-      );
+      const statistics = await database
+        .transaction((task) => collectInTransaction(Parse, task, userId, request.params))
+        .catch((error: unknown) => {
+          throw answerOfFailure(Parse, error);
+        });
       await announceCollect(Parse, request.params.gameId).catch(() => undefined);
       return statistics;
     },
