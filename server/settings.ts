@@ -67,6 +67,8 @@ export interface ServerSettings {
   readonly rateLimits: RateLimits;
   /** Express's `trust proxy`: which proxies' X-Forwarded-For names the client (false: none). */
   readonly trustProxy: boolean | number | string;
+  /** Open connections one client address may hold on each backend process. */
+  readonly connectionsPerAddress: number;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -210,6 +212,12 @@ export const serverSettingDefinitions = {
     fallback: 'false',
     meaning:
       'which proxies in front of the servers are trusted to name the client address (Express "trust proxy": "false", "true", a hop count, or addresses/subnets such as "loopback" or "10.0.0.0/8")',
+  },
+  connectionsPerAddress: {
+    env: 'FAKTORELLO_CONNECTIONS_PER_ADDRESS',
+    fallback: '500',
+    meaning:
+      'open connections (LiveQuery included) one client address (an IPv6 /64) may hold on each backend process; more are closed at once with a 503; connections from proxies that FAKTORELLO_TRUST_PROXY trusts are not counted',
   },
 } as const;
 
@@ -438,6 +446,7 @@ export function readServerSettings(
     editorAccounts: raw(source, 'editorAccounts') || undefined,
     rateLimits: readRateLimits(source),
     trustProxy: readTrustProxy(source),
+    connectionsPerAddress: readCount(source, 'connectionsPerAddress'),
     app,
   };
 }

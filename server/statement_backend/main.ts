@@ -1,5 +1,6 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
+import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
@@ -49,7 +50,15 @@ runBackendProcess(async () => {
           parseServerURL: config.serverURL,
           redisUrl: settings.redisUrl,
         });
-  const server = await listen(parse.app, settings.host, settings.statementPort, 'STATEMENT_PORT');
+  // The dashboard uploads statement pictures of up to 20 MB, from an editor's connection.
+  const limits = httpLimitsOf(settings, parse.app, 300_000);
+  const server = await listen(
+    parse.app,
+    settings.host,
+    settings.statementPort,
+    'STATEMENT_PORT',
+    limits,
+  );
   parse.attach(server);
   await seedStatements({
     serverURL: config.serverURL,

@@ -45,10 +45,11 @@ export function defaultSettingsEnvironment(): Record<string, string> {
 
 /**
  * Rate limits far above what any test or load run sends, all from one loopback address: test
- * stacks sign up hundreds of users in minutes, which no real address does. A test of the limits
- * themselves sets its own through `env`.
+ * stacks sign up hundreds of users in minutes, and a load run holds thousands of connections,
+ * which no real address does. A test of the limits themselves sets its own through `env`.
  */
 export const oneAddressLoadRateLimits: Record<string, string> = {
+  [serverSettingDefinitions.connectionsPerAddress.env]: '1000000',
   [serverSettingDefinitions.loginsPerWindow.env]: '1000000',
   [serverSettingDefinitions.signUpsPerWindow.env]: '1000000',
   [serverSettingDefinitions.usernameChecksPerWindow.env]: '1000000',

@@ -1,6 +1,7 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
+import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
@@ -59,7 +60,9 @@ runBackendProcess(async () => {
     appFileSecurityHeaders(app, indexFileOf(settings.appDir)),
     appFiles(settings.appDir),
   );
-  const server = await listen(parse.app, settings.host, settings.port, 'PORT');
+  // Bodies here are JSON of at most a few hundred kilobytes, which a phone sends within seconds.
+  const limits = httpLimitsOf(settings, parse.app, 60_000);
+  const server = await listen(parse.app, settings.host, settings.port, 'PORT', limits);
   const liveQuery = await startLiveQueryServer(
     server,
     userLiveQueryOptions(config),
