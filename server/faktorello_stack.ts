@@ -32,6 +32,8 @@ export interface FaktorelloStackOptions {
   appOutDir?: string;
   /** Keep the servers' output to ourselves (default false). */
   quiet?: boolean;
+  /** Receives everything the backends write, quiet or not (tests that read their log). */
+  backendOutput?: (text: string) => void;
   /**
    * Ports of further user-backend processes on the same database, as behind a load balancer.
    * Their LiveQuery servers hear each other's changes only through FAKTORELLO_REDIS_URL.
@@ -358,6 +360,7 @@ async function startLocked(
         env: { ...environments.user, PORT: String(port) },
         cwd: repositoryRoot,
         quiet,
+        onOutput: options.backendOutput,
         sharesPort: port === settings.port && workers.user > 1,
       });
     const statementBackend = (label: string) => () =>
@@ -367,6 +370,7 @@ async function startLocked(
         env: environments.statement,
         cwd: repositoryRoot,
         quiet,
+        onOutput: options.backendOutput,
         sharesPort: workers.statement > 1,
       });
     // One at a time: each process brings the shared schema (and the statements' seed) up to

@@ -1,4 +1,4 @@
-import type { ErrorRequestHandler } from 'express';
+import type { ErrorRequestHandler, RequestHandler } from 'express';
 import { loggedRequestOf, logRefusal } from './refusal_log.ts';
 
 const answers: Readonly<Record<number, string>> = {
@@ -84,4 +84,10 @@ export const oneLineRequestFailures: ErrorRequestHandler = (
     .status(status)
     .type('text/plain')
     .send(answers[status] ?? (status < 500 ? otherRefusal : serverFailure));
+};
+
+/** After every route of a backend's app: an address that none of them serves. */
+export const unknownPathRefusal: RequestHandler = (request, response) => {
+  logRefusal(request, 404, 'unbekannte Adresse');
+  response.status(404).type('text/plain').send(answers[404]);
 };

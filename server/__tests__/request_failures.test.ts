@@ -6,7 +6,7 @@ import path from 'node:path';
 import express from 'express';
 import { appFiles } from '../user_backend/app_files.ts';
 import { appLinkFiles } from '../user_backend/app_links.ts';
-import { oneLineRequestFailures } from '../request_failures.ts';
+import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 
 interface Answer {
   readonly status: number;
@@ -44,7 +44,7 @@ beforeAll(async () => {
     })
     .use(appLinkFiles({ androidCertFingerprints: [], appleTeamId: undefined }))
     .use(appFiles(appDir))
-    .use(oneLineRequestFailures);
+    .use(unknownPathRefusal, oneLineRequestFailures);
   server = await new Promise<Server>((resolve) => {
     const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
   });
@@ -92,20 +92,12 @@ async function loggedBy<T>(send: () => Promise<T>): Promise<{ answer: T; lines: 
   }
 }
 
+// bad_paths.test.ts tries the paths against the real servers and counts their log lines.
 describe('a request that fails before any handler answers it', () => {
   it.each([
-    ['a path that is not UTF-8', '/%E0%A4%A', 400, 'Ungültige Anfrage.'],
-    ['an asset path that is not UTF-8', '/assets/%E0%A4%A', 400, 'Ungültige Anfrage.'],
     ['an asset path with a NUL', '/assets/%00', 400, 'Ungültige Anfrage.'],
-    ['an app-links path that is not UTF-8', '/.well-known/%E0%A4%A', 400, 'Ungültige Anfrage.'],
-    ['a missing asset', '/assets/missing.js', 404, 'Nicht gefunden.'],
-    [
-      'an encoded way out of the assets',
-      '/assets/..%2f..%2fetc%2fpasswd',
-      403,
-      'Zugriff verweigert.',
-    ],
     ['dot segments out of the assets', '/assets/%2e%2e/index.html', 403, 'Zugriff verweigert.'],
+    ['a missing asset', '/assets/missing.js', 404, 'Nicht gefunden.'],
   ])('answers %s (%s) %i in German and logs one line', async (_case, requestPath, status, text) => {
     const { answer, lines } = await loggedBy(() => get(requestPath));
     expect(answer.status).toBe(status);

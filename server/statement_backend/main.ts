@@ -5,7 +5,7 @@ import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
-import { oneLineRequestFailures } from '../request_failures.ts';
+import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
@@ -51,7 +51,7 @@ runBackendProcess(async () => {
           parseServerURL: config.serverURL,
           redisUrl: settings.redisUrl,
         });
-  parse.app.use(oneLineRequestFailures);
+  parse.app.use(unknownPathRefusal, oneLineRequestFailures);
   // The dashboard uploads statement pictures of up to 20 MB, from an editor's connection.
   const limits = httpLimitsOf(settings, parse.app, 300_000);
   const server = await listen(

@@ -21,6 +21,8 @@ export interface TestStackOptions {
   dataDir?: string;
   /** How many more user-backend processes to start on free ports (default none). */
   extraUserBackends?: number;
+  /** Receives everything the backends write (their log). */
+  backendOutput?: (text: string) => void;
   /** Supervision: where its lines go, what happens when it gives up, how it restarts. */
   supervision?: Pick<FaktorelloStackOptions, 'log' | 'onGiveUp' | 'restartRules'>;
 }
@@ -103,6 +105,7 @@ async function startOnFreePorts(
         buildApp: options.buildApp ?? false,
         quiet: true,
         extraUserBackendPorts,
+        backendOutput: options.backendOutput,
         ...options.supervision,
       });
     } catch (error) {

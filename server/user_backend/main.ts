@@ -7,7 +7,7 @@ import { assertRedisAnswers } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
-import { oneLineRequestFailures } from '../request_failures.ts';
+import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 import { parseUrlOf, readServerSettings } from '../settings.ts';
 import { appFileSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
@@ -61,7 +61,7 @@ runBackendProcess(async () => {
     appFileSecurityHeaders(app, indexFileOf(settings.appDir)),
     appFiles(settings.appDir),
   );
-  parse.app.use(oneLineRequestFailures);
+  parse.app.use(unknownPathRefusal, oneLineRequestFailures);
   // Bodies here are JSON of at most a few hundred kilobytes, which a phone sends within seconds.
   const limits = httpLimitsOf(settings, parse.app, 60_000);
   const server = await listen(parse.app, settings.host, settings.port, 'PORT', limits);
