@@ -1,5 +1,5 @@
 import type { ServerOptions } from 'node:http';
-import type { Express } from 'express';
+import express from 'express';
 import type { ConnectionCap } from './connection_cap.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -34,19 +34,19 @@ export function serverOptionsOf(limits: HttpLimits): ServerOptions {
 }
 
 /**
- * Whether `app`'s `trust proxy` setting trusts a peer at the socket to name the client; nobody is
- * trusted if Express ever stops keeping the compiled setting, which only caps more connections.
+ * Whether FAKTORELLO_TRUST_PROXY trusts a peer at the socket to name the client, as Express
+ * judges it for `request.ip`; nobody is trusted if Express ever stops keeping the compiled
+ * setting, which caps more connections, never fewer.
  */
-function trustedProxyOf(app: Express): (address: string) => boolean {
-  const trust: unknown = app.get('trust proxy fn');
+function trustedProxyOf(trustProxy: ServerSettings['trustProxy']): (address: string) => boolean {
+  const trust: unknown = express().set('trust proxy', trustProxy).get('trust proxy fn');
   if (typeof trust !== 'function') return () => false;
   return (address) => (trust as (address: string, hop: number) => unknown)(address, 0) === true;
 }
 
-/** The limits of a backend served by `app`, whose requests may take up to `requestTimeoutMs`. */
+/** The limits of a backend whose requests may take up to `requestTimeoutMs` to arrive. */
 export function httpLimitsOf(
   settings: Pick<ServerSettings, 'connectionsPerAddress' | 'trustProxy'>,
-  app: Express,
   requestTimeoutMs: number,
 ): HttpLimits {
   return {
@@ -54,7 +54,7 @@ export function httpLimitsOf(
     keepAliveTimeoutMs: settings.trustProxy === false ? directKeepAliveMs : behindProxyKeepAliveMs,
     connections: {
       perAddress: settings.connectionsPerAddress,
-      isTrustedProxy: trustedProxyOf(app),
+      isTrustedProxy: trustedProxyOf(settings.trustProxy),
     },
   };
 }

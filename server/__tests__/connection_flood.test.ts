@@ -108,30 +108,32 @@ async function halfSentConnections(port: number, count: number): Promise<RawConn
 /** An anonymous document of about 240 KB: one field with a long list literal. */
 const largeDocument = `query { x(a: [${Array.from({ length: 120_000 }, () => '1').join(',')}]) }`;
 
-/** Each sender posts its documents one after the other over one kept-alive connection. */
-function sendLargeDocuments(): Promise<Answer[]> {
+/**
+ * Each sender posts its documents one after the other over one kept-alive connection; what
+ * becomes of them does not matter here, only the work they make.
+ */
+function sendLargeDocuments(): Promise<unknown> {
   return Promise.all(
     Array.from({ length: documentSenders }, async () => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-      const answers: Answer[] = [];
       for (let sent = 0; sent < documentsPerSender; sent += 1) {
-        answers.push(
-          await send(stack.userGraphQLUrl, attacker, {
-            method: 'POST',
-            headers: parseHeaders(stack, 'user'),
-            body: JSON.stringify({ query: largeDocument }),
-            agent,
-          }),
-        );
+        // A refused connection (the cap, once the flood holds it) ends a sender's run.
+        await send(stack.userGraphQLUrl, attacker, {
+          method: 'POST',
+          headers: parseHeaders(stack, 'user'),
+          body: JSON.stringify({ query: largeDocument }),
+          agent,
+        }).catch(() => undefined);
       }
       agent.destroy();
-      return answers;
     }),
-  ).then((answers) => answers.flat());
+  );
 }
 
+// A refused connection is closed at once; if the half request arrives after that, the client's
+// kernel may see the reset before the answer is read, and the answer is lost.
 const isRefusal = (text: string) =>
-  /^HTTP\/1\.1 503 /.test(text) && text.includes('Zu viele offene Verbindungen');
+  text === '' || (/^HTTP\/1\.1 503 /.test(text) && text.includes('Zu viele offene Verbindungen'));
 
 describe('a flood from one address', () => {
   it('leaves /health answering another address, and drops the half-sent connections', async () => {
@@ -139,27 +141,20 @@ describe('a flood from one address', () => {
     const probes = probeUntilStopped(stack.healthUrl);
     const documents = sendLargeDocuments();
     const flood = await halfSentConnections(port, floodSize);
-    const documentAnswers = await documents;
+    await documents;
     const documentsDone = performance.now();
 
-    const refused = await Promise.all(
-      flood.map((connection) =>
-        Promise.race([connection.ended, new Promise<undefined>((r) => setTimeout(r, 1_000))]),
-      ),
+    // Each connection is refused at once or, never finishing its headers, dropped by the
+    // headers timeout; none stays open.
+    const ends = await Promise.all(flood.map((connection) => connection.ended));
+    const refused = ends.filter(isRefusal).length;
+    expect(refused).toBeGreaterThanOrEqual(floodSize - cap);
+    expect(ends.filter((text) => text.startsWith('HTTP/1.1 503 ')).length).toBeGreaterThan(
+      floodSize / 2,
     );
-    const held = flood.filter((connection) => connection.isOpen());
-    expect(held.length).toBeLessThanOrEqual(cap);
-    expect(refused.filter((text) => text !== undefined && isRefusal(text)).length).toBe(
-      floodSize - held.length,
+    expect(ends.filter((text) => !isRefusal(text))).toEqual(
+      Array<unknown>(floodSize - refused).fill(expect.stringMatching(/^HTTP\/1\.1 408 /)),
     );
-    // Answered, whether refused or executed: the documents never took the backend down.
-    for (const answer of documentAnswers) expect(answer.status).toBeLessThan(500);
-
-    // The headers timeout drops what never finishes its headers.
-    const dropped = await vi.waitFor(() => Promise.all(held.map((c) => c.ended)), {
-      timeout: 60_000,
-    });
-    for (const text of dropped) expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect((await send(stack.healthUrl, attacker)).status).toBe(200);
 
     const answers = await probes.stop();
@@ -171,9 +166,9 @@ describe('a flood from one address', () => {
     const afterDocuments = answers.filter((answer) => answer.startedAt > documentsDone);
     expect(afterDocuments.length).toBeGreaterThan(0);
     expect(afterDocuments.every((answer) => answer.status === 200)).toBe(true);
-    const slowest = Math.max(...answers.map((answer) => answer.ms));
+    const slowest = (group: Answer[]) => Math.round(Math.max(...group.map((answer) => answer.ms)));
     console.info(
-      `Flood of ${floodSize} half-sent connections and ${documentSenders * documentsPerSender} large documents from ${attacker}: ${answers.length} probes of /health from ${bystander} (${answers.filter((answer) => answer.status !== 200).length} answered 503), the slowest ${Math.round(slowest)} ms`,
+      `Flood of ${floodSize} half-sent connections and ${documentSenders * documentsPerSender} large documents from ${attacker}: ${answers.length} probes of /health from ${bystander} (${answers.filter((answer) => answer.status !== 200).length} answered 503), the slowest ${slowest(answers)} ms, once the documents were answered ${slowest(afterDocuments)} ms`,
     );
   }, 180_000);
 

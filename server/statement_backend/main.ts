@@ -53,7 +53,7 @@ runBackendProcess(async () => {
         });
   parse.app.use(unknownPathRefusal, oneLineRequestFailures);
   // The dashboard uploads statement pictures of up to 20 MB, from an editor's connection.
-  const limits = httpLimitsOf(settings, parse.app, 300_000);
+  const limits = httpLimitsOf(settings, 300_000);
   const server = await listen(
     parse.app,
     settings.host,

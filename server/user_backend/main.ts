@@ -63,7 +63,7 @@ runBackendProcess(async () => {
   );
   parse.app.use(unknownPathRefusal, oneLineRequestFailures);
   // Bodies here are JSON of at most a few hundred kilobytes, which a phone sends within seconds.
-  const limits = httpLimitsOf(settings, parse.app, 60_000);
+  const limits = httpLimitsOf(settings, 60_000);
   const server = await listen(parse.app, settings.host, settings.port, 'PORT', limits);
   const liveQuery = await startLiveQueryServer(
     server,
