@@ -57,7 +57,10 @@ export function addressKeyOf(address: string): string {
  */
 export function capConnectionsPerAddress(server: Server, cap: ConnectionCap): void {
   const open = new Map<string, number>();
-  // Before the HTTP server's own listener, so a refused connection never gets a parser.
+  // Addresses refused since they last had no connection open: each is logged once, as a flood
+  // of refusals would bury the log.
+  const refused = new Set<string>();
+  // First, so the refusal is written before the HTTP server reads anything of the connection.
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (address === undefined || cap.isTrustedProxy(address)) return;
@@ -66,13 +69,22 @@ export function capConnectionsPerAddress(server: Server, cap: ConnectionCap): vo
     if (count >= cap.perAddress) {
       // Destroyed as soon as the answer is written, whether or not the client ever reads it.
       socket.end(refusal, () => socket.destroy());
+      if (!refused.has(key)) {
+        refused.add(key);
+        console.warn(
+          `Abgewiesen: 503 Verbindung von ${key}: ${cap.perAddress} offene Verbindungen, die Grenze; weitere werden ohne Zeile abgewiesen, bis alle geschlossen sind`,
+        );
+      }
       return;
     }
     open.set(key, count + 1);
     socket.once('close', () => {
       const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
+      if (left > 0) open.set(key, left);
+      else {
+        open.delete(key);
+        refused.delete(key);
+      }
     });
   });
 }

@@ -64,9 +64,19 @@ describe('capConnectionsPerAddress', () => {
   it('closes a connection beyond the cap at once with a German 503, and serves other addresses', async () => {
     const port = await startServer();
     const held = await hold(port, '127.0.0.1', cap);
-    const refused = await (await open(port, '127.0.0.1')).ended;
-    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
-    expect(refused).toContain('Zu viele offene Verbindungen von deiner Adresse.');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = await Promise.all(
+      [1, 2, 3].map(async () => (await open(port, '127.0.0.1')).ended),
+    );
+    // Logged once, however many follow.
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^Abgewiesen: 503 Verbindung von 127\.0\.0\.1: 3 offene/)],
+    ]);
+    warn.mockRestore();
+    for (const text of refused) {
+      expect(text).toMatch(/^HTTP\/1\.1 503 /);
+      expect(text).toContain('Zu viele offene Verbindungen von deiner Adresse.');
+    }
     expect(held.every((connection) => connection.isOpen())).toBe(true);
     await expectServed(await open(port, '127.0.0.2'));
   });
