@@ -1,13 +1,21 @@
+import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { serverSettingDefinitions } from '../settings.ts';
 import { parseHeaders } from '../testing/test_requests.ts';
 import { openRawConnection, type RawConnection } from '../testing/raw_connection.ts';
 import { startTestStack, type TestStack } from '../testing/test_stack.ts';
 
-// Low, so a flood of a few thousand connections goes far past it without using up this
-// machine's descriptors; the attacker floods from 127.0.0.1, the probes come from 127.0.0.2.
-const cap = 200;
-const floodSize = 2_000;
+/** This process's limit of open files (Linux), which each connection of the flood takes one of. */
+function openFileLimit(): number {
+  const limits = readFileSync('/proc/self/limits', 'utf8').match(/^Max open files\s+(\d+)/m);
+  return limits?.[1] === undefined ? 1_024 : Number(limits[1]);
+}
+
+// Low, so a flood of a few thousand connections goes far past it; the flood leaves this process
+// room for its own files and the probes. The attacker floods from 127.0.0.1, the probes come from
+// 127.0.0.2.
+const cap = 100;
+const floodSize = Math.min(2_000, openFileLimit() - 400);
 const attacker = '127.0.0.1';
 const bystander = '127.0.0.2';
 const documentSenders = 20;
@@ -173,7 +181,7 @@ describe('a flood from one address', () => {
   }, 180_000);
 
   it('caps the statement backend too', async () => {
-    const port = Number(new URL(stack.statementGraphQLUrl).port);
+    const port = portOf(stack.statementGraphQLUrl);
     const held = await halfSentConnections(port, cap);
     const refused = await (await openRawConnection(port, attacker)).ended;
     expect(isRefusal(refused)).toBe(true);
