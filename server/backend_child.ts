@@ -18,6 +18,8 @@ export interface BackendChildOptions {
   readonly cwd: string;
   /** Keep the backend's output to ourselves (tests); it still explains a failed start. */
   readonly quiet: boolean;
+  /** Receives everything the backend writes, quiet or not (tests that read its log). */
+  readonly onOutput?: (text: string) => void;
   /**
    * Run as a cluster worker of this process, so several processes of one backend listen on its
    * one port (this process holds the port and hands each connection to one of them in turn).
@@ -85,6 +87,12 @@ export function spawnBackend(options: BackendChildOptions): Promise<BackendChild
     heldBack = undefined;
     if (show) for (const [stream, chunk] of held) stream.write(chunk);
   };
+  if (options.onOutput !== undefined) {
+    const onOutput = options.onOutput;
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.on('data', (chunk: Buffer) => onOutput(chunk.toString('utf8')));
+    }
+  }
   child.stdout?.on('data', pass(process.stdout));
   child.stderr?.on('data', (chunk: Buffer) => {
     tail.add(chunk.toString('utf8'));

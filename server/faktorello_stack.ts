@@ -8,6 +8,7 @@ import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { databaseCheck, diskCheck } from './health.ts';
+import { httpLimitsOf } from './http_limits.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
@@ -34,6 +35,8 @@ export interface FaktorelloStackOptions {
   appOutDir?: string;
   /** Keep the servers' output to ourselves (default false). */
   quiet?: boolean;
+  /** Receives everything the backends write, quiet or not (tests that read their log). */
+  backendOutput?: (text: string) => void;
   /**
    * Ports of further user-backend processes on the same database, as behind a load balancer.
    * Their LiveQuery servers hear each other's changes only through FAKTORELLO_REDIS_URL.
@@ -371,6 +374,7 @@ async function startLocked(
         env: { ...environments.user, PORT: String(port) },
         cwd: repositoryRoot,
         quiet,
+        onOutput: options.backendOutput,
         sharesPort: port === settings.port && workers.user > 1,
       });
     const statementBackend = (label: string) => () =>
@@ -380,6 +384,7 @@ async function startLocked(
         env: environments.statement,
         cwd: repositoryRoot,
         quiet,
+        onOutput: options.backendOutput,
         sharesPort: workers.statement > 1,
       });
     // One at a time: each process brings the shared schema (and the statements' seed) up to
@@ -425,6 +430,8 @@ async function startLocked(
           databaseCheck(databases.statementUri),
           diskCheck(settings.dataDir),
         ],
+        // A monitor's probe is a few bytes; nothing it sends takes long to arrive.
+        httpLimitsOf(settings, 10_000),
       );
     }
     for (const part of parts) supervisor.add(part);

@@ -1,4 +1,6 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
+import { capConnectionsPerAddress } from './connection_cap.ts';
+import { serverOptionsOf, type HttpLimits } from './http_limits.ts';
 import { portInUseMessage } from './ports.ts';
 
 /** A failure whose message is meant for the person who started the server, as it is. */
@@ -16,14 +18,19 @@ export class PortInUseError extends StartError {
   }
 }
 
-/** An HTTP server listening on `host:port`; a taken port becomes a `PortInUseError` naming `portSetting`. */
+/**
+ * An HTTP server listening on `host:port` within `limits`; a taken port becomes a
+ * `PortInUseError` naming `portSetting`.
+ */
 export function listen(
   handler: RequestListener,
   host: string,
   port: number,
   portSetting: string,
+  limits: HttpLimits,
 ): Promise<Server> {
-  const server = createServer(handler);
+  const server = createServer(serverOptionsOf(limits), handler);
+  capConnectionsPerAddress(server, limits.connections);
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, portSetting) : error);

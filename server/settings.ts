@@ -84,6 +84,8 @@ export interface ServerSettings {
   /** How long a part may fail its liveness probe before the supervisor kills and restarts it. */
   readonly watchdogSeconds: number;
   readonly databaseTimeouts: DatabaseTimeouts;
+  /** Open connections one client address may hold on each backend process. */
+  readonly connectionsPerAddress: number;
   /** The app's settings, with addresses derived from the ports where none is given. */
   readonly app: AppSettings;
 }
@@ -261,6 +263,12 @@ export const serverSettingDefinitions = {
     fallback: '5',
     meaning:
       'seconds opening a database connection, or waiting for a free one of the pool, may take',
+  },
+  connectionsPerAddress: {
+    env: 'FAKTORELLO_CONNECTIONS_PER_ADDRESS',
+    fallback: '500',
+    meaning:
+      'open connections (LiveQuery included) one client address (an IPv6 /64) may hold on each backend process; more are closed at once with a 503; connections from proxies that FAKTORELLO_TRUST_PROXY trusts are not counted',
   },
 } as const;
 
@@ -507,6 +515,7 @@ export function readServerSettings(
     trustProxy: readTrustProxy(source),
     watchdogSeconds: readCount(source, 'watchdogSeconds'),
     databaseTimeouts: readDatabaseTimeouts(source),
+    connectionsPerAddress: readCount(source, 'connectionsPerAddress'),
     app,
   };
 }

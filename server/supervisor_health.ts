@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import { checkTimeoutMs, healthOfChecks, type HealthCheck } from './health.ts';
+import type { HttpLimits } from './http_limits.ts';
 import { listen } from './listen.ts';
 
 /** A backend process as the supervisor's health address asks it. */
@@ -23,6 +24,7 @@ export async function serveSupervisorHealth(
   port: number,
   parts: readonly ProbedPart[],
   checks: readonly HealthCheck[],
+  limits: HttpLimits,
 ): Promise<SupervisorHealth> {
   const health = healthOfChecks([
     ...parts.map((part) => ({ name: part.name, check: () => part.answers(checkTimeoutMs) })),
@@ -43,6 +45,7 @@ export async function serveSupervisorHealth(
     host,
     port,
     'FAKTORELLO_HEALTH_PORT',
+    limits,
   );
   return {
     close: () =>

@@ -1,10 +1,12 @@
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
+import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
+import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
@@ -57,7 +59,16 @@ runBackendProcess(async () => {
           parseServerURL: config.serverURL,
           redisUrl: settings.redisUrl,
         });
-  const server = await listen(parse.app, settings.host, settings.statementPort, 'STATEMENT_PORT');
+  parse.app.use(unknownPathRefusal, oneLineRequestFailures);
+  // The dashboard uploads statement pictures of up to 20 MB, from an editor's connection.
+  const limits = httpLimitsOf(settings, 300_000);
+  const server = await listen(
+    parse.app,
+    settings.host,
+    settings.statementPort,
+    'STATEMENT_PORT',
+    limits,
+  );
   parse.attach(server);
   await seedStatements({
     serverURL: config.serverURL,

@@ -21,6 +21,8 @@ export interface TestStackOptions {
   dataDir?: string;
   /** How many more user-backend processes to start on free ports (default none). */
   extraUserBackends?: number;
+  /** Receives everything the backends write (their log). */
+  backendOutput?: (text: string) => void;
   /** Supervision: where its lines go, what happens when it gives up, how it restarts. */
   supervision?: Pick<FaktorelloStackOptions, 'log' | 'onGiveUp' | 'restartRules'>;
 }
@@ -45,10 +47,11 @@ export function defaultSettingsEnvironment(): Record<string, string> {
 
 /**
  * Rate limits far above what any test or load run sends, all from one loopback address: test
- * stacks sign up hundreds of users in minutes, which no real address does. A test of the limits
- * themselves sets its own through `env`.
+ * stacks sign up hundreds of users in minutes, and a load run holds thousands of connections,
+ * which no real address does. A test of the limits themselves sets its own through `env`.
  */
 export const oneAddressLoadRateLimits: Record<string, string> = {
+  [serverSettingDefinitions.connectionsPerAddress.env]: '1000000',
   [serverSettingDefinitions.loginsPerWindow.env]: '1000000',
   [serverSettingDefinitions.signUpsPerWindow.env]: '1000000',
   [serverSettingDefinitions.usernameChecksPerWindow.env]: '1000000',
@@ -102,6 +105,7 @@ async function startOnFreePorts(
         buildApp: options.buildApp ?? false,
         quiet: true,
         extraUserBackendPorts,
+        backendOutput: options.backendOutput,
         ...options.supervision,
       });
     } catch (error) {

@@ -9,11 +9,13 @@ import {
   healthOf,
   shutdownWith,
 } from '../health.ts';
+import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
+import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 import { parseUrlOf, readServerSettings } from '../settings.ts';
 import { appFileSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
@@ -72,7 +74,10 @@ runBackendProcess(async () => {
     appFileSecurityHeaders(app, indexFileOf(settings.appDir)),
     appFiles(settings.appDir),
   );
-  const server = await listen(parse.app, settings.host, settings.port, 'PORT');
+  parse.app.use(unknownPathRefusal, oneLineRequestFailures);
+  // Bodies here are JSON of at most a few hundred kilobytes, which a phone sends within seconds.
+  const limits = httpLimitsOf(settings, 60_000);
+  const server = await listen(parse.app, settings.host, settings.port, 'PORT', limits);
   const liveQuery = await startLiveQueryServer(
     server,
     userLiveQueryOptions(config),
