@@ -1,0 +1,65 @@
+import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
+import { logRefusal } from '../refusal_log.ts';
+import type { DashboardLoginThrottle } from './dashboard_login_throttle.ts';
+
+export const tooManyLoginsText =
+  'Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.';
+
+interface FlashSession {
+  flash?: Record<string, string[]>;
+}
+
+/**
+ * The dashboard's login form behind `throttle`. Mounted at the dashboard's own path, before it,
+ * so its "/login" matches exactly the posts the dashboard's login route would take. A try held
+ * back never reaches the password check: it goes back to `loginPage`, which shows the refusal
+ * where the dashboard shows its own (a flash message in the session, read through `sessions`).
+ */
+export function dashboardLoginGuard(
+  throttle: DashboardLoginThrottle,
+  sessions: RequestHandler,
+  loginPage: string,
+): Router {
+  const router = express.Router();
+  // Parsed as the dashboard parses it, which then finds the body read and keeps this one.
+  router.post('/login', express.urlencoded({ extended: true }), (request, response, next) => {
+    const address = request.ip ?? '';
+    // The dashboard compares names with ==, so a name sent as a list counts as its text.
+    const account = String((request.body as { username?: unknown } | undefined)?.username ?? '');
+    throttle.admit(address, account).then(
+      (admitted) => {
+        if (!admitted) {
+          refuse(request, sessions, loginPage, response);
+          return;
+        }
+        response.once('close', () => {
+          // Passport sets the account's name as the user on a right password only; a session's
+          // login already under way deserialises to an object.
+          if ((request as { user?: unknown }).user === account && account !== '') {
+            void throttle.passed(address, account);
+          }
+        });
+        next();
+      },
+      (error: unknown) => next(error),
+    );
+  });
+  return router;
+}
+
+function refuse(
+  request: Request,
+  sessions: RequestHandler,
+  loginPage: string,
+  response: Response,
+): void {
+  logRefusal(request, 429, 'zu viele Anmeldeversuche am Dashboard');
+  sessions(request, response, () => {
+    const session = request.session as unknown as FlashSession | undefined;
+    if (session !== undefined) {
+      // The login page reads each message as JSON with the text to show.
+      session.flash = { error: [JSON.stringify({ text: tooManyLoginsText })] };
+    }
+    response.redirect(loginPage);
+  });
+}
