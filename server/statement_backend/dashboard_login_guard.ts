@@ -2,8 +2,8 @@ import express, { type Request, type RequestHandler, type Response, type Router 
 import { logRefusal } from '../refusal_log.ts';
 import type { DashboardLoginThrottle } from './dashboard_login_throttle.ts';
 
-export const tooManyLoginsText =
-  'Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.';
+// The login form shows its message in one line of a narrow box, so it is short.
+export const tooManyLoginsText = 'Zu viele Anmeldeversuche. Warte ein paar Minuten.';
 
 interface FlashSession {
   flash?: Record<string, string[]>;

@@ -61,17 +61,6 @@ function jsonObjectOf(body: Buffer | undefined): JsonObject | undefined {
   }
 }
 
-/** The query's values that are JSON (`where`, `include`, ...), to look for other classes in. */
-function queryValues(search: URLSearchParams): unknown[] {
-  return [...search.values()].map((value) => {
-    try {
-      return JSON.parse(value) as unknown;
-    } catch {
-      return value;
-    }
-  });
-}
-
 /** The batch's requests with their paths moved from the browser's prefix to Parse's; or why not. */
 function batchRequests(requests: unknown, keys: ForwardingKeys): unknown[] | string {
   if (!Array.isArray(requests)) return INVALID_BATCH;
@@ -116,8 +105,8 @@ export function forwardedRequest(request: IncomingRequest, keys: ForwardingKeys)
   if (method === undefined || !isDashboardRoute(method, url.pathname)) {
     return { ok: false, error: REFUSED };
   }
-  const query = new URLSearchParams(url.search);
-  if (!namesOnlyStatementClasses(json) || !namesOnlyStatementClasses(queryValues(query))) {
+  const query = [...new URLSearchParams(url.search).values()];
+  if (!namesOnlyStatementClasses(json) || !namesOnlyStatementClasses(query)) {
     return { ok: false, error: REFUSED };
   }
 

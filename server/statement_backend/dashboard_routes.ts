@@ -70,17 +70,34 @@ export function isBatchRoute(pathname: string): boolean {
 /** The answer of a schema list, holding only the classes editors work on. */
 export const isSchemaList = (pathname: string) => /^\/schemas\/?$/.test(pathname);
 
+// Far deeper than any query the dashboard builds; deeper input is refused, not walked.
+const MAX_DEPTH = 32;
+
+function jsonInside(text: string): unknown {
+  if (!/^\s*[[{]/.test(text)) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Whether a query names no class besides the statements': a subquery (`$inQuery`, `$select`)
- * run with the master key would read any class it names.
+ * Whether a request's query or body names no class besides the statements': a subquery
+ * (`$inQuery`, `$select`) or a pointer run with the master key would reach any class it names.
+ * Texts holding JSON are read too, as Parse parses a `where` given as text.
  */
-export function namesOnlyStatementClasses(value: unknown): boolean {
-  if (Array.isArray(value)) return value.every(namesOnlyStatementClasses);
+export function namesOnlyStatementClasses(value: unknown, depth = 0): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (typeof value === 'string') {
+    const inner = jsonInside(value);
+    return inner === undefined || namesOnlyStatementClasses(inner, depth + 1);
+  }
   if (typeof value !== 'object' || value === null) return true;
   return Object.entries(value).every(([key, inner]) =>
     key === 'className'
       ? typeof inner === 'string' && STATEMENT_CLASSES.includes(inner)
-      : namesOnlyStatementClasses(inner),
+      : namesOnlyStatementClasses(inner, depth + 1),
   );
 }
 

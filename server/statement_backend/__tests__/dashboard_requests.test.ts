@@ -66,6 +66,33 @@ describe('a dashboard request on its way to Parse', () => {
       false,
     ],
     [
+      'a subquery in a where given as text',
+      sdk('GET', '/classes/Statement', {
+        where: JSON.stringify({ x: { $inQuery: { className: '_Session', where: {} } } }),
+      }),
+      false,
+    ],
+    [
+      'a subquery in the query string',
+      plain(
+        'GET',
+        `/classes/Fact?where=${encodeURIComponent('{"x":{"$select":{"query":{"className":"_User"}}}}')}`,
+      ),
+      false,
+    ],
+    [
+      'a body nested deeper than any query',
+      {
+        method: 'POST',
+        url: '/classes/Statement',
+        contentType: 'text/plain',
+        body: Buffer.from(
+          `{"_ApplicationId":"x","_method":"GET","where":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        ),
+      },
+      false,
+    ],
+    [
       'a picture with a space in its name',
       plain('POST', '/files/mein%20bild.png', { base64: 'AA==' }),
       true,
