@@ -135,6 +135,7 @@ export function forwardedRequest(request: IncomingRequest, keys: ForwardingKeys)
     url: `${url.pathname}${url.search}`,
     headers,
     body: isHttpRead ? undefined : body,
-    schemaList: method === 'GET' && isSchemaList(url.pathname),
+    // A HEAD answer has no body to cut down.
+    schemaList: method === 'GET' && httpMethod !== 'HEAD' && isSchemaList(url.pathname),
   };
 }
