@@ -21,11 +21,12 @@ export function dashboardLoginGuard(
   loginPage: string,
 ): Router {
   const router = express.Router();
-  // Parsed as the dashboard parses it, which then finds the body read and keeps this one.
-  router.post('/login', express.urlencoded({ extended: true }), (request, response, next) => {
+  // Parsed as the dashboard parses it (a form or JSON), which then finds the body read and keeps
+  // this one.
+  const bodies = [express.urlencoded({ extended: true }), express.json()];
+  router.post('/login', ...bodies, (request, response, next) => {
     const address = request.ip ?? '';
-    // The dashboard compares names with ==, so a name sent as a list counts as its text.
-    const account = String((request.body as { username?: unknown } | undefined)?.username ?? '');
+    const account = attemptedAccount(request);
     throttle.admit(address, account).then(
       (admitted) => {
         if (!admitted) {
@@ -45,6 +46,16 @@ export function dashboardLoginGuard(
     );
   });
   return router;
+}
+
+/**
+ * The account a login names, found where passport-local looks: the body's `username`, else the
+ * query's. The dashboard compares names with ==, so a name sent as a list counts as its text.
+ */
+function attemptedAccount(request: Request): string {
+  const fromBody = (request.body as { username?: unknown } | undefined)?.username;
+  const name = fromBody || (request.query as { username?: unknown }).username;
+  return name ? String(name) : '';
 }
 
 function refuse(

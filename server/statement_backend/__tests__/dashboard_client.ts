@@ -39,6 +39,8 @@ export function rawRequest(
   });
 }
 
+export type LoginWay = 'form' | 'json' | 'query';
+
 /** A browser's side of the dashboard's login form: one session, from one address. */
 export class DashboardBrowser {
   private cookie = '';
@@ -69,17 +71,26 @@ export class DashboardBrowser {
     return page.text;
   }
 
-  /** Sends the login form; true when the dashboard let the account in. */
-  async logIn(username: string, password: string): Promise<boolean> {
+  /**
+   * Sends a login, as the form does or as JSON or in the query, which the dashboard takes too;
+   * true when the dashboard let the account in.
+   */
+  async logIn(username: string, password: string, via: LoginWay = 'form'): Promise<boolean> {
     if (this.csrfToken === '') await this.loginPage();
-    const form = new URLSearchParams({ username, password, _csrf: this.csrfToken }).toString();
+    const fields = { username, password };
+    const [type, path, body] =
+      via === 'form'
+        ? ['application/x-www-form-urlencoded', '', new URLSearchParams(fields).toString()]
+        : via === 'json'
+          ? ['application/json', '', JSON.stringify(fields)]
+          : ['application/json', `?${new URLSearchParams(fields)}`, '{}'];
     const answer = this.keep(
       await rawRequest(
         this.origin,
         'POST',
-        '/dashboard/login',
-        this.headers({ 'Content-Type': 'application/x-www-form-urlencoded' }),
-        form,
+        `/dashboard/login${path}`,
+        this.headers({ 'Content-Type': type, 'X-CSRF-Token': this.csrfToken }),
+        body,
       ),
     );
     return answer.status === 302 && answer.location === '/dashboard/apps';

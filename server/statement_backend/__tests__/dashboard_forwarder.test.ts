@@ -2,12 +2,16 @@ import { newEditorAccount } from '../editor_accounts.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { tooManyLoginsText } from '../dashboard_login_guard.ts';
-import { DashboardBrowser } from './dashboard_client.ts';
+import { DashboardBrowser, type LoginWay } from './dashboard_client.ts';
 
 const editor = { name: 'anna', password: 'redaktion-geheim-1' };
 const viewer = { name: 'ben', password: 'zuschauen-geheim-1' };
-// Locked out on purpose by the throttle's tests.
-const target = { name: 'carl', password: 'gesperrt-geheim-12' };
+// Locked out on purpose by the throttle's tests, one for each way a login can name its account.
+const targets: Record<LoginWay, { name: string; password: string }> = {
+  form: { name: 'carl', password: 'gesperrt-geheim-12' },
+  json: { name: 'dora', password: 'gesperrt-geheim-13' },
+  query: { name: 'emil', password: 'gesperrt-geheim-14' },
+};
 const statementId = 'uNBPKPaeRt';
 // A one-pixel PNG.
 const pixel =
@@ -21,7 +25,9 @@ beforeAll(async () => {
   const accounts = await Promise.all([
     newEditorAccount(editor.name, 'editor', editor.password),
     newEditorAccount(viewer.name, 'viewer', viewer.password),
-    newEditorAccount(target.name, 'editor', target.password),
+    ...Object.values(targets).map((target) =>
+      newEditorAccount(target.name, 'editor', target.password),
+    ),
   ]);
   stack = await startTestStack({
     env: {
@@ -174,17 +180,26 @@ describe('the dashboard forwarder', () => {
 });
 
 describe('the dashboard login', () => {
-  it('holds back an account after ten wrong passwords, from any address', async () => {
-    for (let index = 0; index < 10; index += 1) {
-      const guesser = new DashboardBrowser(origin, `10.1.0.${index + 1}`);
-      expect(await guesser.logIn(target.name, `falsch-${index}-geheim`)).toBe(false);
-    }
-    const owner = new DashboardBrowser(origin, '10.1.1.1');
-    expect(await owner.logIn(target.name, target.password)).toBe(false);
-    expect(await owner.loginPage()).toContain(tooManyLoginsText);
-    // The address is not held back for other accounts.
-    expect(await owner.logIn(viewer.name, viewer.password)).toBe(true);
-  }, 60_000);
+  it.each<[LoginWay, number]>([
+    ['form', 1],
+    ['json', 2],
+    ['query', 3],
+  ])(
+    'holds back an account after ten wrong passwords from any address, sent as %s',
+    async (via, subnet) => {
+      const target = targets[via];
+      for (let index = 0; index < 10; index += 1) {
+        const guesser = new DashboardBrowser(origin, `10.1.${subnet}.${index + 1}`);
+        expect(await guesser.logIn(target.name, `falsch-${index}-geheim`, via)).toBe(false);
+      }
+      const owner = new DashboardBrowser(origin, `10.1.${subnet}.100`);
+      expect(await owner.logIn(target.name, target.password, via)).toBe(false);
+      expect(await owner.loginPage()).toContain(tooManyLoginsText);
+      // The address is not held back for other accounts.
+      expect(await owner.logIn(viewer.name, viewer.password, via)).toBe(true);
+    },
+    60_000,
+  );
 
   it('holds back an address after twenty wrong tries, whichever accounts they name', async () => {
     const guesser = new DashboardBrowser(origin, '10.2.0.1');
