@@ -1,4 +1,5 @@
-import { newEditorAccount } from '../editor_accounts.ts';
+import bcrypt from 'bcryptjs';
+import type { EditorAccount, EditorRole } from '../editor_accounts.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { tooManyLoginsText } from '../dashboard_login_guard.ts';
@@ -21,13 +22,22 @@ let stack: TestStack;
 let origin: string;
 let anna: DashboardBrowser;
 
+/** An account as `npm run editor-account` makes it, hashed at bcrypt's lowest cost for speed. */
+const account = async (
+  name: string,
+  role: EditorRole,
+  password: string,
+): Promise<EditorAccount> => ({
+  name,
+  role,
+  passwordHash: await bcrypt.hash(password, 4),
+});
+
 beforeAll(async () => {
   const accounts = await Promise.all([
-    newEditorAccount(editor.name, 'editor', editor.password),
-    newEditorAccount(viewer.name, 'viewer', viewer.password),
-    ...Object.values(targets).map((target) =>
-      newEditorAccount(target.name, 'editor', target.password),
-    ),
+    account(editor.name, 'editor', editor.password),
+    account(viewer.name, 'viewer', viewer.password),
+    ...Object.values(targets).map((target) => account(target.name, 'editor', target.password)),
   ]);
   stack = await startTestStack({
     env: {
