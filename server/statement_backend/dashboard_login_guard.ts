@@ -34,8 +34,8 @@ export function dashboardLoginGuard(
           return;
         }
         response.once('close', () => {
-          // Passport sets the account's name as the user on a right password only; a session's
-          // login already under way deserialises to an object.
+          // Passport sets the account's name as the user on a right password only; the user of
+          // a session that was logged in already is an object.
           if ((request as { user?: unknown }).user === account && account !== '') {
             void throttle.passed(address, account);
           }
