@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { callFunction, signUp } from '../server/testing/test_requests.ts';
+import { callFunction, parseHeaders, signUp } from '../server/testing/test_requests.ts';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
@@ -53,6 +53,27 @@ describeInBrowser('account screens on a phone', (chromiumPath) => {
     expect(await pageStack(page)).toEqual(['LoginPage']);
     expect(await page.getByLabel('Nutzername').inputValue()).toBe('');
     await snapshot(page, 'login-wrong-password');
+  });
+
+  it('a login locked by wrong passwords says so in German, even with the right one', async () => {
+    await signUp(app.stack, 'gesperrt', password);
+    // Guessed from this machine, as the browser's requests come from it too.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await fetch(`${app.stack.userParseUrl}/login`, {
+        method: 'POST',
+        headers: parseHeaders(app.stack, 'user'),
+        body: JSON.stringify({ username: 'gesperrt', password: `falsch12${attempt}` }),
+      });
+    }
+    const page = await openLogin();
+    await page.getByLabel('Nutzername').fill('gesperrt');
+    await page.getByLabel('Passwort').fill(password);
+    await page.getByRole('button', { name: 'Anmelden' }).tap();
+    await expect
+      .poll(async () => (await errorBar(page).textContent()) ?? '')
+      .toBe('Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.');
+    expect(await pageStack(page)).toEqual(['LoginPage']);
+    await snapshot(page, 'login-locked');
   });
 
   it('a taken name stops the sign-up with "Username bereits vergeben"', async () => {

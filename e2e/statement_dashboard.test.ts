@@ -8,6 +8,8 @@ import { saveScreenshot } from './support/save_screenshot.ts';
 
 const editor = { name: 'anna', password: 'redaktion-geheim-1' };
 const viewer = { name: 'ben', password: 'zuschauen-geheim-1' };
+// Locked out on purpose by the throttle's test.
+const locked = { name: 'dora', password: 'gesperrt-geheim-12' };
 const statementId = 'uNBPKPaeRt';
 
 describeInBrowser('the statement dashboard', (chromiumPath) => {
@@ -19,6 +21,7 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
     const accounts = await Promise.all([
       newEditorAccount(editor.name, 'editor', editor.password),
       newEditorAccount(viewer.name, 'viewer', viewer.password),
+      newEditorAccount(locked.name, 'editor', locked.password),
     ]);
     [stack, browser] = await Promise.all([
       startTestStack({ env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify(accounts) } }),
@@ -46,12 +49,16 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
     return context.newPage();
   }
 
-  async function logIn(account: { name: string; password: string }): Promise<Page> {
-    const page = await newPage();
+  async function fillLogin(page: Page, account: { name: string; password: string }) {
     await page.goto(dashboardUrl());
     await page.locator('input[name=username]').fill(account.name);
     await page.locator('input[name=password]').fill(account.password);
     await page.locator('form').getByRole('button').click();
+  }
+
+  async function logIn(account: { name: string; password: string }): Promise<Page> {
+    const page = await newPage();
+    await fillLogin(page, account);
     await page.waitForURL(/\/dashboard\/apps/);
     return page;
   }
@@ -207,6 +214,23 @@ describeInBrowser('the statement dashboard', (chromiumPath) => {
       data: JSON.stringify({ _ApplicationId: 'x', _method: 'GET' }),
     });
     expect(response.status()).toBe(403);
+  });
+
+  it('tells in German when wrong passwords hold an account back', async () => {
+    const page = await newPage();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await fillLogin(page, { name: locked.name, password: `falsch-${attempt}-geheim` });
+      await page.waitForURL(/\/dashboard\/login/);
+    }
+    await fillLogin(page, locked);
+    // Exactly this text is what the form shows; the page hands it over as JSON in a hidden element.
+    await page
+      .getByText('Zu viele Anmeldeversuche. Warte ein paar Minuten.', {
+        exact: true,
+      })
+      .waitFor();
+    expect(new URL(page.url()).pathname).toBe('/dashboard/login');
+    await saveScreenshot(page, 'statement_dashboard', 'too_many_logins');
   });
 
   it('is not served by the user backend', async () => {

@@ -37,6 +37,8 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: registerStatementCloudCode,
+    // The dashboard's login throttle counts per client address, which a proxy in front names.
+    trustProxy: settings.trustProxy,
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
   } satisfies ParseOptions;

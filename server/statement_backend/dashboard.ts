@@ -3,7 +3,10 @@ import session from 'express-session';
 import ParseDashboard from 'parse-dashboard';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { EDITOR_HEADER } from './dashboard_editor_header.ts';
+import { dashboardLoginGuard } from './dashboard_login_guard.ts';
+import { DashboardLoginThrottle } from './dashboard_login_throttle.ts';
 import { forwardedRequest } from './dashboard_requests.ts';
+import { statementSchemasOnly } from './dashboard_routes.ts';
 import type { EditorAccount, EditorRole } from './editor_accounts.ts';
 import { ExpiringSessionStore } from './expiring_session_store.ts';
 import { RedisSessionStore } from './redis_session_store.ts';
@@ -30,7 +33,10 @@ export interface DashboardSetup {
   readonly sessionSecret: string;
   /** This backend's REST root on loopback, the only place the master key is accepted from. */
   readonly parseServerURL: string;
-  /** Where the logins are kept when several processes serve the dashboard; absent: in this one. */
+  /**
+   * Where the logins and the wrong passwords' counts are kept when several processes serve the
+   * dashboard; absent: in this one.
+   */
   readonly redisUrl: string | undefined;
 }
 
@@ -90,12 +96,16 @@ async function forward(
     return;
   }
   try {
-    const answer = await fetch(`${setup.parseServerURL}${request.url}`, {
+    const answer = await fetch(`${setup.parseServerURL}${forwarding.url}`, {
       method: request.method,
       headers: { ...forwarding.headers, [EDITOR_HEADER]: name as string },
       body: forwarding.body === undefined ? undefined : new Uint8Array(forwarding.body),
     });
     response.status(answer.status);
+    if (forwarding.schemaList && answer.ok) {
+      response.json(statementSchemasOnly(await answer.json()));
+      return;
+    }
     const answerType = answer.headers.get('content-type');
     if (answerType !== null) response.type(answerType);
     response.send(Buffer.from(await answer.arrayBuffer()));
@@ -105,9 +115,9 @@ async function forward(
 }
 
 /**
- * Serves Parse Dashboard for the given accounts at the path it answers. Its login guards both the
- * pages and the forwarder, so no key ever reaches a browser. Rejects when Redis is set and cannot
- * be reached.
+ * Serves Parse Dashboard for the given accounts at the path it answers. Its login, throttled per
+ * address and per account, guards both the pages and the forwarder, so no key ever reaches a
+ * browser. Rejects when Redis is set and cannot be reached.
  */
 export async function mountDashboard(
   app: Express,
@@ -117,6 +127,7 @@ export async function mountDashboard(
     setup.redisUrl === undefined
       ? new ExpiringSessionStore(SESSION_LIFETIME_MS)
       : await RedisSessionStore.connect(setup.redisUrl, SESSION_LIFETIME_MS);
+  const throttle = await DashboardLoginThrottle.open(setup.redisUrl);
   const roles = new Map(setup.accounts.map((account) => [account.name, account.role]));
   const sessions = session({
     name: SESSION_COOKIE,
@@ -160,10 +171,21 @@ export async function mountDashboard(
     },
   );
   dashboard.disable('x-powered-by');
+  // The dashboard's own session settings, so a refusal's message lands in the session it reads.
+  const loginSessions = session({
+    name: SESSION_COOKIE,
+    secret: setup.sessionSecret,
+    store,
+    resave: false,
+    saveUninitialized: false,
+    cookie: { maxAge: SESSION_LIFETIME_MS, httpOnly: true, sameSite: 'lax' },
+  });
+  app.use(DASHBOARD_PATH, dashboardLoginGuard(throttle, loginSessions, `${DASHBOARD_PATH}/login`));
   app.use(DASHBOARD_PATH, dashboard);
   return {
     path: DASHBOARD_PATH,
     close: async () => {
+      await throttle.close();
       if (store instanceof RedisSessionStore) await store.close();
     },
   };

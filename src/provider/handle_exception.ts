@@ -1,4 +1,5 @@
 import { isRecordMap } from '../models/record_map';
+import { passwordTooLongText } from '../utilities/credential_rules';
 import { offlineText } from '../utilities/texts';
 import type { RequestFailure } from './graphql_request';
 
@@ -9,13 +10,25 @@ export const accountExistsText = 'Der Username ist bereits vergeben';
 export const unknownFailureText = 'unbekannter Fehler. Versuche es erneut';
 export const friendshipExistsText =
   'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';
+export const lockedLoginText =
+  'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.';
 
 const textsOfServerMessages: ReadonlyMap<string, string> = new Map([
   ['Invalid username/password.', wrongCredentialsText],
   ['Account already exists for this username.', accountExistsText],
   // A request crossing the other's, or sent twice, finds the friendship the first one made.
   [friendshipExistsText, friendshipExistsText],
+  // The user backend checks what the sign-up form checks, for clients that do not.
+  [passwordTooLongText, passwordTooLongText],
 ]);
+
+// Parse's wording for a locked login, which names the minutes left.
+const lockedLoginMessage = /^Your account is locked due to multiple failed login attempts\./;
+
+function textOfServerMessage(message: string): string | undefined {
+  if (lockedLoginMessage.test(message)) return lockedLoginText;
+  return textsOfServerMessages.get(message);
+}
 
 /**
  * The user's text after `failure`, given the text pending before. Of GraphQL errors only the
@@ -28,7 +41,7 @@ export function errorTextAfter(
   switch (failure.kind) {
     case 'graphql': {
       const first = failure.messages[0];
-      return (first !== undefined && textsOfServerMessages.get(first)) || pending;
+      return (first !== undefined && textOfServerMessage(first)) || pending;
     }
     case 'unreachable':
     case 'unusableAnswer':

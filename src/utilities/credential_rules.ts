@@ -1,5 +1,14 @@
 export const minUsernameLength = 3;
 export const minPasswordLength = 8;
+/** bcrypt, which keeps the passwords, reads no further: a longer one would be cut unseen. */
+export const maxPasswordBytes = 72;
+
+/**
+ * The refusal of a password over `maxPasswordBytes`, by the app and by the user backend alike.
+ * Players count characters, so it names them; UTF-8 gives umlauts two bytes, emoji four.
+ */
+export const passwordTooLongText =
+  'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)';
 
 const usernameTooShortText = 'Username muss mindestens 3 Zeichen lang sein';
 const passwordsDifferText = 'Passwörter stimmen nicht überein';
@@ -10,6 +19,10 @@ const passwordCountedFrom = 3;
 const isLongEnoughUsername = (username: string) => username.length >= minUsernameLength;
 const isLongEnoughPassword = (password: string) => password.length >= minPasswordLength;
 
+/** Whether every byte of `password` counts for bcrypt. */
+export const isShortEnoughPassword = (password: string) =>
+  new TextEncoder().encode(password).length <= maxPasswordBytes;
+
 /** "Anmelden" is offered for a username of three characters and a password of eight. */
 export function canLogin(username: string, password: string): boolean {
   return isLongEnoughUsername(username) && isLongEnoughPassword(password);
@@ -18,6 +31,11 @@ export function canLogin(username: string, password: string): boolean {
 /** The sign-up username's message: only a started but too short name gets one. */
 export function usernameMessage(username: string): string | undefined {
   return username.length > 0 && !isLongEnoughUsername(username) ? usernameTooShortText : undefined;
+}
+
+/** The sign-up password's message: one too long for bcrypt gets one. */
+export function passwordMessage(password: string): string | undefined {
+  return isShortEnoughPassword(password) ? undefined : passwordTooLongText;
 }
 
 /**
@@ -45,6 +63,7 @@ export function canRegister({ username, password, repetition, emoji, busy }: Sig
   return (
     isLongEnoughUsername(username) &&
     isLongEnoughPassword(password) &&
+    isShortEnoughPassword(password) &&
     emoji !== '' &&
     repetition === password &&
     !busy

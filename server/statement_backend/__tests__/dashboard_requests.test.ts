@@ -34,8 +34,70 @@ const bodyOf = (request: IncomingRequest) => {
 
 describe('a dashboard request on its way to Parse', () => {
   it.each<[string, IncomingRequest, boolean]>([
-    ['a read of any class', plain('GET', '/classes/_User?limit=1'), true],
-    ['a read sent as a POST by the SDK', sdk('GET', '/classes/_Session'), true],
+    ['a read of statements', plain('GET', '/classes/Statement?limit=1'), true],
+    ['the schema list', sdk('GET', '/schemas/'), true],
+    ['a read of users', plain('GET', '/classes/_User?limit=1'), false],
+    ['a read sent as a POST by the SDK', sdk('GET', '/classes/_Session'), false],
+    ['a read of the config', sdk('GET', '/config'), false],
+    ['a read of the webhooks', plain('GET', '/hooks/triggers'), false],
+    ['a path that leaves the mount', plain('GET', '/../graphql'), false],
+    ['a class name in capitals', plain('GET', '/Classes/Statement'), false],
+    ['a percent-encoded class name', plain('POST', '/classes/%5FUser', { username: 'x' }), false],
+    [
+      'a method named in a body without keys',
+      plain('POST', '/classes/_User', { _method: 'GET' }),
+      false,
+    ],
+    [
+      'a form naming its method',
+      {
+        method: 'POST',
+        url: '/classes/Fact',
+        contentType: 'application/x-www-form-urlencoded',
+        body: Buffer.from('_method=GET'),
+      },
+      false,
+    ],
+    [
+      'a subquery on another class',
+      sdk('GET', '/classes/Statement', {
+        where: { x: { $select: { query: { className: '_User' } } } },
+      }),
+      false,
+    ],
+    [
+      'a subquery in a where given as text',
+      sdk('GET', '/classes/Statement', {
+        where: JSON.stringify({ x: { $inQuery: { className: '_Session', where: {} } } }),
+      }),
+      false,
+    ],
+    [
+      'a subquery in the query string',
+      plain(
+        'GET',
+        `/classes/Fact?where=${encodeURIComponent('{"x":{"$select":{"query":{"className":"_User"}}}}')}`,
+      ),
+      false,
+    ],
+    [
+      'a body nested deeper than any query',
+      {
+        method: 'POST',
+        url: '/classes/Statement',
+        contentType: 'text/plain',
+        body: Buffer.from(
+          `{"_ApplicationId":"x","_method":"GET","where":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        ),
+      },
+      false,
+    ],
+    [
+      'a picture with a space in its name',
+      plain('POST', '/files/mein%20bild.png', { base64: 'AA==' }),
+      true,
+    ],
+    ['a picture named by dots', plain('POST', '/files/..', { base64: 'AA==' }), false],
     ['a change of a statement', sdk('PUT', '/classes/Statement/abc', { withdrawn: true }), true],
     ['a new fact-check', plain('POST', '/classes/Fact', { fact: 'x' }), true],
     ['a picture upload', plain('POST', '/files/bild.png', { base64: 'AA==' }), true],
@@ -60,6 +122,26 @@ describe('a dashboard request on its way to Parse', () => {
       false,
     ],
     ['a batch of no list', plain('POST', '/batch', { requests: 'alle' }), false],
+    [
+      'a batch path with a query mark that Parse joins away',
+      batch({ method: 'POST', path: '/dashboard/api/classes/Statement?/../../classes/_User' }),
+      false,
+    ],
+    [
+      'a batch path with encoded dots',
+      batch({ method: 'PUT', path: '/dashboard/api/classes/Fact/%2e%2e/%2e%2e/config' }),
+      false,
+    ],
+    [
+      'a batch read of users',
+      batch({ method: 'GET', path: '/dashboard/api/classes/_User' }),
+      false,
+    ],
+    [
+      'a batch read of the schemas, which would pass unfiltered',
+      batch({ method: 'GET', path: '/dashboard/api/schemas' }),
+      false,
+    ],
   ])('%s: forwarded %s', (_case, request, forwarded) => {
     expect(forwardedRequest(request, keys).ok).toBe(forwarded);
   });
@@ -76,6 +158,14 @@ describe('a dashboard request on its way to Parse', () => {
       'X-Parse-Application-Id': 'app',
       'X-Parse-Master-Key': 'REAL-KEY',
     });
+  });
+
+  it.each<[string, string]>([
+    ['/classes/Statement?limit=1&where={"x":1}', '/classes/Statement?limit=1&where={%22x%22:1}'],
+    ['/classes/Statement#/../../config', '/classes/Statement'],
+  ])('sends %s to Parse as %s', (url, sent) => {
+    const forwarding = forwardedRequest(plain('GET', url), keys);
+    expect(forwarding.ok && forwarding.url).toBe(sent);
   });
 
   it('moves the paths of a batch to where Parse routes them', () => {

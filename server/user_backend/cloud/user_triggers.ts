@@ -1,11 +1,21 @@
 import {
+  isShortEnoughPassword,
+  passwordTooLongText,
+} from '../../../src/utilities/credential_rules.ts';
+import {
   isReservedUsername,
   usernameFormText,
   usernameRefusal,
   parseUsernameTakenMessage,
 } from '../username_rule.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
-import { changes, refuseClientAcl, writtenValue, type RecordWrite } from './record_changes.ts';
+import {
+  changes,
+  refuseClientAcl,
+  sends,
+  writtenValue,
+  type RecordWrite,
+} from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
 
 function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
@@ -16,6 +26,15 @@ function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   // Refused as taken, so the app shows its own "Der Username ist bereits vergeben".
   if (isReservedUsername(username as string)) {
     throw new Parse.Error(Parse.Error.USERNAME_TAKEN, parseUsernameTakenMessage);
+  }
+}
+
+// bcrypt would cut the rest off unseen, and the password would then hold less than its owner thinks.
+function checkPasswordLength(Parse: ParseSdk, write: RecordWrite): void {
+  if (!sends(write, 'password')) return;
+  const password = writtenValue(write, 'password');
+  if (typeof password === 'string' && !isShortEnoughPassword(password)) {
+    throw new Parse.Error(Parse.Error.VALIDATION_ERROR, passwordTooLongText);
   }
 }
 
@@ -37,7 +56,8 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
 
 /**
  * _User triggers: a new or changed username must have the form the app's fields allow, pass
- * the same word screening as the app and not be one the product keeps for itself; `userData` links only the user's own record; the ACL is
+ * the same word screening as the app and not be one the product keeps for itself; a password
+ * must fit bcrypt's 72 bytes; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
  * delete their record.
  */
@@ -46,6 +66,7 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     if (request.master) return;
     refuseClientAcl(Parse, request);
     checkUsername(Parse, request);
+    checkPasswordLength(Parse, request);
     await checkUserDataLink(Parse, request);
   });
 }

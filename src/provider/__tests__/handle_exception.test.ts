@@ -1,3 +1,4 @@
+import { lockedText } from '../../../server/user_backend/login_lockout';
 import { DatabaseUtils } from '../database_utils';
 import type { RequestFailure } from '../graphql_request';
 import { memorySecureStorage } from '../../test_support/memory_secure_storage';
@@ -30,6 +31,26 @@ describe('handleException', () => {
       graphql('Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.'),
       undefined,
       'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+    ],
+    [
+      'a locked login',
+      graphql(lockedText(5)),
+      undefined,
+      'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.',
+    ],
+    [
+      'a locked login of one minute',
+      graphql(lockedText(1)),
+      'alt',
+      'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.',
+    ],
+    [
+      'a password too long for bcrypt',
+      graphql(
+        'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)',
+      ),
+      undefined,
+      'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)',
     ],
     ['another GraphQL error keeps the pending text', graphql('Object not found.'), 'alt', 'alt'],
     ['another GraphQL error keeps no text', graphql('Permission denied'), undefined, undefined],

@@ -171,6 +171,20 @@ describe('login', { timeout: 30_000 }, () => {
     expect(storedEntries.has('token')).toBe(false);
   });
 
+  it('tells in German that wrong passwords have locked the login for now', async () => {
+    const { player } = await harness.signUpDevice();
+    const { db } = harness.newDevice();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await callbackValue<Player | undefined>((done) => db.login(player.name, 'falsch12345', done));
+    }
+    db.error = undefined;
+    const result = await callbackValue<Player | undefined>((done) =>
+      db.login(player.name, testPassword, done),
+    );
+    expect(result).toBeUndefined();
+    expect(db.error).toBe('Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.');
+  });
+
   it('logs in with a password holding a quotation mark and a backslash', async () => {
     const password = 'ab"c\\d}e{f';
     const { player } = await harness.signUpDevice(password);

@@ -3,7 +3,11 @@ import { privacyPolicyUrl } from '../../consonents';
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { characters } from '../../utilities/characters';
-import { repetitionMessage, usernameMessage } from '../../utilities/credential_rules';
+import {
+  passwordMessage,
+  repetitionMessage,
+  usernameMessage,
+} from '../../utilities/credential_rules';
 import { usernameFormatters } from '../../utilities/field_formatters';
 import { tapLink } from '../../utilities/open_link';
 import { maxUsernameLength } from '../../utilities/username_text_formatter';
@@ -78,6 +82,7 @@ export function SignUpCredentialsForm({
         label="Passwort"
         value={password}
         onValueChange={(text) => change({ password: text })}
+        errorText={passwordMessage(password)}
         obscured
         autoComplete="new-password"
         enterKeyHint="done"

@@ -3,6 +3,7 @@ import {
   canChangeUsername,
   canLogin,
   canRegister,
+  passwordMessage,
   repetitionMessage,
   usernameMessage,
   type SignUpInput,
@@ -41,6 +42,31 @@ describe('sign-up messages', () => {
     ['abcdefgh', 'abcdefgH', 'Passwörter stimmen nicht überein'],
   ])('password %j, repetition %j: %s', (password, repetition, message) => {
     expect(repetitionMessage(password, repetition)).toBe(message);
+  });
+});
+
+// bcrypt reads 72 bytes of UTF-8: "ä" and "ß" are two of them, "€" three, an emoji four.
+const tooLong =
+  'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)';
+const passwordLengths: [string, string, boolean][] = [
+  ['71 ASCII characters', 'a'.repeat(71), true],
+  ['72 ASCII characters', 'a'.repeat(72), true],
+  ['73 ASCII characters', 'a'.repeat(73), false],
+  ['36 umlauts (72 bytes)', 'ä'.repeat(36), true],
+  ['37 umlauts (74 bytes)', 'ä'.repeat(37), false],
+  ['71 characters, one of them ß (72 bytes)', `${'a'.repeat(70)}ß`, true],
+  ['72 characters, one of them ü (73 bytes)', `${'a'.repeat(71)}ü`, false],
+  ['24 euro signs (72 bytes)', '€'.repeat(24), true],
+  ['18 emoji (72 bytes)', '😀'.repeat(18), true],
+  ['19 emoji (76 bytes)', '😀'.repeat(19), false],
+];
+
+describe('a password bcrypt reads whole', () => {
+  it.each(passwordLengths)('%s: accepted %s', (_case, password, accepted) => {
+    expect(passwordMessage(password)).toBe(accepted ? undefined : tooLong);
+    expect(
+      canRegister({ username: 'max', password, repetition: password, emoji: '😀', busy: false }),
+    ).toBe(accepted);
   });
 });
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { websiteUrl } from '../../../consonents';
 import { startedAppState } from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';
 import { longPressMs } from '../../../utilities/use_long_press';
+import { lockedText } from '../../../../server/user_backend/login_lockout';
 import { LoginScreen } from '../login_screen';
 
 vi.mock('../../../platform/url_opener', () => ({
@@ -94,6 +95,23 @@ describe('LoginScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows a locked login in German once the app is back at the login', async () => {
+    const { user, appState, fake } = await renderLogin();
+    fake.login.mockImplementation(async (_name, _password, callback) => {
+      appState.db.handleException({ kind: 'graphql', messages: [lockedText(5)] });
+      callback(undefined);
+    });
+    await user.type(screen.getByLabelText('Nutzername'), 'max');
+    await user.type(screen.getByLabelText('Passwort'), 'geheim123');
+    await user.click(loginButton());
+    expect(appState.route).toBe(Routes.login);
+    cleanup();
+    render(<LoginScreen appState={appState} />);
+    expect(appState.messageBars.current?.text).toBe(
+      'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.',
+    );
   });
 
   it('shows the error a refused login left behind', async () => {

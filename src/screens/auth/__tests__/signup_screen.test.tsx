@@ -96,6 +96,21 @@ describe('SignupScreen, credentials page', () => {
     expect(repetition).toHaveAccessibleDescription('Passwort muss mindestens 8 Zeichen lang sein');
   });
 
+  it('tells a password too long for bcrypt and keeps "Registrieren" off', async () => {
+    const signUp = await renderSignUp();
+    await fillBothPages(signUp);
+    const { user } = signUp;
+    const tooLong = 'ä'.repeat(37);
+    for (const label of ['Passwort', 'Passwort wiederholen']) {
+      await user.clear(screen.getByLabelText(label));
+      await user.type(screen.getByLabelText(label), tooLong);
+    }
+    expect(screen.getByLabelText('Passwort')).toHaveAccessibleDescription(
+      'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)',
+    );
+    expect(registerButton()).toBeDisabled();
+  });
+
   it('marks the fields as new credentials of one form', async () => {
     await renderSignUp();
     const form = screen.getByLabelText('Username').closest('form');
