@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
@@ -6,6 +5,7 @@ import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
+import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
@@ -118,13 +118,6 @@ async function assertPortsFree(
     if (await isPortInUse(settings.host, port)) throw new PortInUseError(port, setting);
   }
 }
-
-const clusterDirOf = (dataDir: string) => path.join(dataDir, 'postgres');
-const databasePasswordSecret = (dataDir: string) => ({
-  name: 'postgres_password',
-  // A new password would lock everybody out of an existing cluster.
-  mayRegenerate: !existsSync(path.join(clusterDirOf(dataDir), 'PG_VERSION')),
-});
 
 /** The embedded cluster's password, unless both databases are external. */
 async function embeddedDatabasePassword(settings: ServerSettings): Promise<string | undefined> {
