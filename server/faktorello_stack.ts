@@ -5,6 +5,7 @@ import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
+import { DiskFullWatch } from './disk_full_watch.ts';
 import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { PortInUseError, StartError } from './listen.ts';
@@ -310,6 +311,7 @@ async function startLocked(
   const supervisor = new Supervisor({
     log,
     rules: options.restartRules,
+    space: new DiskFullWatch({ dataDir: settings.dataDir }),
     giveUp: (line) => {
       (options.onGiveUp ?? log)(line);
       void stop();

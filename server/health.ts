@@ -1,6 +1,6 @@
-import { statfs } from 'node:fs/promises';
 import type { RequestHandler } from 'express';
 import pg from 'pg';
+import { dataDirSpaceDirs, freeBytesOf, minFreeBytes } from './disk_space.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
 export interface HealthCheck {
@@ -10,8 +10,6 @@ export interface HealthCheck {
 }
 
 const checkTimeoutMs = 2_000;
-/** Below this much free space in the data directory, writes are about to fail. */
-const minFreeBytes = 64 * 1024 * 1024;
 
 /** The database answers a query. */
 export function databaseCheck(databaseUri: string): HealthCheck {
@@ -34,15 +32,12 @@ export function databaseCheck(databaseUri: string): HealthCheck {
   };
 }
 
-/** The file system of `dir` has room left. */
+/** The file systems of the data directory `dir` (and of its cluster) have room left. */
 export function diskCheck(dir: string): HealthCheck {
   return {
     name: 'disk',
     check: () =>
-      statfs(dir).then(
-        (stats) => stats.bavail * stats.bsize >= minFreeBytes,
-        () => false,
-      ),
+      freeBytesOf(dataDirSpaceDirs(dir)).then((free) => free !== undefined && free >= minFreeBytes),
   };
 }
 

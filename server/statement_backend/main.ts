@@ -1,4 +1,5 @@
 import { runBackendProcess } from '../backend_process.ts';
+import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
@@ -6,6 +7,7 @@ import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
+import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
 import { seedStatements } from './seed.ts';
@@ -23,11 +25,13 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, { config: {} }, statementRequestGuard).catch(
-    (error: unknown) => {
-      throw explainDatabaseFailure('statement', error);
-    },
-  );
+  const diskSpace = new DiskSpaceGauge(dataDirSpaceDirs(settings.dataDir));
+  const parse = await startParseApp(config, { config: {} }, statementRequestGuard, {
+    gauge: diskSpace,
+    readOnlyFunctions: [SUPPLY_PANEL_FUNCTION],
+  }).catch((error: unknown) => {
+    throw explainDatabaseFailure('statement', error);
+  });
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
   // Loaded only when used: the dashboard brings much code and asks the npm registry for news.
@@ -65,6 +69,7 @@ runBackendProcess(async () => {
     shutdown: async () => {
       await shutdownWith(parse, health);
       await dashboard?.close();
+      diskSpace.close();
     },
   };
 });

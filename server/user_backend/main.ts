@@ -1,5 +1,6 @@
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
+import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
 import { databaseCheck, diskCheck, healthEndpoint, healthOf, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
 import { assertRedisAnswers } from '../redis_check.ts';
@@ -39,10 +40,12 @@ runBackendProcess(async () => {
     logins: new LoginGuard(counts.lockout),
     pushLimit: counts.pushLimit,
   });
+  const diskSpace = new DiskSpaceGauge(dataDirSpaceDirs(settings.dataDir));
   const parse = await startParseApp(
     config,
     userGraphQLSetup(config.databaseAdapter),
     userRequestGuard,
+    { gauge: diskSpace, readOnlyFunctions: ['doesUsernameExist'] },
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('user', error);
   });
@@ -70,6 +73,7 @@ runBackendProcess(async () => {
     shutdown: async () => {
       await shutdownWith(parse, health);
       await counts.close();
+      diskSpace.close();
     },
   };
 });
