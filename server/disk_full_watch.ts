@@ -52,9 +52,25 @@ export class DiskFullWatch implements SpaceShortage {
 
   async roomAgain(until: Promise<void>): Promise<void> {
     let over = false;
-    void until.then(() => (over = true));
+    let wake = () => {};
+    void until.then(() => {
+      over = true;
+      wake();
+    });
     // A disk that cannot be asked is not waited for: the restart then tells.
-    do await new Promise((resolve) => setTimeout(resolve, this.checkEveryMs).unref());
-    while (!over && ((await this.free()) ?? Infinity) < this.neededBytes);
+    do {
+      // A timer of its own keeps a waiting start alive, and is cleared the moment it ends.
+      await new Promise<void>((resolve) => {
+        if (over) {
+          resolve();
+          return;
+        }
+        const timer = setTimeout(resolve, this.checkEveryMs);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    } while (!over && ((await this.free()) ?? Infinity) < this.neededBytes);
   }
 }

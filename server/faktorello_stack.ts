@@ -180,6 +180,8 @@ async function prepareDataDir(dataDir: string): Promise<string> {
     return await realpath(dataDir);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    if (code === 'ENOSPC')
+      throw new StartError(`Auf dem Datenträger von ${dataDir} ist kein Platz mehr frei (ENOSPC).`);
     throw new StartError(
       `In das Datenverzeichnis ${dataDir} kann nicht geschrieben werden (${code}). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
     );

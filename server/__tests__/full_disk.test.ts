@@ -1,12 +1,18 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { findFreePorts } from '../ports.ts';
 import type { RestartPolicyRules } from '../restart_policy.ts';
+import { repositoryRoot } from '../server_modules.ts';
 import { accessFixtures } from '../testing/access_rule_fixtures.ts';
 import { logIn, parseHeaders } from '../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../testing/test_stack.ts';
+import {
+  defaultSettingsEnvironment,
+  startTestStack,
+  type TestStack,
+} from '../testing/test_stack.ts';
 
 const run = promisify(execFile);
 
@@ -75,6 +81,7 @@ describe.skipIf(mountPoint === undefined)(
     const lines: string[] = [];
     const gaveUp: string[] = [];
     let stack: TestStack;
+    let started: ChildProcess | undefined;
 
     beforeAll(async () => {
       await mkdir(dataDir);
@@ -88,6 +95,11 @@ describe.skipIf(mountPoint === undefined)(
       });
     });
     afterAll(async () => {
+      if (started !== undefined && started.exitCode === null) {
+        const exited = new Promise((resolve) => started?.once('exit', resolve));
+        started.kill('SIGTERM');
+        await exited;
+      }
       await stack?.stop();
       await run('umount', [root]).catch(() => undefined);
       await rm(root, { recursive: true, force: true });
@@ -162,6 +174,41 @@ describe.skipIf(mountPoint === undefined)(
       expect(after.enemyAnswers).toEqual(bensConfirmed);
       expect(await logIn(stack, anna.name)).toMatch(/^r:/);
       expect(gaveUp).toEqual([]);
+    });
+
+    it('lets npm start on a full disk wait for room, then serve', async () => {
+      const { name } = await accessFixtures(stack).account('geduld');
+      await stack.stop();
+      await fillUp(filler);
+      const [port = 0, statementPort = 0] = await findFreePorts('127.0.0.1', 2);
+      started = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+        cwd: repositoryRoot,
+        env: {
+          ...process.env,
+          ...defaultSettingsEnvironment(),
+          FAKTORELLO_DATA_DIR: dataDir,
+          PORT: String(port),
+          STATEMENT_PORT: String(statementPort),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const output = { stdout: '', stderr: '' };
+      started.stdout?.on('data', (chunk: Buffer) => (output.stdout += chunk.toString('utf8')));
+      started.stderr?.on('data', (chunk: Buffer) => (output.stderr += chunk.toString('utf8')));
+      await expect
+        .poll(() => output.stderr, { timeout: 30_000, interval: 250 })
+        .toMatch(
+          new RegExp(
+            `^${timestamp} Faktorello startet nicht \\(.*(?:No space left on device|ENOSPC).*\\): Auf dem Datenträger von ${dataDir} sind nur noch 0 MB frei, nötig sind mindestens 64 MB\\. Neustart, sobald so viel Platz frei ist \\(geprüft alle 5 s\\)\\.$`,
+            'm',
+          ),
+        );
+      await rm(filler);
+      await expect
+        .poll(() => output.stdout, { timeout: 120_000, interval: 250 })
+        .toContain(`Faktorello läuft: http://localhost:${port}`);
+      const restarted = { ...stack, userGraphQLUrl: `http://localhost:${port}/graphql` };
+      expect(await logIn(restarted, name)).toMatch(/^r:/);
     });
   },
 );
