@@ -97,6 +97,10 @@ export async function backUpRunningCluster(options: OnlineBackupOptions): Promis
   });
   await client.connect();
   try {
+    // The connection waits idle while the files are copied, and the checkpoint may take long:
+    // limits set for the app's sessions must not end the backup.
+    for (const setting of ['statement_timeout', 'idle_session_timeout', 'lock_timeout'])
+      await client.query(`SET ${setting} = 0`);
     // A temporary slot keeps every log file from the backup's start on disk until this
     // connection closes, so a checkpoint during the copy cannot recycle one the copy needs.
     await client.query('SELECT pg_create_physical_replication_slot($1, true, true)', [
