@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
@@ -6,6 +5,8 @@ import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { masterKeyOf } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
+import { DiskFullWatch } from './disk_full_watch.ts';
+import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.ts';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
@@ -129,13 +130,6 @@ async function assertPortsFree(
   }
 }
 
-const clusterDirOf = (dataDir: string) => path.join(dataDir, 'postgres');
-const databasePasswordSecret = (dataDir: string) => ({
-  name: 'postgres_password',
-  // A new password would lock everybody out of an existing cluster.
-  mayRegenerate: !existsSync(path.join(clusterDirOf(dataDir), 'PG_VERSION')),
-});
-
 /** The embedded cluster's password, unless both databases are external. */
 async function embeddedDatabasePassword(settings: ServerSettings): Promise<string | undefined> {
   if (settings.databaseUri !== undefined && settings.statementDatabaseUri !== undefined)
@@ -196,6 +190,8 @@ async function prepareDataDir(dataDir: string): Promise<string> {
     return await realpath(dataDir);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    if (code === 'ENOSPC')
+      throw new StartError(`Auf dem Datenträger von ${dataDir} ist kein Platz mehr frei (ENOSPC).`);
     throw new StartError(
       `In das Datenverzeichnis ${dataDir} kann nicht geschrieben werden (${code}). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
     );
@@ -329,6 +325,7 @@ async function startLocked(
     log,
     rules: options.restartRules,
     watchdogMs: settings.watchdogSeconds * 1_000,
+    space: new DiskFullWatch({ dataDir: settings.dataDir }),
     giveUp: (line) => {
       (options.onGiveUp ?? log)(line);
       void stop();

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import type { RequestHandler } from 'express';
 import { buildDamage, manifestFileName } from './build_manifest.ts';
+import { dataDirSpaceDirs, freeBytesOf, minFreeBytes } from './disk_space.ts';
 import { probeQuery } from './database/query_probe.ts';
 
 /** One thing the health address asks; resolves true when it is fine, never rejects. */
@@ -19,8 +19,6 @@ export const checkTimeoutMs = 1_500;
  * and later than another server's health address, whose own checks take `checkTimeoutMs`.
  */
 const answerWithinMs = 1_900;
-/** Below this much free space in the data directory, writes are about to fail. */
-const minFreeBytes = 64 * 1024 * 1024;
 
 /** The database answers a query on a new connection, as a request that needs one would. */
 export function databaseCheck(databaseUri: string): HealthCheck {
@@ -30,15 +28,12 @@ export function databaseCheck(databaseUri: string): HealthCheck {
   };
 }
 
-/** The file system of `dir` has room left. */
+/** The file systems of the data directory `dir` (and of its cluster) have room left. */
 export function diskCheck(dir: string): HealthCheck {
   return {
     name: 'disk',
     check: () =>
-      statfs(dir).then(
-        (stats) => stats.bavail * stats.bsize >= minFreeBytes,
-        () => false,
-      ),
+      freeBytesOf(dataDirSpaceDirs(dir)).then((free) => free !== undefined && free >= minFreeBytes),
   };
 }
 

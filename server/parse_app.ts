@@ -5,6 +5,8 @@ import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import Parse from 'parse/node';
 import { compressedAnswers } from './answer_compression.ts';
+import type { DiskSpaceGauge } from './disk_space.ts';
+import { refuseWritesWhileDiskShort } from './disk_full_writes.ts';
 import { customQuerySchema, type ParseGraphQLContext } from './graphql_queries.ts';
 import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
@@ -37,6 +39,13 @@ interface GraphQLServer {
   setGraphQLConfig(config: GraphQLConfig): Promise<unknown>;
 }
 
+/** Writes refused while the data directory's disk is short of space. */
+export interface WritesWhileDiskShort {
+  readonly gauge: DiskSpaceGauge;
+  /** Cloud functions that store nothing, answered all the same. */
+  readonly readOnlyFunctions?: readonly string[];
+}
+
 export interface ParseApp {
   readonly app: Express;
   readonly parseServer: ParseServerInstance;
@@ -54,6 +63,7 @@ export async function startParseApp(
   graphQLSetup: GraphQLSetup,
   guard: RequestGuardOptions,
   answerWithinMs: number,
+  diskShort?: WritesWhileDiskShort,
 ): Promise<ParseApp & { attach(server: Server, liveQueryServer?: unknown): void }> {
   const parseServer = ParseServer(toParseServerOptions({ ...options, mountGraphQL: true }));
   await parseServer.start();
@@ -79,8 +89,17 @@ export async function startParseApp(
       .status(400)
       .json({ code: Parse.Error.OPERATION_FORBIDDEN, error: 'Permission denied' });
   });
-  app.use('/parse', requestGuard('rest', guard), parseServer.app);
-  app.use('/graphql', requestGuard('graphql', guard), serverFailuresAsServerErrors);
+  const writeGate = (api: 'rest' | 'graphql') =>
+    diskShort === undefined
+      ? []
+      : [refuseWritesWhileDiskShort(api, diskShort.gauge, diskShort.readOnlyFunctions)];
+  app.use('/parse', requestGuard('rest', guard), ...writeGate('rest'), parseServer.app);
+  app.use(
+    '/graphql',
+    requestGuard('graphql', guard),
+    ...writeGate('graphql'),
+    serverFailuresAsServerErrors,
+  );
   const graphQL = new ParseGraphQLServer(parseServer, {
     graphQLPath: '/graphql',
     ...(graphQLSetup.customQueries !== undefined && {

@@ -1,5 +1,6 @@
 import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
+import { DiskFullWatch } from './disk_full_watch.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
@@ -21,9 +22,12 @@ const devMode = process.argv.includes('--dev');
 let stack: RunningFaktorello | undefined;
 let devServer: RunningAppDevServer | undefined;
 let stopRequested = false;
+let wakeOnStop = () => {};
+const stopped = new Promise<void>((resolve) => (wakeOnStop = resolve));
 
 async function stop(): Promise<void> {
   stopRequested = true;
+  wakeOnStop();
   await devServer?.stop();
   await stack?.stop();
 }
@@ -40,24 +44,52 @@ setInterval(() => {
   if (process.ppid !== parentAtStart) void stop();
 }, 500).unref();
 
+/**
+ * Starts the stack; a start that fails for want of space on the data directory's disk is told in
+ * one line and tried again once there is room, as the supervisor does with a part.
+ */
+async function startWhenThereIsRoom(
+  dataDir: string,
+  start: () => Promise<RunningFaktorello>,
+): Promise<RunningFaktorello> {
+  const space = new DiskFullWatch({ dataDir });
+  for (;;) {
+    try {
+      return await start();
+    } catch (error) {
+      const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+      const shortage = stopRequested ? undefined : await space.shortage(reason);
+      if (shortage === undefined) throw error;
+      console.error(
+        `${new Date().toISOString()} Faktorello startet nicht (${reason}): ${shortage}`,
+      );
+      await space.roomAgain(stopped);
+      if (stopRequested)
+        throw new StartError('Faktorello wurde beendet, bevor wieder Platz frei war.');
+    }
+  }
+}
+
 try {
   const settings = readServerSettings(process.env);
   const devPort = devMode ? readDevPort(process.env) : undefined;
   if (devPort !== undefined && (await isPortInUse(settings.host, devPort))) {
     throw new PortInUseError(devPort, 'FAKTORELLO_DEV_PORT');
   }
-  stack = await startFaktorelloStack({
-    dataDir: settings.dataDir,
-    port: settings.port,
-    statementPort: settings.statementPort,
-    // The dev server compiles the sources itself.
-    buildApp: !devMode,
-    // The stack is stopping already; the exit code tells a service manager to take over.
-    onGiveUp: (line) => {
-      console.error(line);
-      void stop().finally(() => process.exit(1));
-    },
-  });
+  stack = await startWhenThereIsRoom(settings.dataDir, () =>
+    startFaktorelloStack({
+      dataDir: settings.dataDir,
+      port: settings.port,
+      statementPort: settings.statementPort,
+      // The dev server compiles the sources itself.
+      buildApp: !devMode,
+      // The stack is stopping already; the exit code tells a service manager to take over.
+      onGiveUp: (line) => {
+        console.error(line);
+        void stop().finally(() => process.exit(1));
+      },
+    }),
+  );
   if (devPort !== undefined && !stopRequested) {
     const { startAppDevServer } = await import('./app_dev_server.ts');
     devServer = await startAppDevServer({

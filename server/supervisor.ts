@@ -1,3 +1,4 @@
+import type { SpaceShortage } from './disk_full_watch.ts';
 import { RestartPolicy, type RestartPolicyRules } from './restart_policy.ts';
 import { watchLiveness, type Probed } from './watchdog.ts';
 
@@ -33,6 +34,8 @@ export interface SupervisorOptions {
    * like a part that ended; absent: parts are not probed.
    */
   readonly watchdogMs?: number;
+  /** Failures from a full disk: waited out until there is room, never counted towards giving up. */
+  readonly space?: SpaceShortage;
 }
 
 interface PartState {
@@ -134,7 +137,10 @@ export class Supervisor {
   private async restartAfterFailure(state: PartState, failure: string): Promise<void> {
     const { label } = state.part;
     for (let what = failure; ;) {
-      const verdict = state.policy.failed(Date.now());
+      const room = await this.waitForRoomIfFull(label, what);
+      if (room === 'stopped') return;
+      if (room === 'back') what = 'hat wieder Platz auf dem Datenträger';
+      const verdict = room === 'back' ? { restartInMs: 1_000 } : state.policy.failed(Date.now());
       if ('giveUp' in verdict) {
         this.options.giveUp(
           this.line(
@@ -165,6 +171,18 @@ export class Supervisor {
         what = `ließ sich nicht neu starten (${reasonOf(error)})`;
       }
     }
+  }
+
+  /** When `what` came from a full disk: one line, then a wait until there is room again. */
+  private async waitForRoomIfFull(
+    label: string,
+    what: string,
+  ): Promise<'back' | 'stopped' | undefined> {
+    const { space } = this.options;
+    const shortage = await space?.shortage(what);
+    if (space === undefined || shortage === undefined) return undefined;
+    this.options.log(this.line(`${label} ${what}: ${shortage}`));
+    return (await this.waitUnlessStopped(space.roomAgain(this.stopped))) ? 'back' : 'stopped';
   }
 
   /** Whether `promise` settled before the supervisor was told to stop. */

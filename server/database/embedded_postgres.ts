@@ -271,7 +271,8 @@ async function spawnPostgres(
   };
 }
 
-async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
+/** The system user "postgres" that runs the cluster when Faktorello runs as root. */
+export async function postgresUserIds(): Promise<{ uid: number; gid: number }> {
   const passwd = await readFile('/etc/passwd', 'utf8');
   const entry = passwd.split('\n').find((line) => line.startsWith(`${superuser}:`));
   const [, , uid, gid] = entry?.split(':') ?? [];

@@ -1,5 +1,6 @@
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
+import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
@@ -9,6 +10,7 @@ import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.t
 import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
+import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
 import { seedStatements } from './seed.ts';
@@ -26,11 +28,13 @@ runBackendProcess(async () => {
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const config = statementBackendConfig(settings, secrets);
+  const diskSpace = new DiskSpaceGauge(dataDirSpaceDirs(settings.dataDir));
   const parse = await startParseApp(
     config,
     { config: {} },
     statementRequestGuard,
     answerDeadlineMs(settings.databaseTimeouts),
+    { gauge: diskSpace, readOnlyFunctions: [SUPPLY_PANEL_FUNCTION] },
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('statement', error);
   });
@@ -84,6 +88,7 @@ runBackendProcess(async () => {
     shutdown: async () => {
       await shutdownWith(parse, health);
       await dashboard?.close();
+      diskSpace.close();
     },
   };
 });

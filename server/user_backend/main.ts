@@ -1,6 +1,7 @@
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
+import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
 import {
   appCheck,
   databaseCheck,
@@ -50,11 +51,13 @@ runBackendProcess(async () => {
     logins: new LoginGuard(counts.lockout),
     pushLimit: counts.pushLimit,
   });
+  const diskSpace = new DiskSpaceGauge(dataDirSpaceDirs(settings.dataDir));
   const parse = await startParseApp(
     config,
     userGraphQLSetup(config.databaseAdapter),
     userRequestGuard,
     answerDeadlineMs(settings.databaseTimeouts),
+    { gauge: diskSpace, readOnlyFunctions: ['doesUsernameExist'] },
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('user', error);
   });
@@ -88,6 +91,7 @@ runBackendProcess(async () => {
     shutdown: async () => {
       await shutdownWith(parse, health);
       await counts.close();
+      diskSpace.close();
     },
   };
 });
