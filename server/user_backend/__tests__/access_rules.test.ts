@@ -55,6 +55,10 @@ const pointer = (className: string, objectId: string) => ({
   objectId,
 });
 
+/** Both players' answers as stored in the game. */
+const answersIn = async (gameId: string) =>
+  pick(await fixtures.stored('OpenGame', gameId), ['answersPlayer1', 'answersPlayer2']);
+
 /** The ids of the records a connection answer holds (`edges` → `node` → `objectId`). */
 function idsIn(answer: { data?: Record<string, unknown> | null }, root: string): string[] {
   const connection = answer.data?.[root] as
@@ -648,9 +652,7 @@ const rows: AccessRow[] = [
           ),
         );
       }
-      expect(
-        pick(await fixtures.stored('OpenGame', gameId), ['answersPlayer1', 'answersPlayer2']),
-      ).toEqual({
+      expect(await answersIn(gameId)).toEqual({
         answersPlayer1: annasAnswers,
         answersPlayer2: bensAnswers,
       });
@@ -660,6 +662,58 @@ const rows: AccessRow[] = [
       expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
         answersPlayer1: annasAnswers,
         answersPlayer2: [...bensAnswers, true],
+      });
+    },
+  },
+  {
+    rule: 'OpenGame: only the player whose turn it is appends, within that turn, and answer lists are written whole',
+    attackers: ({ anna, ben, carl }) => [anna, ben, carl],
+    attack: async ({ gameId, annasAnswers, bensAnswers }, caller) => {
+      const path = `classes/OpenGame/${gameId}`;
+      const sides = [
+        ['answersPlayer1', annasAnswers],
+        ['answersPlayer2', bensAnswers],
+      ] as const;
+      for (const [side, stored] of sides) {
+        const fortyNine = [...stored, ...Array<boolean>(49 - stored.length).fill(true)];
+        await fixtures.send(caller, {
+          document: `mutation game($fields: UpdateOpenGameFieldsInput) { updateOpenGame(input: { id: "${gameId}", fields: $fields }) {
+            openGame { objectId } } }`,
+          variables: { fields: { [side]: fortyNine } },
+        });
+        // One answer past the end of the turn: three a round.
+        await fixtures.rest(caller, 'PUT', path, { [side]: [...stored, true, true, true, true] });
+        await fixtures.rest(caller, 'PUT', path, { [side]: { __op: 'Add', objects: [true] } });
+        await fixtures.rest(caller, 'PUT', path, {
+          [side]: { __op: 'AddUnique', objects: [true, false] },
+        });
+        await fixtures.rest(caller, 'PUT', path, { [side]: { __op: 'Delete' } });
+        const viaSdk = sdkRecord('OpenGame', gameId);
+        viaSdk.add(side, true);
+        await tryIt(viaSdk.save(null, sessionOf(caller)));
+      }
+      // Anna challenged Ben, so in every round she answers after him: the second is his.
+      await fixtures.rest(caller, 'PUT', path, { answersPlayer1: [...annasAnswers, true] });
+      expect(await answersIn(gameId)).toEqual({
+        answersPlayer1: annasAnswers,
+        answersPlayer2: bensAnswers,
+      });
+    },
+    app: async ({ anna, ben, gameId, annasAnswers, bensAnswers }) => {
+      // The rest of the duel as the app plays it: one write for each answer given.
+      const turns = [
+        [ben, anna],
+        [anna, ben],
+        [ben, anna],
+        [anna, ben],
+      ] as const;
+      for (const [player, opponent] of turns) {
+        for (const right of [true, false, true]) await fixtures.answer(player, opponent, [right]);
+      }
+      const rounds = [true, false, true, true, false, true];
+      expect(await answersIn(gameId)).toEqual({
+        answersPlayer1: [...annasAnswers, ...rounds],
+        answersPlayer2: [...bensAnswers, ...rounds],
       });
     },
   },
@@ -698,11 +752,12 @@ const rows: AccessRow[] = [
   {
     rule: 'LiveQuery: a subscriber hears nothing of a friendship or game they are not part of',
     attackers: ({ carl, dora }) => [carl, dora],
-    attack: async ({ anna, ben, friendshipId, gameId }, caller) => {
+    attack: async (duel, caller) => {
+      const { anna, ben, friendshipId, gameId } = duel;
       const spy = await listen(caller, anna.id);
       const clock = await listen(anna, anna.id);
       try {
-        await fixtures.answer(ben, anna, [true]);
+        await fixtures.answerOnTurn(duel, [true]);
         const { enemy } = await fixtures.enemyOf(ben, anna);
         await fixtures.appSends(ben, {
           document: updateFriendshipDocument,
@@ -717,7 +772,7 @@ const rows: AccessRow[] = [
             ]),
           );
         // One change more, so everything before it has been handled for every subscriber.
-        await fixtures.answer(ben, anna, [false]);
+        await fixtures.answerOnTurn(duel, [false]);
         await expect.poll(() => clock.events).toHaveLength(3);
         expect(spy.events).toEqual(
           caller === undefined ? ['refused Friendship', 'refused OpenGame'] : [],
@@ -726,10 +781,11 @@ const rows: AccessRow[] = [
         await Promise.all([spy.close(), clock.close()]);
       }
     },
-    app: async ({ anna, ben, gameId }) => {
+    app: async (duel) => {
+      const { ben, gameId } = duel;
       const subscription = await listen(ben, ben.id);
       try {
-        await fixtures.answer(anna, ben, [true]);
+        await fixtures.answerOnTurn(duel, [true]);
         await expect.poll(() => subscription.events).toEqual([`update OpenGame ${gameId}`]);
       } finally {
         await subscription.close();
@@ -1055,13 +1111,14 @@ describe('records stored before these rules', { timeout: 30_000 }, () => {
   };
 
   it.each([
-    ['Friendship', { approvedPlayer1: true }],
-    ['OpenGame', { answersPlayer1: [true] }],
+    ['Friendship', {}, { approvedPlayer1: true }],
+    // Carl challenged Ben, who answers first.
+    ['OpenGame', { requestingPlayerIndex: 1 }, { answersPlayer1: [true] }],
   ] as const)(
     'hand a %s without an ACL to its two players on their next write',
-    async (className, change) => {
+    async (className, stored, change) => {
       const { ben, carl, dora } = await fixtures.duel();
-      const players = { player1Id: ben.id, player2Id: carl.id };
+      const players = { player1Id: ben.id, player2Id: carl.id, ...stored };
       const { objectId = '' } = await storeAsBefore('POST', `classes/${className}`, players);
       expect((await fixtures.rest(dora, 'GET', `classes/${className}/${objectId}`)).status).toBe(
         200,

@@ -25,13 +25,15 @@ const playedOf = async (account: Account) =>
 describe('no answer is lost', { timeout: 30_000 }, () => {
   it("keeps the other player's answers given after the writer read the game", async () => {
     const { anna, ben, gameId, annasAnswers, bensAnswers } = await fixtures.duel();
-    const bensCopy = await fixtures.gameOf(ben, anna);
-    await fixtures.answer(anna, ben, [true]);
-    bensCopy.playerAnswers.push(false);
-    await fixtures.storeGame(ben, bensCopy);
+    await fixtures.answer(ben, anna, [true, true]);
+    const annasCopy = await fixtures.gameOf(anna, ben);
+    await fixtures.answer(ben, anna, [false]);
+    // Ben's round is complete, which Anna's copy does not show yet: her turn has come.
+    annasCopy.playerAnswers.push(true);
+    await fixtures.storeGame(anna, annasCopy);
     expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
       answersPlayer1: [...annasAnswers, true],
-      answersPlayer2: [...bensAnswers, false],
+      answersPlayer2: [...bensAnswers, true, true, false],
     });
   });
 
