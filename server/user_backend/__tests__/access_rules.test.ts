@@ -55,6 +55,10 @@ const pointer = (className: string, objectId: string) => ({
   objectId,
 });
 
+/** The user's played list as stored. */
+const playedListOf = async (account: Account) =>
+  (await fixtures.stored('UserData', account.dataId))?.['playedStatements'] as string[];
+
 /** Both players' answers as stored in the game. */
 const answersIn = async (gameId: string) =>
   pick(await fixtures.stored('OpenGame', gameId), ['answersPlayer1', 'answersPlayer2']);
@@ -321,54 +325,45 @@ const rows: AccessRow[] = [
     },
   },
   {
-    rule: 'UserData.playedStatements: an approved friend only adds ids, a stranger nothing, and nobody removes one',
-    attackers: ({ anna, carl }) => [anna, carl],
-    attack: async ({ anna, ben, statementIds }, caller) => {
-      const before = (await fixtures.stored('UserData', ben.dataId))?.['playedStatements'];
+    rule: "UserData.playedStatements: extended by the server alone, with each new game's ids; no client writes it, its owner neither",
+    attackers: ({ anna, ben, carl }) => [anna, ben, carl],
+    attack: async ({ ben, statementIds }, caller) => {
+      const before = await playedListOf(ben);
       const path = `classes/UserData/${ben.dataId}`;
+      const everyStatement = Array.from({ length: 8 }, (_, round) =>
+        nineSeedStatementIds(round),
+      ).flat();
       await fixtures.send(caller, {
         document: updateUserDataDocument,
-        variables: { user: { id: ben.dataId, fields: { playedStatements: ['uNBPKPaeRt'] } } },
+        variables: { user: { id: ben.dataId, fields: { playedStatements: everyStatement } } },
       });
-      await fixtures.rest(caller, 'PUT', path, {
-        playedStatements: { __op: 'Remove', objects: statementIds },
+      await fixtures.send(caller, {
+        document: updateUserDataDocument,
+        variables: { user: { id: ben.dataId, fields: { playedStatements: [sampleStatementId] } } },
       });
+      const operations = [
+        { __op: 'Remove', objects: statementIds },
+        { __op: 'AddUnique', objects: everyStatement },
+        { __op: 'Add', objects: ['fremd'] },
+        { __op: 'Delete' },
+      ];
+      for (const operation of operations)
+        await fixtures.rest(caller, 'PUT', path, { playedStatements: operation });
       await fixtures.rest(caller, 'PUT', path, { 'playedStatements.0': 'ersetzt' });
       await tryIt(
         sdkRecord('UserData', ben.dataId).save({ playedStatements: [] }, sessionOf(caller)),
       );
-      // Adding is what a friend may do; anybody else may not even add.
-      if (caller?.id !== anna.id) {
-        await fixtures.send(caller, {
-          document: updateUserDataDocument,
-          variables: {
-            user: {
-              id: ben.dataId,
-              fields: { playedStatements: [...(before as string[]), 'fremd'] },
-            },
-          },
-        });
-      }
-      const after = (await fixtures.stored('UserData', ben.dataId))?.[
-        'playedStatements'
-      ] as string[];
-      expect(after.slice(0, (before as string[]).length)).toEqual(before);
-      expect(after).not.toContain('fremd');
+      expect(await playedListOf(ben)).toEqual(before);
     },
-    app: async ({ anna, ben }) => {
-      const before = (await fixtures.stored('UserData', ben.dataId))?.[
-        'playedStatements'
-      ] as string[];
-      const { enemy } = await fixtures.enemyOf(anna, ben);
-      enemy.playedStatementIds.push('neu1', 'neu2');
-      await fixtures.appSends(anna, {
-        document: updateUserDataDocument,
-        variables: { user: enemy.toUserDataMap() },
-      });
-      expect((await fixtures.stored('UserData', ben.dataId))?.['playedStatements']).toEqual([
-        ...before,
-        'neu1',
-        'neu2',
+    app: async ({ anna, dora, requestId }) => {
+      await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+      const [annasBefore, dorasBefore] = [await playedListOf(anna), await playedListOf(dora)];
+      const ids = fixtures.nextGameStatementIds();
+      // The app's game start also writes both lists itself, each as it read them plus the ids.
+      await fixtures.startGame(anna, dora, ids);
+      expect([await playedListOf(anna), await playedListOf(dora)]).toEqual([
+        [...annasBefore, ...ids],
+        [...dorasBefore, ...ids],
       ]);
     },
   },

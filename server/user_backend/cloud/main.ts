@@ -5,6 +5,7 @@ import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { friendshipRules } from './friendship_triggers.ts';
 import { defineLiveQueryRules } from './live_query_rules.ts';
 import { defineLoginTriggers } from './login_triggers.ts';
+import { definePlayedListsOfNewGames } from './new_game_played_lists.ts';
 import { openGameRules } from './open_game_triggers.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
@@ -34,4 +35,5 @@ export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): v
   defineLiveQueryRules(Parse);
   defineTwoPlayerTriggers(Parse, friendshipRules);
   defineTwoPlayerTriggers(Parse, openGameRules(context.statements));
+  definePlayedListsOfNewGames(Parse, context.database);
 }
