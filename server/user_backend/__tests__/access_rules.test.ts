@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type Parse from 'parse/node';
 import {
   Queries,
+  removeGameDocument,
   updateFriendshipDocument,
   updateUserDataDocument,
   updateUserDocument,
@@ -442,6 +443,49 @@ const rows: AccessRow[] = [
         fixtures.stored('OpenGame', gameId),
       ]);
       expect(left).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    },
+  },
+  {
+    rule: 'OpenGame: a game the other player has still to play or collect is deleted only along with an account',
+    attackers: ({ anna, ben }) => [anna, ben],
+    attack: async ({ ben, carl, gameId }, caller) => {
+      const deleteGame = `deleteOpenGame(input: { id: "${gameId}" }) { openGame { objectId } }`;
+      const deleteUser = (id: string) => `deleteUser(input: { id: "${id}" }) { user { objectId } }`;
+      await fixtures.send(caller, {
+        document: removeGameDocument,
+        variables: { game: { id: gameId } },
+      });
+      // Along with somebody else's account, which is not the caller's to delete.
+      await fixtures.send(caller, {
+        document: `mutation { ${deleteGame} ${deleteUser(carl.id)} }`,
+      });
+      // Along with the caller's own deletion, in an operation that does not run.
+      await fetch(stack.userGraphQLUrl, {
+        method: 'POST',
+        headers: parseHeaders(stack, 'user', caller && { sessionToken: caller.sessionToken }),
+        body: JSON.stringify({
+          query: `mutation a { ${deleteGame} } mutation b { ${deleteUser(caller?.id ?? ben.id)} }`,
+          operationName: 'a',
+        }),
+      });
+      await fixtures.rest(caller, 'DELETE', `classes/OpenGame/${gameId}`);
+      await fixtures.rest(caller, 'POST', 'batch', {
+        requests: [{ method: 'DELETE', path: `/parse/classes/OpenGame/${gameId}` }],
+      });
+      await tryIt(sdkRecord('OpenGame', gameId).destroy(sessionOf(caller)));
+      expect(await fixtures.stored('OpenGame', gameId)).toBeDefined();
+      if (caller !== undefined) expect(await fixtures.stored('_User', caller.id)).toBeDefined();
+    },
+    app: async (duel) => {
+      const { anna, ben, gameId } = duel;
+      for (let answer = 0; answer < 12; answer++) await fixtures.answerOnTurn(duel, [true]);
+      const removeGame = { document: removeGameDocument, variables: { game: { id: gameId } } };
+      await callFunction(stack, 'collectPoints', { gameId }, anna.sessionToken);
+      // Anna has her points; Ben has still to collect his.
+      expect((await fixtures.send(anna, removeGame)).errors).toHaveLength(1);
+      await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
+      await fixtures.appSends(anna, removeGame);
+      expect(await fixtures.stored('OpenGame', gameId)).toBeUndefined();
     },
   },
   {

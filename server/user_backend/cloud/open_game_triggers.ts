@@ -1,3 +1,4 @@
+import type { AccountDeletions } from '../account_deletions.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { ownAnswersWrite } from './answer_list.ts';
 import { storedGameOf } from './stored_game.ts';
@@ -15,7 +16,13 @@ import {
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
-import { otherSide, sideOf, type Side, type TwoPlayerRules } from './two_player_records.ts';
+import {
+  otherSide,
+  sideOf,
+  type RecordDeletion,
+  type Side,
+  type TwoPlayerRules,
+} from './two_player_records.ts';
 import { statementListRefusal } from './user_data_fields.ts';
 import { statementsPerGame } from '../../../src/models/game_rules.ts';
 
@@ -147,15 +154,40 @@ function checkGameUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void 
 }
 
 /**
+ * A player deletes a game once the other player has played it to its end and collected their
+ * points, or along with their own account (the app's account deletion deletes its games first).
+ */
+function checkGameDeletion(
+  Parse: ParseSdk,
+  deletion: RecordDeletion,
+  side: Side,
+  accountDeletions: AccountDeletions,
+): void {
+  const game = storedGameOf(deletion.object, side);
+  if (game.gameFinished() && game.hasCollected(game.enemyId)) return;
+  if (accountDeletions.deletesAccountOf(deletion.headers, deletion.user?.id)) return;
+  throw new Parse.Error(
+    Parse.Error.OPERATION_FORBIDDEN,
+    'Ein Spiel, das der andere noch spielt oder noch nicht abgeholt hat, wird nur mit dem eigenen Konto gelöscht.',
+  );
+}
+
+/**
  * OpenGame rules: a game is created by one of its two players, who must be approved friends,
  * naming nine distinct statements that the catalogue still deals, and is readable by those two
- * only; updates follow `checkGameUpdate`, so games already stored keep withdrawn statements.
+ * only; updates follow `checkGameUpdate`, so games already stored keep withdrawn statements;
+ * deletions follow `checkGameDeletion`.
  */
-export function openGameRules(statements: StatementCatalogue): TwoPlayerRules {
+export function openGameRules(
+  statements: StatementCatalogue,
+  accountDeletions: AccountDeletions,
+): TwoPlayerRules {
   return {
     className: 'OpenGame',
     foreignerText: 'Nur die beiden Spieler eines Spiels dürfen es ändern.',
     checkCreate: (Parse, write, userId) => checkNewGame(Parse, write, userId, statements),
     checkUpdate: checkGameUpdate,
+    checkDelete: (Parse, deletion, side) =>
+      checkGameDeletion(Parse, deletion, side, accountDeletions),
   };
 }
