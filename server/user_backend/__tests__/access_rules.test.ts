@@ -862,6 +862,29 @@ const rows: AccessRow[] = [
     },
   },
   {
+    rule: 'Pushes: of a game only to its other player; a request never accepted unlocks none',
+    attackers: ({ anna, dora }) => [anna, dora],
+    attack: async ({ anna, dora }, caller) => {
+      const receiver = caller?.id === anna.id ? dora : anna;
+      const params = { receiverId: receiver.id };
+      const functions = ['sendPushGameStartet', 'sendOtherPlayersTurn', 'sendGameFinished'];
+      for (const name of functions) {
+        const answer = await callFunction(stack, name, params, caller?.sessionToken);
+        expect(answer.code).toBe(caller ? 119 : 142);
+      }
+      expect(await pushesTo(receiver)).toEqual([]);
+    },
+    app: async ({ anna, ben, dora }) => {
+      const params = (receiver: Account) => ({ senderName: anna.name, receiverId: receiver.id });
+      // The request's own notification, and the game's to its other player.
+      const answers = [
+        await callFunction(stack, 'sendPushFriendRequest', params(dora), anna.sessionToken),
+        await callFunction(stack, 'sendGameFinished', params(ben), anna.sessionToken),
+      ];
+      expect(answers.map(({ result }) => result)).toEqual([{ sent: true }, { sent: true }]);
+    },
+  },
+  {
     rule: 'Pushes: the sender named is always the caller, whatever "senderName" says',
     attackers: ({ ben }) => [ben],
     attack: async ({ anna, dora }, caller) => {
