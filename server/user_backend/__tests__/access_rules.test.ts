@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type Parse from 'parse/node';
 import {
   Queries,
+  getCurrentUserDocument,
   removeGameDocument,
   updateFriendshipDocument,
   updateUserDataDocument,
@@ -428,13 +429,23 @@ const rows: AccessRow[] = [
         expect(await fixtures.stored(className, id)).toBeDefined();
       }
     },
-    app: async ({ anna, friendshipId, requestId, gameId }) => {
+    app: async ({ anna, carl, friendshipId, requestId, gameId }) => {
       const account = Queries.deleteUser({
         userId: anna.id,
         dataId: anna.dataId,
         friends: [{ friendshipId, openGameId: gameId }, { friendshipId: requestId }],
       });
       await fixtures.appSends(anna, account);
+      // The deleted account's session ends at once, for reads and writes alike.
+      expect(await fixtures.storedWhere('_Session', { user: pointer('_User', anna.id) })).toEqual(
+        [],
+      );
+      const afterwards = [
+        await fixtures.send(anna, { document: getCurrentUserDocument }),
+        await fixtures.send(anna, Queries.sendFriendRequest(anna.id, carl.id)),
+      ];
+      // Parse refuses the session before GraphQL sees the request.
+      for (const answer of afterwards) expect(answer).toMatchObject({ code: 209 });
       const left = await Promise.all([
         fixtures.stored('_User', anna.id),
         fixtures.stored('UserData', anna.dataId),

@@ -39,7 +39,7 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
  * _User triggers: a new or changed username must have the form the app's fields allow, pass
  * the same word screening as the app and not be one the product keeps for itself; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
- * delete their record.
+ * delete their record; a deleted user's sessions are deleted with it.
  */
 export function defineUserTriggers(Parse: ParseSdk): void {
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
@@ -47,5 +47,13 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     refuseClientAcl(Parse, request);
     checkUsername(Parse, request);
     await checkUserDataLink(Parse, request);
+  });
+  // A deleted account's sessions end with it. Parse deletes a session through its REST path,
+  // which also drops the session from this process's cache of signed-in users.
+  Parse.Cloud.afterDelete(Parse.User, async (request) => {
+    const sessions = await new Parse.Query(Parse.Session)
+      .equalTo('user', request.object)
+      .findAll({ useMasterKey: true });
+    await Parse.Object.destroyAll(sessions, { useMasterKey: true });
   });
 }
