@@ -248,6 +248,71 @@ const rows: AccessRow[] = [
     },
   },
   {
+    rule: '_User: read one at a time, by exact username or id; never listed, counted or matched',
+    attackers: ({ ben, carl }) => [ben, carl],
+    attack: async ({ anna }, caller) => {
+      const where = (condition: object) => `where=${encodeURIComponent(JSON.stringify(condition))}`;
+      const byRest = await Promise.all(
+        [
+          'classes/_User?count=1&limit=0',
+          'users?keys=username',
+          `users?${where({ username: anna.name })}&count=1`,
+          `users?${where({ username: { $regex: '^a' } })}`,
+          `users?${where({ username: { $in: [anna.name, 'ben', 'carl'] } })}`,
+          `users?${where({ objectId: { $ne: 'x' } })}`,
+          `users?${where({ $or: [{ username: anna.name }, { username: { $exists: true } }] })}`,
+        ].map((path) => fixtures.rest(caller, 'GET', path)),
+      );
+      const byGraphQL = await Promise.all(
+        [
+          'query { users { count } }',
+          'query { users(first: 100) { edges { node { username } } } }',
+          `query { users(where: { username: { equalTo: "${anna.name}" } }) { count } }`,
+          'query { users(where: { username: { matchesRegex: "a" } }) { edges { node { username } } } }',
+          'query { friendships(where: { player1: { have: { username: { matchesRegex: "." } } } }) { edges { node { objectId } } } }',
+        ].map((document) => fixtures.send(caller, { document })),
+      );
+      const bySdk = await Promise.all([
+        tryIt(new sdk.Query(sdk.User).find(sessionOf(caller))),
+        tryIt(new sdk.Query(sdk.User).count(sessionOf(caller))),
+      ]);
+      expect(byRest.map(({ status }) => status >= 400)).toEqual(byRest.map(() => true));
+      expect(byGraphQL.map(({ errors }) => errors?.length)).toEqual(byGraphQL.map(() => 1));
+      expect(bySdk).toEqual(['refused', 'refused']);
+      expect(JSON.stringify([byRest, byGraphQL])).not.toContain(anna.name);
+    },
+    app: async ({ anna, ben, dora, friendshipId }) => {
+      const found = await fixtures.appSends<{ users: { edges: Array<{ node: StoredRecord }> } }>(
+        ben,
+        Queries.searchFriends(anna.name, [ben.name]),
+      );
+      expect(found.users.edges.map(({ node }) => node['objectId'])).toEqual([anna.id]);
+      const players = await fixtures.appSends<{
+        friendship: { player1: { username: string }; player2: { username: string } };
+      }>(ben, {
+        document: `query { friendship(id: "${friendshipId}") { player1 { username } player2 { username } } }`,
+      });
+      expect(players.friendship).toEqual({
+        player1: { username: anna.name },
+        player2: { username: ben.name },
+      });
+      // Anna's two friendships include their two other players by one query of their ids.
+      const annas = await fixtures.appSends<{
+        friendships: { edges: Array<{ node: { player2: { username: string } } }> };
+      }>(anna, {
+        document: `query { friendships(where: { player1Id: { equalTo: "${anna.id}" } }) {
+          edges { node { player2 { username } } } } }`,
+      });
+      expect(annas.friendships.edges.map(({ node }) => node.player2.username).sort()).toEqual(
+        [ben.name, dora.name].sort(),
+      );
+      expect((await fixtures.rest(ben, 'GET', `users/${anna.id}`)).body).toMatchObject({
+        username: anna.name,
+      });
+      expect((await fixtures.playerOf(ben)).name).toBe(ben.name);
+    },
+  },
+  {
     rule: '_User: only the user changes or deletes their record',
     attackers: ({ ben, carl }) => [ben, carl],
     attack: async ({ anna }, caller) => {

@@ -7,6 +7,7 @@ import {
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import { changes, refuseClientAcl, writtenValue, type RecordWrite } from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
+import { userQueryRefusal } from './user_query_rule.ts';
 
 function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   if (!changes(write, 'username')) return;
@@ -39,7 +40,8 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
  * _User triggers: a new or changed username must have the form the app's fields allow, pass
  * the same word screening as the app and not be one the product keeps for itself; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
- * delete their record; a deleted user's sessions are deleted with it.
+ * delete their record; a deleted user's sessions are deleted with it. Clients read users one by
+ * one only, by exact name or id (see `userQueryRefusal`).
  */
 export function defineUserTriggers(Parse: ParseSdk): void {
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
@@ -47,6 +49,11 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     refuseClientAcl(Parse, request);
     checkUsername(Parse, request);
     await checkUserDataLink(Parse, request);
+  });
+  Parse.Cloud.beforeFind(Parse.User, (request) => {
+    if (request.master) return;
+    const refusal = userQueryRefusal(request.query.toJSON().where, request.count === true);
+    if (refusal !== undefined) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, refusal);
   });
   // A deleted account's sessions end with it. Parse deletes a session through its REST path,
   // which also drops the session from this process's cache of signed-in users.
