@@ -1,7 +1,7 @@
+import { statementsPerGame } from '../../../src/models/game_rules.ts';
 import type { AccountDeletions } from '../account_deletions.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { ownAnswersWrite } from './answer_list.ts';
-import { storedGameOf } from './stored_game.ts';
 import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';
@@ -16,6 +16,7 @@ import {
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
+import { storedGameOf } from './stored_game.ts';
 import {
   otherSide,
   sideOf,
@@ -24,7 +25,6 @@ import {
   type TwoPlayerRules,
 } from './two_player_records.ts';
 import { statementListRefusal } from './user_data_fields.ts';
-import { statementsPerGame } from '../../../src/models/game_rules.ts';
 
 /** Changed by the collect function alone, which counts the points in the same transaction. */
 const collectKeys = ['pointsAccessed', 'collectedBy'];
