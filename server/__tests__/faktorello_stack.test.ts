@@ -178,7 +178,6 @@ describe('the stack that npm start runs', () => {
 
     /** Has `receiver` accept the sender's request and the sender start a game with them. */
     async function playing(receiver: SignedUpUser, friendshipId: string) {
-      const asSender = { sessionToken: sender.sessionToken };
       const accepted = await postGraphQL(
         stack,
         'user',
@@ -187,29 +186,16 @@ describe('the stack that npm start runs', () => {
         {},
         { sessionToken: receiver.sessionToken },
       );
-      const created = await postGraphQL<{ createOpenGame: { openGame: { objectId: string } } }>(
+      const created = await postGraphQL(
         stack,
         'user',
         `mutation { createOpenGame(input: { fields: { player1Id: "${sender.id}",
           player2Id: "${receiver.id}", statementIds: ${JSON.stringify(nineSeedStatementIds())} } }) {
           openGame { objectId } } }`,
         {},
-        asSender,
+        { sessionToken: sender.sessionToken },
       );
-      const linked = await postGraphQL(
-        stack,
-        'user',
-        `mutation { updateFriendship(input: { id: "${friendshipId}", fields: {
-          openGame: { link: "${created.data?.createOpenGame.openGame.objectId ?? ''}" } } }) {
-          friendship { objectId } } }`,
-        {},
-        asSender,
-      );
-      expect([accepted.errors, created.errors, linked.errors]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-      ]);
+      expect([accepted.errors, created.errors]).toEqual([undefined, undefined]);
     }
 
     beforeAll(async () => {

@@ -1,9 +1,8 @@
 import { notificationText, type NotificationKind } from '../push/notifications.ts';
 import { deviceTypeOf, installationIdOf, isDeliverableToken } from './device_tokens.ts';
-import { friendshipBetween } from './friendships.ts';
-import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk.ts';
+import { friendshipBetween, gameBetween } from './friendships.ts';
+import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
-import { playersOf } from './two_player_records.ts';
 
 const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -44,8 +43,8 @@ async function registerInstallation(Parse: ParseSdk, token: string): Promise<voi
 
 /**
  * Whether the sender may tell the receiver: of a friend request, when the two share a friendship
- * or request; of a game, when the game their friendship points to is one of the two of them (a
- * request never accepted has none, since games start between approved friends only).
+ * or request; of a game, when there is a game of the two (games start between approved friends
+ * only, so a request never accepted unlocks none).
  */
 async function mayNotify(
   Parse: ParseSdk,
@@ -53,16 +52,11 @@ async function mayNotify(
   senderId: string,
   receiverId: string,
 ): Promise<boolean> {
-  const friendship = await friendshipBetween(Parse, senderId, receiverId);
-  if (friendship === undefined) return false;
-  if (kind === 'friendRequest') return true;
-  const linked = friendship.get('openGame') as ParseObject | undefined;
-  if (linked?.id === undefined) return false;
-  const game = await new Parse.Query('OpenGame')
-    .equalTo('objectId', linked.id)
-    .first({ useMasterKey: true });
-  const players = game === undefined ? [] : playersOf(game);
-  return players.includes(senderId) && players.includes(receiverId);
+  const shared =
+    kind === 'friendRequest'
+      ? await friendshipBetween(Parse, senderId, receiverId)
+      : await gameBetween(Parse, senderId, receiverId);
+  return shared !== undefined;
 }
 
 async function notify(
