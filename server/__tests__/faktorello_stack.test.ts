@@ -176,6 +176,28 @@ describe('the stack that npm start runs', () => {
       expect(answer.errors).toBeUndefined();
     }
 
+    /** Has `receiver` accept the sender's request and the sender start a game with them. */
+    async function playing(receiver: SignedUpUser, friendshipId: string) {
+      const accepted = await postGraphQL(
+        stack,
+        'user',
+        `mutation { updateFriendship(input: { id: "${friendshipId}",
+          fields: { approvedPlayer1: true, approvedPlayer2: true } }) { friendship { objectId } } }`,
+        {},
+        { sessionToken: receiver.sessionToken },
+      );
+      const created = await postGraphQL(
+        stack,
+        'user',
+        `mutation { createOpenGame(input: { fields: { player1Id: "${sender.id}",
+          player2Id: "${receiver.id}", statementIds: ${JSON.stringify(nineSeedStatementIds())} } }) {
+          openGame { objectId } } }`,
+        {},
+        { sessionToken: sender.sessionToken },
+      );
+      expect([accepted.errors, created.errors]).toEqual([undefined, undefined]);
+    }
+
     beforeAll(async () => {
       [sender, withToken, refused, stranger] = await Promise.all([
         signUp(stack, 'sender'),
@@ -187,7 +209,8 @@ describe('the stack that npm start runs', () => {
       await setDeviceToken(refused, 'not allowed');
       await setDeviceToken(stranger, 'b'.repeat(64));
       await befriend(sender, withToken);
-      await befriend(sender, refused);
+      // Notifications of a game go only to the other player of one.
+      await playing(refused, await befriend(sender, refused));
     });
 
     it('delivers to a friend with a device token, with a German text naming the caller', async () => {

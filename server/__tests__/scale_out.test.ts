@@ -135,12 +135,13 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     return received;
   }
 
-  // As the app stores an answer: through the REST address.
+  // As the app stores an answer: through the REST address. The challenged player, player2 of
+  // the games above, answers first.
   async function answer(player: SignedUpUser, id: string): Promise<void> {
     const response = await fetch(`${stack!.userParseUrl}/classes/OpenGame/${id}`, {
       method: 'PUT',
       headers: parseHeaders(stack!, 'user', { sessionToken: player.sessionToken }),
-      body: JSON.stringify({ answersPlayer1: [true] }),
+      body: JSON.stringify({ answersPlayer2: [true] }),
     });
     if (!response.ok) throw new Error(`answer refused: ${await response.text()}`);
   }
@@ -171,7 +172,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     expect(owners).toEqual(new Set(userWorkers));
 
     // Whichever process takes this request, the subscribers of the others hear it through Redis.
-    await answer(dora, game);
+    await answer(emil, game);
     await expect
       .poll(() => subscriptions.map(({ received }) => received), { timeout: 15_000 })
       .toEqual(subscriptions.map(() => [{ kind: 'update', objectId: game }]));
@@ -204,6 +205,8 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
       signUp(stack!, 'hans_scale'),
     ]);
     await befriend(gina, hans);
+    // Turn pushes go only to the other player of a game.
+    await gameOf(gina, hans);
     const ports = [stack!.userParseUrl, stack!.extraUserBackends[0]!.parseUrl];
     const answers: Array<{ result?: unknown; error?: string }> = [];
     for (let call = 0; call <= pushesPerMinute; call++) {
@@ -234,12 +237,12 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     const benHears = await subscribeOnSecondProcess(ben, anna.id);
     const carlHears = await subscribeOnSecondProcess(carl, anna.id);
 
-    await answer(anna, game);
+    await answer(ben, game);
     await expect
       .poll(() => benHears, { timeout: 15_000 })
       .toEqual([{ kind: 'update', objectId: game }]);
 
-    await answer(anna, carlsGame);
+    await answer(carl, carlsGame);
     await expect
       .poll(() => carlHears, { timeout: 15_000 })
       .toContainEqual({ kind: 'update', objectId: carlsGame });

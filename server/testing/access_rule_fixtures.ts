@@ -211,6 +211,12 @@ export function accessFixtures(stack: TestStack) {
     await storeGame(player, game);
   }
 
+  /** Whichever of the duel's two players has the turn answers on, as the app does. */
+  async function answerOnTurn({ anna, ben }: Duel, answers: readonly boolean[]): Promise<void> {
+    const bensTurn = (await gameOf(ben, anna)).isPlayersTurn();
+    await (bensTurn ? answer(ben, anna, answers) : answer(anna, ben, answers));
+  }
+
   async function duel(): Promise<Duel> {
     const [anna, ben, carl, dora] = await Promise.all([
       account('anna'),
@@ -267,6 +273,7 @@ export function accessFixtures(stack: TestStack) {
     gameOf,
     storeGame,
     answer,
+    answerOnTurn,
     duel,
     finishedDuel,
   };

@@ -22,3 +22,18 @@ export async function crowdFriendships(client: Client, count: number): Promise<v
   );
   await client.query('ANALYZE "Friendship"');
 }
+
+/**
+ * Adds `count` games between made-up users to the OpenGame table, finished and not, and
+ * refreshes the planner's statistics. Nobody real is among them.
+ */
+export async function crowdGames(client: Client, count: number): Promise<void> {
+  await client.query(
+    `INSERT INTO "OpenGame" ("objectId", "createdAt", "updatedAt", "player1Id", "player2Id",
+       "answersPlayer1", "answersPlayer2", "statementIds")
+     SELECT 'crowd' || n, now(), now(), 'a' || (n % 5000), 'b' || n, '[]', '[]', '[]'
+     FROM generate_series(1, $1::int) AS n`,
+    [count],
+  );
+  await client.query('ANALYZE "OpenGame"');
+}

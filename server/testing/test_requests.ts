@@ -65,7 +65,7 @@ export async function callFunction(
 }
 
 /** A class of the user backend, as tests read its stored records back. */
-export type UserClass = '_User' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
+export type UserClass = '_User' | '_Session' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
 
 export type StoredRecord = Record<string, unknown>;
 

@@ -5,6 +5,7 @@ import type { RequestHandler } from 'express';
 import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
 import type { RequestGuardOptions } from '../request_guard.ts';
+import { AccountDeletions } from './account_deletions.ts';
 import { friendListQuery } from './cloud/friend_list.ts';
 import { directFriendList } from './direct_friend_list.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
@@ -48,7 +49,11 @@ export const userRequestGuard: RequestGuardOptions = { maxBodyBytes: 256 * 1024,
  * Logins and throttled GraphQL operations, checked once Parse knows the caller; the friend list
  * read alone is answered here already.
  */
-function userRequestContext(logins: LoginGuard, database: UserBackendDatabase): RequestHandler {
+function userRequestContext(
+  logins: LoginGuard,
+  database: UserBackendDatabase,
+  accountDeletions: AccountDeletions,
+): RequestHandler {
   const restLogins = logins.middleware('rest');
   const graphQLLogins = logins.middleware('graphql');
   const restSingle = singleAccountOperations('rest');
@@ -59,6 +64,7 @@ function userRequestContext(logins: LoginGuard, database: UserBackendDatabase): 
       restSingle(request, response, () => void restLogins(request, response, next));
       return;
     }
+    accountDeletions.note(request);
     friendList(request, response, () => {
       void graphQLSingle(request, response, () => {
         void graphQLRateLimits(
@@ -78,12 +84,13 @@ export const minPasswordLength = 8;
 export function userBackendConfig(
   settings: ServerSettings,
   secrets: UserBackendSecrets,
-  context: Omit<CloudCodeContext, 'database'>,
+  context: Omit<CloudCodeContext, 'database' | 'accountDeletions'>,
 ) {
   const database = new UserBackendDatabase({
     uri: secrets.databaseURI,
     timeouts: settings.databaseTimeouts,
   });
+  const accountDeletions = new AccountDeletions();
   return {
     ...sharedParseOptions({
       appId: settings.app.userDatabaseApplicationID,
@@ -100,11 +107,12 @@ export function userBackendConfig(
     }),
     // The same adapter, typed as ours: the start creates its pair indexes.
     databaseAdapter: database,
-    cloud: (Parse: ParseSdk) => registerCloudCode(Parse, { ...context, database }),
+    cloud: (Parse: ParseSdk) =>
+      registerCloudCode(Parse, { ...context, database, accountDeletions }),
     // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
     // owner out. The login guard locks it for the failing address only (see login_guard.ts).
     rateLimit: userRateLimits(settings.rateLimits),
-    requestContextMiddleware: userRequestContext(context.logins, database),
+    requestContextMiddleware: userRequestContext(context.logins, database, accountDeletions),
     trustProxy: settings.trustProxy,
     passwordPolicy: {
       validatorCallback: (password: string) => [...password].length >= minPasswordLength,

@@ -81,6 +81,9 @@ export const userBackendClasses: readonly ClassDefinition[] = [
       collectedBy: list,
     },
     classLevelPermissions: signedInUsers,
+    // The push functions look up the game of two players, finished ones too. PostgreSQL names
+    // indexes once per schema, so Friendship's names cannot be taken again.
+    indexes: { gamePlayer1Id: { player1Id: 1 }, gamePlayer2Id: { player2Id: 1 } },
   },
   // Written only by the push functions, with the master key.
   { className: '_Installation', classLevelPermissions: masterKeyOnly },

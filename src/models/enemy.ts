@@ -177,7 +177,8 @@ export class Enemy {
 
   /**
    * The update of the other user's UserData record, carrying their values as last read here. The
-   * server keeps only the grown played list from it, so stale counters never overwrite theirs.
+   * server changes nothing of another user's record (it extends both players' played lists itself
+   * when a game is created), so stale values never overwrite theirs.
    */
   toUserDataMap(): EnemyDataMap {
     return {

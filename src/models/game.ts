@@ -178,6 +178,20 @@ export class Game {
     return enemyAnswered % statementsPerRound === 0 && enemyAnswered > answered;
   }
 
+  /**
+   * How many answers the player holds once their current turn is over: the end of the round for
+   * the challenged player, the opponent's count for the challenger; the count they hold now when
+   * it is not their turn.
+   */
+  playerAnswersAtTurnEnd(): number {
+    const answered = this.playerAnswers.length;
+    if (!this.isPlayersTurn()) return answered;
+    const end = this.isChallenger()
+      ? this.enemyAnswers.length
+      : (Math.floor(answered / statementsPerRound) + 1) * statementsPerRound;
+    return Math.min(end, statementsPerGame);
+  }
+
   /** Who has more right answers; before the end, on the answers given so far. */
   getGameResult(): GameResult {
     const right = countRight(this.playerAnswers);

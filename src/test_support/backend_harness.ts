@@ -184,9 +184,11 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
 
 /**
  * Stores `played` as played, half by each friend, beside the sample statement every new player
- * has played; then the challenger's enemy holds a new, unsaved game.
+ * has played, as earlier games would have left the lists (only the server writes them); then the
+ * challenger's enemy holds a new, unsaved game.
  */
 export async function readyToChooseAfter(
+  stack: TestStack,
   challenger: SignedInDevice,
   opponent: SignedInDevice,
   played: readonly string[],
@@ -194,8 +196,13 @@ export async function readyToChooseAfter(
   const half = Math.floor(played.length / 2);
   challenger.player.playedStatements = [sampleStatementId, ...played.slice(0, half)];
   opponent.player.playedStatements = [sampleStatementId, ...played.slice(half)];
-  for (const device of [challenger, opponent]) {
-    await callbackValue((done) => device.db.updateUserData(device.player, done));
+  for (const { player } of [challenger, opponent]) {
+    const response = await fetch(`${stack.userParseUrl}/classes/UserData/${player.dataId ?? ''}`, {
+      method: 'PUT',
+      headers: parseHeaders(stack, 'user', { masterKey: true }),
+      body: JSON.stringify({ playedStatements: player.playedStatements }),
+    });
+    if (!response.ok) throw new Error(`played list not stored: ${await response.text()}`);
   }
   const enemy = await enemyOn(challenger, opponent);
   enemy.openGame = Game.empty(false, enemy, challenger.player);

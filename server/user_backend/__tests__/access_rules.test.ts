@@ -2,6 +2,8 @@ import { request as httpRequest } from 'node:http';
 import type Parse from 'parse/node';
 import {
   Queries,
+  getCurrentUserDocument,
+  removeGameDocument,
   updateFriendshipDocument,
   updateUserDataDocument,
   updateUserDocument,
@@ -54,6 +56,14 @@ const pointer = (className: string, objectId: string) => ({
   className,
   objectId,
 });
+
+/** The user's played list as stored. */
+const playedListOf = async (account: Account) =>
+  (await fixtures.stored('UserData', account.dataId))?.['playedStatements'] as string[];
+
+/** Both players' answers as stored in the game. */
+const answersIn = async (gameId: string) =>
+  pick(await fixtures.stored('OpenGame', gameId), ['answersPlayer1', 'answersPlayer2']);
 
 /** The ids of the records a connection answer holds (`edges` → `node` → `objectId`). */
 function idsIn(answer: { data?: Record<string, unknown> | null }, root: string): string[] {
@@ -238,6 +248,71 @@ const rows: AccessRow[] = [
     },
   },
   {
+    rule: '_User: read one at a time, by exact username or id; never listed, counted or matched',
+    attackers: ({ ben, carl }) => [ben, carl],
+    attack: async ({ anna }, caller) => {
+      const where = (condition: object) => `where=${encodeURIComponent(JSON.stringify(condition))}`;
+      const byRest = await Promise.all(
+        [
+          'classes/_User?count=1&limit=0',
+          'users?keys=username',
+          `users?${where({ username: anna.name })}&count=1`,
+          `users?${where({ username: { $regex: '^a' } })}`,
+          `users?${where({ username: { $in: [anna.name, 'ben', 'carl'] } })}`,
+          `users?${where({ objectId: { $ne: 'x' } })}`,
+          `users?${where({ $or: [{ username: anna.name }, { username: { $exists: true } }] })}`,
+        ].map((path) => fixtures.rest(caller, 'GET', path)),
+      );
+      const byGraphQL = await Promise.all(
+        [
+          'query { users { count } }',
+          'query { users(first: 100) { edges { node { username } } } }',
+          `query { users(where: { username: { equalTo: "${anna.name}" } }) { count } }`,
+          'query { users(where: { username: { matchesRegex: "a" } }) { edges { node { username } } } }',
+          'query { friendships(where: { player1: { have: { username: { matchesRegex: "." } } } }) { edges { node { objectId } } } }',
+        ].map((document) => fixtures.send(caller, { document })),
+      );
+      const bySdk = await Promise.all([
+        tryIt(new sdk.Query(sdk.User).find(sessionOf(caller))),
+        tryIt(new sdk.Query(sdk.User).count(sessionOf(caller))),
+      ]);
+      expect(byRest.map(({ status }) => status >= 400)).toEqual(byRest.map(() => true));
+      expect(byGraphQL.map(({ errors }) => errors?.length)).toEqual(byGraphQL.map(() => 1));
+      expect(bySdk).toEqual(['refused', 'refused']);
+      expect(JSON.stringify([byRest, byGraphQL])).not.toContain(anna.name);
+    },
+    app: async ({ anna, ben, dora, friendshipId }) => {
+      const found = await fixtures.appSends<{ users: { edges: Array<{ node: StoredRecord }> } }>(
+        ben,
+        Queries.searchFriends(anna.name, [ben.name]),
+      );
+      expect(found.users.edges.map(({ node }) => node['objectId'])).toEqual([anna.id]);
+      const players = await fixtures.appSends<{
+        friendship: { player1: { username: string }; player2: { username: string } };
+      }>(ben, {
+        document: `query { friendship(id: "${friendshipId}") { player1 { username } player2 { username } } }`,
+      });
+      expect(players.friendship).toEqual({
+        player1: { username: anna.name },
+        player2: { username: ben.name },
+      });
+      // Anna's two friendships include their two other players by one query of their ids.
+      const annas = await fixtures.appSends<{
+        friendships: { edges: Array<{ node: { player2: { username: string } } }> };
+      }>(anna, {
+        document: `query { friendships(where: { player1Id: { equalTo: "${anna.id}" } }) {
+          edges { node { player2 { username } } } } }`,
+      });
+      expect(annas.friendships.edges.map(({ node }) => node.player2.username).sort()).toEqual(
+        [ben.name, dora.name].sort(),
+      );
+      expect((await fixtures.rest(ben, 'GET', `users/${anna.id}`)).body).toMatchObject({
+        username: anna.name,
+      });
+      expect((await fixtures.playerOf(ben)).name).toBe(ben.name);
+    },
+  },
+  {
     rule: '_User: only the user changes or deletes their record',
     attackers: ({ ben, carl }) => [ben, carl],
     attack: async ({ anna }, caller) => {
@@ -317,54 +392,45 @@ const rows: AccessRow[] = [
     },
   },
   {
-    rule: 'UserData.playedStatements: an approved friend only adds ids, a stranger nothing, and nobody removes one',
-    attackers: ({ anna, carl }) => [anna, carl],
-    attack: async ({ anna, ben, statementIds }, caller) => {
-      const before = (await fixtures.stored('UserData', ben.dataId))?.['playedStatements'];
+    rule: "UserData.playedStatements: extended by the server alone, with each new game's ids; no client writes it, its owner neither",
+    attackers: ({ anna, ben, carl }) => [anna, ben, carl],
+    attack: async ({ ben, statementIds }, caller) => {
+      const before = await playedListOf(ben);
       const path = `classes/UserData/${ben.dataId}`;
+      const everyStatement = Array.from({ length: 8 }, (_, round) =>
+        nineSeedStatementIds(round),
+      ).flat();
       await fixtures.send(caller, {
         document: updateUserDataDocument,
-        variables: { user: { id: ben.dataId, fields: { playedStatements: ['uNBPKPaeRt'] } } },
+        variables: { user: { id: ben.dataId, fields: { playedStatements: everyStatement } } },
       });
-      await fixtures.rest(caller, 'PUT', path, {
-        playedStatements: { __op: 'Remove', objects: statementIds },
+      await fixtures.send(caller, {
+        document: updateUserDataDocument,
+        variables: { user: { id: ben.dataId, fields: { playedStatements: [sampleStatementId] } } },
       });
+      const operations = [
+        { __op: 'Remove', objects: statementIds },
+        { __op: 'AddUnique', objects: everyStatement },
+        { __op: 'Add', objects: ['fremd'] },
+        { __op: 'Delete' },
+      ];
+      for (const operation of operations)
+        await fixtures.rest(caller, 'PUT', path, { playedStatements: operation });
       await fixtures.rest(caller, 'PUT', path, { 'playedStatements.0': 'ersetzt' });
       await tryIt(
         sdkRecord('UserData', ben.dataId).save({ playedStatements: [] }, sessionOf(caller)),
       );
-      // Adding is what a friend may do; anybody else may not even add.
-      if (caller?.id !== anna.id) {
-        await fixtures.send(caller, {
-          document: updateUserDataDocument,
-          variables: {
-            user: {
-              id: ben.dataId,
-              fields: { playedStatements: [...(before as string[]), 'fremd'] },
-            },
-          },
-        });
-      }
-      const after = (await fixtures.stored('UserData', ben.dataId))?.[
-        'playedStatements'
-      ] as string[];
-      expect(after.slice(0, (before as string[]).length)).toEqual(before);
-      expect(after).not.toContain('fremd');
+      expect(await playedListOf(ben)).toEqual(before);
     },
-    app: async ({ anna, ben }) => {
-      const before = (await fixtures.stored('UserData', ben.dataId))?.[
-        'playedStatements'
-      ] as string[];
-      const { enemy } = await fixtures.enemyOf(anna, ben);
-      enemy.playedStatementIds.push('neu1', 'neu2');
-      await fixtures.appSends(anna, {
-        document: updateUserDataDocument,
-        variables: { user: enemy.toUserDataMap() },
-      });
-      expect((await fixtures.stored('UserData', ben.dataId))?.['playedStatements']).toEqual([
-        ...before,
-        'neu1',
-        'neu2',
+    app: async ({ anna, dora, requestId }) => {
+      await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+      const [annasBefore, dorasBefore] = [await playedListOf(anna), await playedListOf(dora)];
+      const ids = fixtures.nextGameStatementIds();
+      // The app's game start also writes both lists itself, each as it read them plus the ids.
+      await fixtures.startGame(anna, dora, ids);
+      expect([await playedListOf(anna), await playedListOf(dora)]).toEqual([
+        [...annasBefore, ...ids],
+        [...dorasBefore, ...ids],
       ]);
     },
   },
@@ -428,13 +494,23 @@ const rows: AccessRow[] = [
         expect(await fixtures.stored(className, id)).toBeDefined();
       }
     },
-    app: async ({ anna, friendshipId, requestId, gameId }) => {
+    app: async ({ anna, carl, friendshipId, requestId, gameId }) => {
       const account = Queries.deleteUser({
         userId: anna.id,
         dataId: anna.dataId,
         friends: [{ friendshipId, openGameId: gameId }, { friendshipId: requestId }],
       });
       await fixtures.appSends(anna, account);
+      // The deleted account's session ends at once, for reads and writes alike.
+      expect(await fixtures.storedWhere('_Session', { user: pointer('_User', anna.id) })).toEqual(
+        [],
+      );
+      const afterwards = [
+        await fixtures.send(anna, { document: getCurrentUserDocument }),
+        await fixtures.send(anna, Queries.sendFriendRequest(anna.id, carl.id)),
+      ];
+      // Parse refuses the session before GraphQL sees the request.
+      for (const answer of afterwards) expect(answer).toMatchObject({ code: 209 });
       const left = await Promise.all([
         fixtures.stored('_User', anna.id),
         fixtures.stored('UserData', anna.dataId),
@@ -443,6 +519,49 @@ const rows: AccessRow[] = [
         fixtures.stored('OpenGame', gameId),
       ]);
       expect(left).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    },
+  },
+  {
+    rule: 'OpenGame: a game the other player has still to play or collect is deleted only along with an account',
+    attackers: ({ anna, ben }) => [anna, ben],
+    attack: async ({ ben, carl, gameId }, caller) => {
+      const deleteGame = `deleteOpenGame(input: { id: "${gameId}" }) { openGame { objectId } }`;
+      const deleteUser = (id: string) => `deleteUser(input: { id: "${id}" }) { user { objectId } }`;
+      await fixtures.send(caller, {
+        document: removeGameDocument,
+        variables: { game: { id: gameId } },
+      });
+      // Along with somebody else's account, which is not the caller's to delete.
+      await fixtures.send(caller, {
+        document: `mutation { ${deleteGame} ${deleteUser(carl.id)} }`,
+      });
+      // Along with the caller's own deletion, in an operation that does not run.
+      await fetch(stack.userGraphQLUrl, {
+        method: 'POST',
+        headers: parseHeaders(stack, 'user', caller && { sessionToken: caller.sessionToken }),
+        body: JSON.stringify({
+          query: `mutation a { ${deleteGame} } mutation b { ${deleteUser(caller?.id ?? ben.id)} }`,
+          operationName: 'a',
+        }),
+      });
+      await fixtures.rest(caller, 'DELETE', `classes/OpenGame/${gameId}`);
+      await fixtures.rest(caller, 'POST', 'batch', {
+        requests: [{ method: 'DELETE', path: `/parse/classes/OpenGame/${gameId}` }],
+      });
+      await tryIt(sdkRecord('OpenGame', gameId).destroy(sessionOf(caller)));
+      expect(await fixtures.stored('OpenGame', gameId)).toBeDefined();
+      if (caller !== undefined) expect(await fixtures.stored('_User', caller.id)).toBeDefined();
+    },
+    app: async (duel) => {
+      const { anna, ben, gameId } = duel;
+      for (let answer = 0; answer < 12; answer++) await fixtures.answerOnTurn(duel, [true]);
+      const removeGame = { document: removeGameDocument, variables: { game: { id: gameId } } };
+      await callFunction(stack, 'collectPoints', { gameId }, anna.sessionToken);
+      // Anna has her points; Ben has still to collect his.
+      expect((await fixtures.send(anna, removeGame)).errors).toHaveLength(1);
+      await callFunction(stack, 'collectPoints', { gameId }, ben.sessionToken);
+      await fixtures.appSends(anna, removeGame);
+      expect(await fixtures.stored('OpenGame', gameId)).toBeUndefined();
     },
   },
   {
@@ -648,9 +767,7 @@ const rows: AccessRow[] = [
           ),
         );
       }
-      expect(
-        pick(await fixtures.stored('OpenGame', gameId), ['answersPlayer1', 'answersPlayer2']),
-      ).toEqual({
+      expect(await answersIn(gameId)).toEqual({
         answersPlayer1: annasAnswers,
         answersPlayer2: bensAnswers,
       });
@@ -660,6 +777,58 @@ const rows: AccessRow[] = [
       expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
         answersPlayer1: annasAnswers,
         answersPlayer2: [...bensAnswers, true],
+      });
+    },
+  },
+  {
+    rule: 'OpenGame: only the player whose turn it is appends, within that turn, and answer lists are written whole',
+    attackers: ({ anna, ben, carl }) => [anna, ben, carl],
+    attack: async ({ gameId, annasAnswers, bensAnswers }, caller) => {
+      const path = `classes/OpenGame/${gameId}`;
+      const sides = [
+        ['answersPlayer1', annasAnswers],
+        ['answersPlayer2', bensAnswers],
+      ] as const;
+      for (const [side, stored] of sides) {
+        const fortyNine = [...stored, ...Array<boolean>(49 - stored.length).fill(true)];
+        await fixtures.send(caller, {
+          document: `mutation game($fields: UpdateOpenGameFieldsInput) { updateOpenGame(input: { id: "${gameId}", fields: $fields }) {
+            openGame { objectId } } }`,
+          variables: { fields: { [side]: fortyNine } },
+        });
+        // One answer past the end of the turn: three a round.
+        await fixtures.rest(caller, 'PUT', path, { [side]: [...stored, true, true, true, true] });
+        await fixtures.rest(caller, 'PUT', path, { [side]: { __op: 'Add', objects: [true] } });
+        await fixtures.rest(caller, 'PUT', path, {
+          [side]: { __op: 'AddUnique', objects: [true, false] },
+        });
+        await fixtures.rest(caller, 'PUT', path, { [side]: { __op: 'Delete' } });
+        const viaSdk = sdkRecord('OpenGame', gameId);
+        viaSdk.add(side, true);
+        await tryIt(viaSdk.save(null, sessionOf(caller)));
+      }
+      // Anna challenged Ben, so in every round she answers after him: the second is his.
+      await fixtures.rest(caller, 'PUT', path, { answersPlayer1: [...annasAnswers, true] });
+      expect(await answersIn(gameId)).toEqual({
+        answersPlayer1: annasAnswers,
+        answersPlayer2: bensAnswers,
+      });
+    },
+    app: async ({ anna, ben, gameId, annasAnswers, bensAnswers }) => {
+      // The rest of the duel as the app plays it: one write for each answer given.
+      const turns = [
+        [ben, anna],
+        [anna, ben],
+        [ben, anna],
+        [anna, ben],
+      ] as const;
+      for (const [player, opponent] of turns) {
+        for (const right of [true, false, true]) await fixtures.answer(player, opponent, [right]);
+      }
+      const rounds = [true, false, true, true, false, true];
+      expect(await answersIn(gameId)).toEqual({
+        answersPlayer1: [...annasAnswers, ...rounds],
+        answersPlayer2: [...bensAnswers, ...rounds],
       });
     },
   },
@@ -698,11 +867,12 @@ const rows: AccessRow[] = [
   {
     rule: 'LiveQuery: a subscriber hears nothing of a friendship or game they are not part of',
     attackers: ({ carl, dora }) => [carl, dora],
-    attack: async ({ anna, ben, friendshipId, gameId }, caller) => {
+    attack: async (duel, caller) => {
+      const { anna, ben, friendshipId, gameId } = duel;
       const spy = await listen(caller, anna.id);
       const clock = await listen(anna, anna.id);
       try {
-        await fixtures.answer(ben, anna, [true]);
+        await fixtures.answerOnTurn(duel, [true]);
         const { enemy } = await fixtures.enemyOf(ben, anna);
         await fixtures.appSends(ben, {
           document: updateFriendshipDocument,
@@ -717,7 +887,7 @@ const rows: AccessRow[] = [
             ]),
           );
         // One change more, so everything before it has been handled for every subscriber.
-        await fixtures.answer(ben, anna, [false]);
+        await fixtures.answerOnTurn(duel, [false]);
         await expect.poll(() => clock.events).toHaveLength(3);
         expect(spy.events).toEqual(
           caller === undefined ? ['refused Friendship', 'refused OpenGame'] : [],
@@ -726,10 +896,11 @@ const rows: AccessRow[] = [
         await Promise.all([spy.close(), clock.close()]);
       }
     },
-    app: async ({ anna, ben, gameId }) => {
+    app: async (duel) => {
+      const { ben, gameId } = duel;
       const subscription = await listen(ben, ben.id);
       try {
-        await fixtures.answer(anna, ben, [true]);
+        await fixtures.answerOnTurn(duel, [true]);
         await expect.poll(() => subscription.events).toEqual([`update OpenGame ${gameId}`]);
       } finally {
         await subscription.close();
@@ -764,6 +935,29 @@ const rows: AccessRow[] = [
       );
       expect(answer.result).toEqual({ sent: true });
       await expect.poll(() => pushesTo(anna)).toHaveLength(1);
+    },
+  },
+  {
+    rule: 'Pushes: of a game only to its other player; a request never accepted unlocks none',
+    attackers: ({ anna, dora }) => [anna, dora],
+    attack: async ({ anna, dora }, caller) => {
+      const receiver = caller?.id === anna.id ? dora : anna;
+      const params = { receiverId: receiver.id };
+      const functions = ['sendPushGameStartet', 'sendOtherPlayersTurn', 'sendGameFinished'];
+      for (const name of functions) {
+        const answer = await callFunction(stack, name, params, caller?.sessionToken);
+        expect(answer.code).toBe(caller ? 119 : 142);
+      }
+      expect(await pushesTo(receiver)).toEqual([]);
+    },
+    app: async ({ anna, ben, dora }) => {
+      const params = (receiver: Account) => ({ senderName: anna.name, receiverId: receiver.id });
+      // The request's own notification, and the game's to its other player.
+      const answers = [
+        await callFunction(stack, 'sendPushFriendRequest', params(dora), anna.sessionToken),
+        await callFunction(stack, 'sendGameFinished', params(ben), anna.sessionToken),
+      ];
+      expect(answers.map(({ result }) => result)).toEqual([{ sent: true }, { sent: true }]);
     },
   },
   {
@@ -1055,13 +1249,14 @@ describe('records stored before these rules', { timeout: 30_000 }, () => {
   };
 
   it.each([
-    ['Friendship', { approvedPlayer1: true }],
-    ['OpenGame', { answersPlayer1: [true] }],
+    ['Friendship', {}, { approvedPlayer1: true }],
+    // Carl challenged Ben, who answers first.
+    ['OpenGame', { requestingPlayerIndex: 1 }, { answersPlayer1: [true] }],
   ] as const)(
     'hand a %s without an ACL to its two players on their next write',
-    async (className, change) => {
+    async (className, stored, change) => {
       const { ben, carl, dora } = await fixtures.duel();
-      const players = { player1Id: ben.id, player2Id: carl.id };
+      const players = { player1Id: ben.id, player2Id: carl.id, ...stored };
       const { objectId = '' } = await storeAsBefore('POST', `classes/${className}`, players);
       expect((await fixtures.rest(dora, 'GET', `classes/${className}/${objectId}`)).status).toBe(
         200,

@@ -1,21 +1,35 @@
 import type { Client } from 'pg';
-import { connectUserDatabase, crowdFriendships } from '../../testing/crowded_database.ts';
+import {
+  connectUserDatabase,
+  crowdFriendships,
+  crowdGames,
+} from '../../testing/crowded_database.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { friendListStatements } from '../cloud/friend_list.ts';
 
-// The filters the app and its cloud code put on friendships, as PostgreSQL receives them.
-const friendshipFilters: [string, string, string[]][] = [
-  ['every friendship of a player (friend list)', `"player1Id" = $1 OR "player2Id" = $1`, ['a17']],
+const eitherWay = `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`;
+
+// The filters the app and its cloud code put on friendships and games, as PostgreSQL receives them.
+const pairFilters: [string, 'Friendship' | 'OpenGame', string, string[]][] = [
+  [
+    'every friendship of a player (friend list)',
+    'Friendship',
+    `"player1Id" = $1 OR "player2Id" = $1`,
+    ['a17'],
+  ],
   [
     'the friendship of two players, either way (live update)',
-    `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`,
+    'Friendship',
+    eitherWay,
     ['a17', 'b17'],
   ],
   [
     'a request from one to the other (cloud code)',
+    'Friendship',
     `"player1Id" = $1 AND "player2Id" = $2`,
     ['a17', 'b17'],
   ],
+  ['the game of two players, either way (push functions)', 'OpenGame', eitherWay, ['a17', 'b17']],
 ];
 
 const [everyFriendship, friendshipWithOther] = friendListStatements;
@@ -23,7 +37,7 @@ const [everyFriendship, friendshipWithOther] = friendListStatements;
 const planOf = (rows: Record<string, unknown>[]) =>
   rows.map((row) => String(row['QUERY PLAN'])).join('\n');
 
-describe('on a table of 50,000 friendships among 100 users', () => {
+describe('on tables of 50,000 friendships and games among 100 users', () => {
   let stack: TestStack;
   let database: Client;
 
@@ -31,6 +45,7 @@ describe('on a table of 50,000 friendships among 100 users', () => {
     stack = await startTestStack();
     database = await connectUserDatabase(stack.userDatabaseUri);
     await crowdFriendships(database, 50_000);
+    await crowdGames(database, 50_000);
     await database.query(
       `INSERT INTO "_User" ("objectId", "username", "_rperm", "createdAt", "updatedAt")
        SELECT 'a' || n, 'spieler' || n, ARRAY['*', 'a' || n], now(), now()
@@ -43,11 +58,11 @@ describe('on a table of 50,000 friendships among 100 users', () => {
     await stack?.stop();
   });
 
-  it.each(friendshipFilters)(
+  it.each(pairFilters)(
     '%s is found through an index, not a scan of the table',
-    async (_case, filter, values) => {
+    async (_case, table, filter, values) => {
       const { rows } = await database.query(
-        `EXPLAIN SELECT * FROM "Friendship" WHERE ${filter}`,
+        `EXPLAIN SELECT * FROM "${table}" WHERE ${filter}`,
         values,
       );
       const plan = planOf(rows);

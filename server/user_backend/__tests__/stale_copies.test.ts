@@ -25,13 +25,15 @@ const playedOf = async (account: Account) =>
 describe('no answer is lost', { timeout: 30_000 }, () => {
   it("keeps the other player's answers given after the writer read the game", async () => {
     const { anna, ben, gameId, annasAnswers, bensAnswers } = await fixtures.duel();
-    const bensCopy = await fixtures.gameOf(ben, anna);
-    await fixtures.answer(anna, ben, [true]);
-    bensCopy.playerAnswers.push(false);
-    await fixtures.storeGame(ben, bensCopy);
+    await fixtures.answer(ben, anna, [true, true]);
+    const annasCopy = await fixtures.gameOf(anna, ben);
+    await fixtures.answer(ben, anna, [false]);
+    // Ben's round is complete, which Anna's copy does not show yet: her turn has come.
+    annasCopy.playerAnswers.push(true);
+    await fixtures.storeGame(anna, annasCopy);
     expect(await fixtures.stored('OpenGame', gameId)).toMatchObject({
       answersPlayer1: [...annasAnswers, true],
-      answersPlayer2: [...bensAnswers, false],
+      answersPlayer2: [...bensAnswers, true, true, false],
     });
   });
 
@@ -64,50 +66,41 @@ describe('no answer is lost', { timeout: 30_000 }, () => {
 });
 
 describe('no played statement is lost', { timeout: 30_000 }, () => {
-  it("keeps the owner's new ids when a friend writes the list as read before", async () => {
-    const { anna, ben } = await fixtures.duel();
-    const { enemy: bensListAsAnnaRead } = await fixtures.enemyOf(anna, ben);
-    const owner = await fixtures.playerOf(ben);
-    owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1', 'eigen2'];
-    await fixtures.appSends(ben, {
-      document: updateUserDataDocument,
-      variables: { user: owner.toUserDataMap() },
-    });
-    bensListAsAnnaRead.playedStatementIds.push('vonAnna');
-    await fixtures.appSends(anna, {
-      document: updateUserDataDocument,
-      variables: { user: bensListAsAnnaRead.toUserDataMap() },
-    });
-    expect(await playedOf(ben)).toEqual([...(owner.playedStatements ?? []), 'vonAnna']);
-  });
-
-  it("keeps the ids a friend's game start added when the owner writes the list as read before", async () => {
+  it("keeps a game's ids on both lists when either player writes a list read before the game", async () => {
     const { anna, dora, requestId } = await fixtures.duel();
     await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
     const owner = await fixtures.playerOf(dora);
+    const { enemy: dorasListAsAnnaRead } = await fixtures.enemyOf(anna, dora);
     const before = await playedOf(dora);
     const gameIds = fixtures.nextGameStatementIds();
     await fixtures.startGame(anna, dora, gameIds);
     owner.emoji = '🐙';
-    owner.playedStatements = [...(owner.playedStatements ?? []), 'eigen1'];
     await fixtures.appSends(dora, {
       document: updateUserDataDocument,
       variables: { user: owner.toUserDataMap() },
     });
-    expect(await playedOf(dora)).toEqual([...before, ...gameIds, 'eigen1']);
+    await fixtures.appSends(anna, {
+      document: updateUserDataDocument,
+      variables: { user: dorasListAsAnnaRead.toUserDataMap() },
+    });
+    expect(await playedOf(dora)).toEqual([...before, ...gameIds]);
     expect((await fixtures.stored('UserData', dora.dataId))?.['emoji']).toBe('🐙');
   });
 
-  it("keeps the owner's own earlier ids when its other device writes an older, shorter list", async () => {
-    const { anna } = await fixtures.duel();
+  it('adds the ids of two games started at once by the same player, each to its lists', async () => {
+    const { anna, ben, carl, dora, requestId } = await fixtures.duel();
+    await fixtures.appSends(dora, Queries.updateFriendshipStatus(requestId));
+    await fixtures.befriend(anna, carl);
     const before = await playedOf(anna);
-    const owner = await fixtures.playerOf(anna);
-    owner.playedStatements = ['ersatz1'];
-    await fixtures.appSends(anna, {
-      document: updateUserDataDocument,
-      variables: { user: owner.toUserDataMap() },
-    });
-    expect(await playedOf(anna)).toEqual([...before, 'ersatz1']);
+    const [withCarl, withDora] = [fixtures.nextGameStatementIds(), fixtures.nextGameStatementIds()];
+    await Promise.all([
+      fixtures.startGame(anna, carl, withCarl),
+      fixtures.startGame(anna, dora, withDora),
+    ]);
+    const annas = await playedOf(anna);
+    expect(annas.slice(0, before.length)).toEqual(before);
+    expect([...annas.slice(before.length)].sort()).toEqual([...withCarl, ...withDora].sort());
+    expect(await playedOf(ben)).not.toEqual(expect.arrayContaining(withCarl));
   });
 });
 

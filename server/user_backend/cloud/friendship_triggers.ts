@@ -50,11 +50,15 @@ async function checkNewFriendship(
     );
   }
   if (writtenValue(write, 'approvedPlayer2') === true) refuseForgedApproval(Parse, 2);
-  const receiver = await new Parse.Query(Parse.User)
-    .equalTo('objectId', receiverId)
-    .first({ useMasterKey: true });
-  if (receiver === undefined)
+  // The sender is asked for too: another process may still hold the session of an account
+  // deleted a moment ago in its cache.
+  const users = await new Parse.Query(Parse.User)
+    .containedIn('objectId', [userId, receiverId])
+    .find({ useMasterKey: true });
+  if (!users.some(({ id }) => id === receiverId))
     throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'player2Id nennt keinen User.');
+  if (!users.some(({ id }) => id === userId))
+    throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Dieses Konto gibt es nicht mehr.');
   if ((await friendshipBetween(Parse, userId, receiverId)) !== undefined) {
     throw new Parse.Error(
       Parse.Error.DUPLICATE_VALUE,

@@ -1,3 +1,4 @@
+import type { AccountDeletions } from '../account_deletions.ts';
 import type { UserBackendDatabase } from '../user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
 import type { LoginGuard } from '../login_guard.ts';
@@ -5,6 +6,7 @@ import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { friendshipRules } from './friendship_triggers.ts';
 import { defineLiveQueryRules } from './live_query_rules.ts';
 import { defineLoginTriggers } from './login_triggers.ts';
+import { definePlayedListsOfNewGames } from './new_game_played_lists.ts';
 import { openGameRules } from './open_game_triggers.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
@@ -21,6 +23,8 @@ export interface CloudCodeContext {
   readonly logins: LoginGuard;
   /** Counts each user's pushes, `pushesPerMinute` a minute. */
   readonly pushLimit: CallLimit;
+  /** Tells the requests that delete their caller's account. */
+  readonly accountDeletions: AccountDeletions;
 }
 
 /** Registers the user backend's cloud code, one module per domain and one per class's triggers. */
@@ -33,5 +37,6 @@ export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): v
   defineUserDataTriggers(Parse, context.statements);
   defineLiveQueryRules(Parse);
   defineTwoPlayerTriggers(Parse, friendshipRules);
-  defineTwoPlayerTriggers(Parse, openGameRules(context.statements));
+  defineTwoPlayerTriggers(Parse, openGameRules(context.statements, context.accountDeletions));
+  definePlayedListsOfNewGames(Parse, context.database);
 }

@@ -1,6 +1,6 @@
 import { notificationText, type NotificationKind } from '../push/notifications.ts';
 import { deviceTypeOf, installationIdOf, isDeliverableToken } from './device_tokens.ts';
-import { friendshipBetween } from './friendships.ts';
+import { friendshipBetween, gameBetween } from './friendships.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
 
@@ -41,6 +41,24 @@ async function registerInstallation(Parse: ParseSdk, token: string): Promise<voi
   await installation.save(null, { useMasterKey: true });
 }
 
+/**
+ * Whether the sender may tell the receiver: of a friend request, when the two share a friendship
+ * or request; of a game, when there is a game of the two (games start between approved friends
+ * only, so a request never accepted unlocks none).
+ */
+async function mayNotify(
+  Parse: ParseSdk,
+  kind: NotificationKind,
+  senderId: string,
+  receiverId: string,
+): Promise<boolean> {
+  const shared =
+    kind === 'friendRequest'
+      ? await friendshipBetween(Parse, senderId, receiverId)
+      : await gameBetween(Parse, senderId, receiverId);
+  return shared !== undefined;
+}
+
 async function notify(
   Parse: ParseSdk,
   limit: CallLimit,
@@ -57,13 +75,12 @@ async function notify(
       `Höchstens ${pushesPerMinute} Benachrichtigungen pro Minute; versuche es gleich noch einmal.`,
     );
   }
-  if (
-    receiverId === senderId ||
-    (await friendshipBetween(Parse, senderId, receiverId)) === undefined
-  ) {
+  if (receiverId === senderId || !(await mayNotify(Parse, kind, senderId, receiverId))) {
     throw new Parse.Error(
       Parse.Error.OPERATION_FORBIDDEN,
-      'Benachrichtigungen gehen nur an Freunde und Mitspieler.',
+      kind === 'friendRequest'
+        ? 'Benachrichtigungen gehen nur an Freunde und Mitspieler.'
+        : 'Benachrichtigungen zu einem Spiel gehen nur an den anderen Spieler dieses Spiels.',
     );
   }
   const receiver = await new Parse.Query(Parse.User).get(receiverId, { useMasterKey: true });
@@ -81,8 +98,8 @@ async function notify(
 }
 
 /**
- * The four push functions ("senderName", "receiverId"). Each needs a signed-in caller who shares a
- * friendship (or request) with the receiver and is within `pushesPerMinute`, names the caller as
+ * The four push functions ("senderName", "receiverId"). Each needs a signed-in caller within
+ * `pushesPerMinute` whom `mayNotify` lets tell the receiver, names the caller as
  * the sender, and answers `{ sent }`: false when the receiver has no device token or refused
  * notifications ("not allowed"). `limit` counts `pushesPerMinute` per minute.
  */

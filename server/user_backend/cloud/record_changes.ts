@@ -65,6 +65,27 @@ export function refuseClientAcl(Parse: ParseSdk, write: RecordWrite): void {
   }
 }
 
+/**
+ * Refuses a write that sends any of `keys` as an operation (`Add`, `AddUnique`, `Remove`,
+ * `Delete`, ...) rather than as its whole value: the database applies such an operation itself,
+ * after the trigger, and PostgreSQL's array operations also reorder and merge what is stored.
+ */
+export function refuseOperationsOn(
+  Parse: ParseSdk,
+  write: RecordWrite,
+  keys: readonly string[],
+): void {
+  const operated = keys.filter(
+    (key) => sends(write, key) && !(write.object.op(key) instanceof Parse.Op.Set),
+  );
+  if (operated.length > 0) {
+    throw new Parse.Error(
+      Parse.Error.OPERATION_FORBIDDEN,
+      `${operated.join(', ')} wird nur als ganze Liste geschrieben.`,
+    );
+  }
+}
+
 /** Refuses the write when it changes any of `keys`; absent keys leave the stored values. */
 export function refuseChangesOf(
   Parse: ParseSdk,

@@ -1,4 +1,4 @@
-import type { ParseObject, ParseSdk } from './parse_sdk.ts';
+import type { ParseObject, ParseSdk, ParseUser } from './parse_sdk.ts';
 import { readAndWriteFor, refuseClientAcl, textOf, type RecordWrite } from './record_changes.ts';
 
 /** Which of the two players a user is: the one named by player1Id or by player2Id. */
@@ -26,12 +26,22 @@ export interface TwoPlayerRules {
   checkCreate(Parse: ParseSdk, write: RecordWrite, userId: string): Promise<void>;
   /** Checks an update by one of the two stored players, playing on `side`. */
   checkUpdate(Parse: ParseSdk, write: RecordWrite, side: Side): void;
+  /** Checks a deletion by one of the two players, playing on `side`; absent: they may. */
+  checkDelete?(Parse: ParseSdk, request: RecordDeletion, side: Side): void;
+}
+
+/** What a beforeDelete trigger sees of a deletion by a signed-in user. */
+export interface RecordDeletion {
+  readonly object: ParseObject;
+  readonly user?: ParseUser;
+  /** The request's headers, the same object for every record one request deletes. */
+  readonly headers: object;
 }
 
 /**
  * Registers the triggers of a class whose records name their two players in player1Id and
  * player2Id: both ids are required, the ACL is the server's, and only those two players update
- * or delete a stored record. The master key passes unchecked (seed, push functions, tests).
+ * or delete a stored record, within the class's rules. The master key passes unchecked (seed, push functions, tests).
  */
 export function defineTwoPlayerTriggers(Parse: ParseSdk, rules: TwoPlayerRules): void {
   const { className } = rules;
@@ -64,8 +74,9 @@ export function defineTwoPlayerTriggers(Parse: ParseSdk, rules: TwoPlayerRules):
   Parse.Cloud.beforeDelete(
     className,
     (request) => {
-      if (!request.master && sideOf(request.object, request.user?.id ?? '') === undefined)
-        refuseForeigner();
+      if (request.master) return;
+      const side = sideOf(request.object, request.user?.id ?? '') ?? refuseForeigner();
+      rules.checkDelete?.(Parse, request, side);
     },
     { requireUser: true },
   );

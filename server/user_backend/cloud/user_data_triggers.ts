@@ -1,13 +1,12 @@
 import { gameStatisticsKeys } from '../../../src/models/game_statistics.ts';
+import { sampleStatementId } from '../../../src/models/sample_statement_id.ts';
 import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';
-import { playedAfterWrite } from './played_statements.ts';
 import {
   changes,
   keepStored,
   refuseClientAcl,
-  storedList,
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
@@ -70,18 +69,13 @@ function ownersWrite(Parse: ParseSdk, write: RecordWrite, ownerId: string): void
   }
   if (write.original?.get('owner') === undefined)
     write.object.set('owner', Parse.User.createWithoutData(ownerId));
-  // The collect function counts games; a copy of the counters read before it did would undo it.
-  for (const key of gameStatisticsKeys) if (changes(write, key)) keepStored(write, key);
-  if (!changes(write, played)) return;
-  const sent = writtenValue(write, played);
-  if (!Array.isArray(sent)) {
-    keepStored(write, played);
-    return;
-  }
-  write.object.set(played, playedAfterWrite(storedList(write, played), sent).played);
+  // The collect function counts games, and a new game's start lists its statements: a copy
+  // read before either would undo it.
+  for (const key of [...gameStatisticsKeys, played])
+    if (changes(write, key)) keepStored(write, key);
 }
 
-/** A friend's write adds to the played list only; every other change in it is dropped. */
+/** A friend's write (the app's game start sends the other player's record too) changes nothing. */
 async function friendsWrite(
   Parse: ParseSdk,
   write: RecordWrite,
@@ -91,23 +85,19 @@ async function friendsWrite(
   if (!(await areApprovedFriends(Parse, userId, ownerId))) {
     throw new Parse.Error(
       Parse.Error.OPERATION_FORBIDDEN,
-      'Fremde UserData ändert nur ihr Besitzer; ein Freund ergänzt nur die gespielten Statements.',
+      'Fremde UserData ändert nur ihr Besitzer.',
     );
   }
-  const sent = writtenValue(write, played);
   for (const key of write.object.dirtyKeys()) keepStored(write, key);
-  if (!Array.isArray(sent)) return;
-  const grown = playedAfterWrite(storedList(write, played), sent);
-  if (grown.added.length > 0) write.object.set(played, grown.played);
 }
 
 /**
  * UserData triggers: each user creates one record, becomes its `owner` and writes every field
  * within `checkFields` but the game counters, which after sign-up only the collect function
- * raises;
- * an approved friend of the owner may only add ids to `playedStatements` (the rest of such a
- * write is dropped, so the app's game start with its stale copy passes); `playedStatements`
- * never loses an id, whoever writes a stale copy; only the owner deletes the record.
+ * raises, and `playedStatements`, which starts with the tutorial's statement and then only the
+ * server extends, with each new game's statements (new_game_played_lists.ts). An approved
+ * friend's write is answered but changes nothing (the app's game start sends one); anybody
+ * else's is refused; only the owner deletes the record.
  */
 export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCatalogue): void {
   Parse.Cloud.beforeSave(
@@ -119,12 +109,18 @@ export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCat
       if (request.original === undefined) {
         await refuseSecondRecord(Parse, userId);
         request.object.set('owner', Parse.User.createWithoutData(userId));
-      } else {
-        const ownerId = await ownerIdOf(Parse, request.original);
-        if (ownerId === userId) ownersWrite(Parse, request, ownerId);
-        else await friendsWrite(Parse, request, userId, ownerId ?? '');
+        request.object.set(played, [sampleStatementId]);
+        await checkFields(Parse, request, statements);
+        return;
       }
-      await checkFields(Parse, request, statements);
+      const ownerId = await ownerIdOf(Parse, request.original);
+      // What is sent is checked before a part of it is dropped: bad input is refused as such.
+      if (ownerId === userId) {
+        await checkFields(Parse, request, statements);
+        ownersWrite(Parse, request, ownerId);
+      } else {
+        await friendsWrite(Parse, request, userId, ownerId ?? '');
+      }
     },
     { requireUser: true },
   );

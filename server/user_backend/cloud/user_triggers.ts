@@ -17,6 +17,7 @@ import {
   type RecordWrite,
 } from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
+import { userQueryRefusal } from './user_query_rule.ts';
 
 function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   if (!changes(write, 'username')) return;
@@ -59,7 +60,8 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
  * the same word screening as the app and not be one the product keeps for itself; a password
  * must fit bcrypt's 72 bytes; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
- * delete their record.
+ * delete their record; a deleted user's sessions are deleted with it. Clients read users one by
+ * one only, by exact name or id (see `userQueryRefusal`).
  */
 export function defineUserTriggers(Parse: ParseSdk): void {
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
@@ -68,5 +70,18 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     checkUsername(Parse, request);
     checkPasswordLength(Parse, request);
     await checkUserDataLink(Parse, request);
+  });
+  Parse.Cloud.beforeFind(Parse.User, (request) => {
+    if (request.master) return;
+    const refusal = userQueryRefusal(request.query.toJSON().where, request.count === true);
+    if (refusal !== undefined) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, refusal);
+  });
+  // A deleted account's sessions end with it. Parse deletes a session through its REST path,
+  // which also drops the session from this process's cache of signed-in users.
+  Parse.Cloud.afterDelete(Parse.User, async (request) => {
+    const sessions = await new Parse.Query(Parse.Session)
+      .equalTo('user', request.object)
+      .findAll({ useMasterKey: true });
+    await Parse.Object.destroyAll(sessions, { useMasterKey: true });
   });
 }

@@ -80,6 +80,22 @@ async function answerOn(device: SignedInDevice, other: SignedInDevice, answers: 
 
 const nineAnswers = Array.from({ length: 9 }, (_, index) => index % 2 === 0);
 
+/** A game played to its end round by round, with its statements loaded on the challenger's device. */
+async function finishedGame() {
+  const [challenger, opponent] = await twoFriends();
+  await startGame(challenger, opponent);
+  let enemy: Enemy | undefined;
+  for (const answered of [3, 6, 9]) {
+    await answerOn(opponent, challenger, nineAnswers.slice(0, answered));
+    const wrongOnes = nineAnswers.map((right) => !right);
+    enemy = await answerOn(challenger, opponent, wrongOnes.slice(0, answered));
+  }
+  const game = enemy?.openGame;
+  if (!game?.statementIds) throw new Error('no game');
+  game.statements = await challenger.db.getStatements(game.statementIds);
+  return { challenger, opponent, game };
+}
+
 describe('getFriends', { timeout: 30_000 }, () => {
   it('gives a player without friendships an empty list, not nothing', async () => {
     const { db, player } = await harness.signUpDevice();
@@ -258,7 +274,6 @@ describe('games', { timeout: 30_000 }, () => {
     const [requester, receiver] = await twoFriends();
     const enemy = await enemyOn(receiver, requester);
     enemy.openGame = Game.empty(true, enemy, receiver.player);
-    enemy.openGame.playerAnswers = [true, false];
     const statementIds = nineSeedStatementIds();
     enemy.openGame.statementIds = [...statementIds];
     const game = await receiver.db.uploadGame(enemy);
@@ -266,17 +281,22 @@ describe('games', { timeout: 30_000 }, () => {
       playerIndex: 1,
       playerId: receiver.player.id,
       enemyId: requester.player.id,
-      playerAnswers: [true, false],
+      playerAnswers: [],
       enemyAnswers: [],
       withTimer: true,
       requestingPlayerIndex: 1,
       statementIds,
     });
+    // The requester, whom the receiver challenged, answers first.
+    enemy.openGame = game;
+    await receiver.db.updateFriendship(enemy);
+    await answerOn(requester, receiver, [true, false]);
     expect(await storedRecord(harness.stack, 'OpenGame', game?.id ?? '')).toMatchObject({
       player2Id: receiver.player.id,
-      answersPlayer2: [true, false],
-      answersPlayer1: [],
+      answersPlayer1: [true, false],
+      answersPlayer2: [],
     });
+    expect((await enemyOn(receiver, requester)).openGame?.enemyAnswers).toEqual([true, false]);
   });
 
   it('storeGame sends the game record only', async () => {
@@ -288,10 +308,10 @@ describe('games', { timeout: 30_000 }, () => {
     expect(sent.filter((operation) => operation !== 'GetOpenFriendRequests')).toEqual([gameRecord]);
   });
 
-  it('deleteGame removes the record', async () => {
-    const [challenger, opponent] = await twoFriends();
-    const enemy = await startGame(challenger, opponent);
-    const game = enemy.openGame ?? new Game();
+  it('deleteGame removes a game whose points both players have collected', async () => {
+    const { challenger, opponent, game } = await finishedGame();
+    await opponent.db.collectPoints(game);
+    await challenger.db.collectPoints(game);
     await challenger.db.deleteGame(game);
     expect(await storedRecord(harness.stack, 'OpenGame', game.id ?? '')).toBeUndefined();
   });
@@ -331,22 +351,6 @@ describe('games', { timeout: 30_000 }, () => {
 });
 
 describe('collectPoints', { timeout: 30_000 }, () => {
-  /** A game played to its end, with its statements loaded on the challenger's device. */
-  async function finishedGame() {
-    const [challenger, opponent] = await twoFriends();
-    await startGame(challenger, opponent);
-    await answerOn(opponent, challenger, nineAnswers);
-    const enemy = await answerOn(
-      challenger,
-      opponent,
-      nineAnswers.map((right) => !right),
-    );
-    const game = enemy.openGame;
-    if (!game?.statementIds) throw new Error('no game');
-    game.statements = await challenger.db.getStatements(game.statementIds);
-    return { challenger, game };
-  }
-
   it('answers the counters stored with the game once, and refuses a second collect', async () => {
     const { challenger, game } = await finishedGame();
     const stored = await challenger.db.collectPoints(game);
@@ -428,7 +432,7 @@ describe('getPlayableStatements', { timeout: 30_000 }, () => {
   async function friendsWithLeft(left: number) {
     const [challenger, opponent] = await twoFriends();
     const others = seededStatementIds.filter((id) => id !== sampleStatementId);
-    const enemy = await readyToChooseAfter(challenger, opponent, others.slice(left));
+    const enemy = await readyToChooseAfter(harness.stack, challenger, opponent, others.slice(left));
     return { challenger, opponent, enemy, unplayed: others.slice(0, left) };
   }
 

@@ -52,7 +52,10 @@ async function friendsWhoPlayed(played: readonly string[]) {
   const challenger = await harness.signUpDevice();
   const opponent = await harness.signUpDevice();
   await befriend(challenger, opponent);
-  return { challenger, enemy: await readyToChooseAfter(challenger, opponent, played) };
+  return {
+    challenger,
+    enemy: await readyToChooseAfter(harness.stack, challenger, opponent, played),
+  };
 }
 
 describe('a catalogue of more than 100 statements', { timeout: 60_000 }, () => {

@@ -322,14 +322,16 @@ describe('updateUserData', { timeout: 30_000 }, () => {
     ]);
     await befriend(challenger, opponent);
     const enemy = await enemyOn(challenger, opponent);
+    const before = await storedRecord(harness.stack, 'UserData', opponent.player.dataId ?? '');
     enemy.playedStatementIds = [...enemy.playedStatementIds, 'xyz789'];
     const ownPlayed = [...(challenger.player.playedStatements ?? [])];
     const result = await callbackValue((done) => challenger.db.updateUserData(enemy, done));
     expect(result).toBe(enemy);
-    expect(enemy.playedStatementIds).toContain('xyz789');
+    // The server changes nothing of another player's record; the enemy takes it as stored.
+    expect(enemy.playedStatementIds).toEqual(before?.['playedStatements']);
     expect(challenger.player.playedStatements).toEqual(ownPlayed);
     const stored = await storedRecord(harness.stack, 'UserData', opponent.player.dataId ?? '');
-    expect(stored?.['playedStatements']).toContain('xyz789');
+    expect(stored?.['playedStatements']).toEqual(before?.['playedStatements']);
   });
 
   it('calls back with nothing and sends nothing without a stored token', async () => {
