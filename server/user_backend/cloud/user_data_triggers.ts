@@ -7,6 +7,7 @@ import {
   changes,
   keepStored,
   refuseClientAcl,
+  sends,
   writtenValue,
   type RecordWrite,
 } from './record_changes.ts';
@@ -70,9 +71,9 @@ function ownersWrite(Parse: ParseSdk, write: RecordWrite, ownerId: string): void
   if (write.original?.get('owner') === undefined)
     write.object.set('owner', Parse.User.createWithoutData(ownerId));
   // The collect function counts games, and a new game's start lists its statements: a copy
-  // read before either would undo it.
-  for (const key of [...gameStatisticsKeys, played])
-    if (changes(write, key)) keepStored(write, key);
+  // read before either would undo it. Dropped even when it equals the stored value, which a
+  // collect or a game start may change between this read and the write.
+  for (const key of [...gameStatisticsKeys, played]) if (sends(write, key)) keepStored(write, key);
 }
 
 /** A friend's write (the app's game start sends the other player's record too) changes nothing. */
