@@ -2,7 +2,7 @@ import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { listen } from '../listen.ts';
-import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
+import { redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
@@ -13,7 +13,6 @@ import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
-  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
     readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {
