@@ -12,6 +12,7 @@ import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
 import { PortInUseError, StartError } from './listen.ts';
 import { isPortInUse } from './ports.ts';
+import { assertRedisAnswers } from './redis_check.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
 import { repositoryRoot } from './server_modules.ts';
@@ -301,6 +302,10 @@ async function startLocked(
     user: await masterKeyOf(settings, 'user'),
     statement: await masterKeyOf(settings, 'statement'),
   };
+  // Checked here and only here: a backend process starts without Redis and connects once it
+  // answers, so that one restarted during an outage serves meanwhile; but a wrong
+  // FAKTORELLO_REDIS_URL, or a Redis that is not running, must show at once.
+  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   const databasePassword = await embeddedDatabasePassword(settings);
   const appEnvironment = { ...source, ...deriveAppEnvironment(source, settings) };
 

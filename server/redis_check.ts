@@ -8,8 +8,7 @@ const connectTimeoutMs = 5_000;
 
 /**
  * Resolves once the Redis at `url` answers; rejects with a `StartError` naming the setting
- * otherwise. Parse's own Redis clients wait for it without end, so a backend would never be ready.
- * The URI is never shown: it may carry the password.
+ * otherwise. The URI is never shown: it may carry the password.
  */
 export async function assertRedisAnswers(url: string): Promise<void> {
   const client = createClient({
@@ -34,7 +33,7 @@ export async function assertRedisAnswers(url: string): Promise<void> {
 /**
  * The health check `redis`: Redis answers a PING in time, and every client of this process is
  * connected (the LiveQuery subscriber included, without which changes made through other
- * processes reach no one here). Rejects when Redis cannot be reached at the start.
+ * processes reach no one here).
  */
 export async function redisHealthCheck(url: string): Promise<HealthCheck> {
   const client = await connectRedisClient(url);

@@ -11,42 +11,58 @@ const reconnectLimitMs = 1_000;
 const queueLimit = 10_000;
 
 /**
- * A client of the Redis at `url`, not yet connected; `connect()` rejects when Redis cannot be
- * reached. Once connected, a lost connection is tried again and again, at most a second apart,
- * and meanwhile every command fails at once instead of waiting in a queue for Redis's return;
- * so does every command beyond `queueLimit` waiting for an answer.
- * Its connection counts towards `reachability`.
+ * A client of the Redis at `url`, not yet connected. Once `connect()` is called it tries again
+ * and again, at most a second apart, until it is connected and whenever it loses the connection,
+ * and meanwhile every command fails at once instead of waiting in a queue for Redis; so does
+ * every command beyond `queueLimit` waiting for an answer. Its connection counts towards
+ * `reachability`.
  */
 export function redisClientOf(
   url: string,
   reachability: RedisReachability = processRedisReachability,
 ): RedisClient {
-  let connected = false;
   const client = createClient({
     url,
     disableOfflineQueue: true,
     commandsQueueMaxLength: queueLimit,
     socket: {
-      reconnectStrategy: (retries: number, cause: Error) =>
-        connected ? Math.min(100 * 2 ** retries, reconnectLimitMs) : cause,
+      reconnectStrategy: (retries: number) => Math.min(100 * 2 ** retries, reconnectLimitMs),
     },
   });
-  client.on('ready', () => {
-    connected = true;
-  });
-  // Every failed reconnection is an error event; the reachability logs the loss once.
+  // Every failed attempt is an error event; the reachability logs the loss once.
   client.on('error', () => {});
   reachability.watch(client);
   return client;
 }
 
-/** A connected client (see `redisClientOf`); rejects when Redis cannot be reached. */
+/**
+ * Starts connecting `client` (see `redisClientOf`); resolves once its first attempt has
+ * connected or failed, so a Redis that is gone holds nobody up for longer than one attempt,
+ * while the client goes on trying.
+ */
+export function startConnecting(client: RedisClient): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      client.off('ready', settle).off('error', settle);
+      resolve();
+    };
+    client.on('ready', settle).on('error', settle);
+    // Resolves once connected, or once the client is closed before it ever was.
+    client.connect().then(settle, settle);
+  });
+}
+
+/**
+ * A client of the Redis at `url` (see `redisClientOf`), once its first connection attempt has
+ * connected or failed; it never rejects, so a process starts while Redis is gone and connects as
+ * soon as Redis is back.
+ */
 export async function connectRedisClient(
   url: string,
   reachability?: RedisReachability,
 ): Promise<RedisClient> {
   const client = redisClientOf(url, reachability);
-  await client.connect();
+  await startConnecting(client);
   return client;
 }
 

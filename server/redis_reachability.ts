@@ -11,8 +11,9 @@ export const redisBackText =
   'Redis wieder erreichbar: Sperren und Limits gelten wieder für alle Prozesse.';
 
 /**
- * Whether this process reaches Redis: while every watched client that has once been connected is
- * connected. Each change is logged in one line, however many clients and requests notice it.
+ * Whether this process reaches Redis: while no watched client has failed to connect since it was
+ * opened or last connected. Each change is logged in one line, however many clients and requests
+ * notice it.
  */
 export class RedisReachability {
   private readonly disconnected = new Set<WatchedRedisClient>();
@@ -30,30 +31,29 @@ export class RedisReachability {
     return this.reachable;
   }
 
-  /** Counts `client` from its first connection on, until it is closed. */
+  /** Counts `client` while it is open: from a failed attempt to connect until it connects. */
   watch(client: WatchedRedisClient): void {
-    let connected = false;
     client.on('ready', () => {
-      connected = true;
       this.disconnected.delete(client);
       this.settle();
     });
     client.on('error', () => {
-      if (!connected || client.isReady || !client.isOpen) return;
+      if (client.isReady || !client.isOpen) return;
       this.disconnected.add(client);
       this.settle();
     });
+    // Closed on purpose (a process shutting down), which tells nothing about Redis.
     client.on('end', () => {
-      connected = false;
       this.disconnected.delete(client);
-      this.settle();
+      this.settle({ quietly: true });
     });
   }
 
-  private settle(): void {
+  private settle({ quietly = false } = {}): void {
     const reachable = this.disconnected.size === 0;
     if (reachable === this.reachable) return;
     this.reachable = reachable;
+    if (quietly) return;
     if (reachable) this.log.back(redisBackText);
     else this.log.lost(redisLostText);
   }

@@ -59,11 +59,30 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       }
     });
 
+    it('counts a client opened while Redis is gone as lost until it connects, without waiting for it', async () => {
+      await redis.stop();
+      const [client] = await connect(1);
+      expect(reachability.isReachable).toBe(false);
+      expect(await unlessUnreachable(client!, () => client!.ping())).toBeUndefined();
+      await restartRedis();
+      await expect.poll(() => reachability.isReachable, { timeout: 5_000 }).toBe(true);
+      expect(await unlessUnreachable(client!, () => client!.ping())).toBe('PONG');
+      expect(lines).toEqual([redisLostText, redisBackText]);
+    });
+
     it('takes a client closed on purpose for no loss', async () => {
       const [client] = await connect(1);
       await client!.close();
       expect(reachability.isReachable).toBe(true);
       expect(lines).toEqual([]);
+    });
+
+    it('logs nothing more when a client that lost Redis is closed, as a process stops', async () => {
+      const [client] = await connect(1);
+      await redis.stop();
+      await expect.poll(() => reachability.isReachable).toBe(false);
+      await client!.close();
+      expect(lines).toEqual([redisLostText]);
     });
 
     it('gives up on a command that a Redis which stopped answering leaves unanswered', async () => {

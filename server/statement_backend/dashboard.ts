@@ -117,7 +117,7 @@ async function forward(
 /**
  * Serves Parse Dashboard for the given accounts at the path it answers. Its login, throttled per
  * address and per account, guards both the pages and the forwarder, so no key ever reaches a
- * browser. Rejects when Redis is set and cannot be reached.
+ * browser.
  */
 export async function mountDashboard(
   app: Express,

@@ -4,7 +4,7 @@ import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
-import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
+import { redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
@@ -17,7 +17,6 @@ import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
-  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
     readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {

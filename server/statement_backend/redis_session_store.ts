@@ -8,8 +8,8 @@ const keyPrefix = 'faktorello:dashboard-session:';
 /**
  * Dashboard logins kept in Redis, so every statement-backend process knows a login made through
  * any of them; each ends `lifetimeMs` after its last request (Redis forgets it then). While
- * Redis cannot be reached, each command fails within a moment, so the dashboard answers with an
- * error rather than waiting for Redis.
+ * Redis cannot be reached, at the start too, each command fails within a moment, so the
+ * dashboard answers with an error rather than waiting for Redis.
  */
 export class RedisSessionStore extends session.Store {
   private constructor(
@@ -19,7 +19,7 @@ export class RedisSessionStore extends session.Store {
     super();
   }
 
-  /** A store on a connected client; rejects when Redis cannot be reached. */
+  /** A store on a client of the Redis at `url`, connected if Redis answered at once. */
   static async connect(url: string, lifetimeMs: number): Promise<RedisSessionStore> {
     return new RedisSessionStore(await connectRedisClient(url), lifetimeMs);
   }

@@ -24,8 +24,7 @@ export interface GuardCounts {
 /**
  * The login lock, the push limit and the request counts: in Redis when there is one, so that
  * every user-backend process counts towards the same limits; otherwise in this process. While
- * Redis cannot be reached, each process counts for itself. Rejects when Redis cannot be reached
- * at the start.
+ * Redis cannot be reached, at the start too, each process counts for itself.
  */
 export async function guardCounts(redisUrl: string | undefined): Promise<GuardCounts> {
   if (redisUrl === undefined) {

@@ -1,5 +1,10 @@
 import { EventEmitter } from 'node:events';
-import { redisClientOf, unlessUnreachable, type RedisClient } from '../redis_client.ts';
+import {
+  redisClientOf,
+  startConnecting,
+  unlessUnreachable,
+  type RedisClient,
+} from '../redis_client.ts';
 
 type Listener = (message: string) => void;
 
@@ -26,23 +31,22 @@ export interface LiveQueryPubSub {
   createSubscriber(): LiveQuerySubscriber;
 }
 
-/** What Parse asks of both its publisher and its subscriber. */
+/** What Parse asks of both its publisher and its subscriber; `connect` never waits for Redis. */
 function connectionOf(client: RedisClient) {
   return {
     get isOpen() {
       return client.isOpen;
     },
-    connect: async () => {
-      await client.connect();
-    },
+    connect: () => startConnecting(client),
   };
 }
 
 /**
  * LiveQuery's fan-out through the Redis at `url`, as Parse's `redisURL` does it, with clients
  * that never wait for Redis (see `redisClientOf`) and reconnect on their own; the subscriber
- * subscribes again once it is back. While this process cannot publish to Redis, a change
- * reaches this process's own subscribers directly, so only the other processes miss it.
+ * subscribes once Redis answers, however long after the start, and again after each loss. While
+ * this process cannot publish to Redis, a change reaches this process's own subscribers
+ * directly, so only the other processes miss it.
  */
 export function redisPubSub(url: string): LiveQueryPubSub {
   const local = new EventEmitter();
@@ -59,16 +63,30 @@ export function redisPubSub(url: string): LiveQueryPubSub {
     },
     createSubscriber() {
       const client = redisClientOf(url);
+      // node-redis subscribes again after a reconnection only to channels it once subscribed
+      // to; a subscription asked for before the first connection is dropped by the first failed
+      // attempt, so those are asked again at each connection until one has been answered.
+      const unanswered = new Map<string, Listener>();
+      const subscribe = (channel: string, listener: Listener) =>
+        client.subscribe(channel, listener).then(
+          () => void unanswered.delete(channel),
+          () => {},
+        );
+      client.on('ready', () => {
+        for (const [channel, listener] of unanswered) void subscribe(channel, listener);
+      });
       return Object.assign(connectionOf(client), {
         // Parse also listens for "message" events, which node-redis never sends.
         on: () => {},
-        subscribe: (channel: string, listener: Listener) => {
+        subscribe: async (channel: string, listener: Listener) => {
           local.on(channel, listener);
-          return client.subscribe(channel, listener);
+          unanswered.set(channel, listener);
+          if (client.isReady) await subscribe(channel, listener);
         },
-        unsubscribe: (channel: string) => {
+        unsubscribe: async (channel: string) => {
           local.removeAllListeners(channel);
-          return client.unsubscribe(channel);
+          unanswered.delete(channel);
+          if (client.isReady) await client.unsubscribe(channel);
         },
         close: () => client.close(),
       });

@@ -12,7 +12,7 @@ import {
 } from '../health.ts';
 import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
-import { assertRedisAnswers, redisHealthCheck } from '../redis_check.ts';
+import { redisHealthCheck } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
@@ -36,7 +36,6 @@ import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = await readBackendSecrets(settings, 'user');
-  if (settings.redisUrl !== undefined) await assertRedisAnswers(settings.redisUrl);
   process.chdir(settings.dataDir);
   const { app } = settings;
   const counts = await guardCounts(settings.redisUrl);

@@ -4,6 +4,7 @@ import {
   startRedisServer,
   type RunningRedis,
 } from '../../testing/redis_server.ts';
+import { findFreePort } from '../../ports.ts';
 import { RedisSessionStore } from '../redis_session_store.ts';
 
 const redisServer = findRedisServer();
@@ -62,8 +63,29 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       await expect.poll(() => read(store, 'sitzung-2'), { timeout: 5_000 }).toBeNull();
     });
 
-    it('refuse an unreachable Redis at start instead of waiting for it', async () => {
-      await expect(RedisSessionStore.connect('redis://127.0.0.1:1', 1_000)).rejects.toThrow();
+    it('fail at once while Redis is gone from the start, and are kept once it answers', async () => {
+      const port = await findFreePort('127.0.0.1');
+      const store = await RedisSessionStore.connect(`redis://127.0.0.1:${port}`, 60_000);
+      stores.push(store);
+      await expect(read(store, 'sitzung-4')).rejects.toThrow();
+      const late = await startRedisServer(redisServer!, port);
+      try {
+        await expect
+          .poll(
+            () =>
+              call((done) => store.set('sitzung-4', login, done)).then(
+                () => 'gespeichert',
+                () => 'fehlt',
+              ),
+            {
+              timeout: 5_000,
+            },
+          )
+          .toBe('gespeichert');
+        expect(await read(store, 'sitzung-4')).toEqual(login);
+      } finally {
+        await late.stop();
+      }
     });
 
     // Last: it stops this Redis.
