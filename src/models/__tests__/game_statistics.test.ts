@@ -71,8 +71,8 @@ describe('finishedGameCounts', () => {
       counts({ trueCorrectAnswers: 1, falseFakeAnswers: 1, falseCorrectAnswers: 1 }),
     ],
     [
-      'a win judged on nine of ten truths',
-      answers(9),
+      'a win judged on nine of ten answers and truths',
+      answers(10),
       answers(9, 0),
       answers(10),
       counts({ numGamesWon: 1, trueCorrectAnswers: 9 }),
