@@ -293,7 +293,7 @@ describe('Game collect', () => {
     aGame({ role: 'challenger', mine: 9, theirs: 9, collectedBy: [], ...fields });
 
   it.each<[description: string, userId: string | undefined, marks: string[]]>([
-    ['no id', undefined, ['me', 'u-maria']],
+    ['an absent id', undefined, ['me', 'u-maria']],
     ['an empty id', '', ['', 'me']],
     ['an id without a mark', 'u-other', ['me', 'u-maria']],
   ])('never counts %s as collected', (_description, userId, marks) => {
