@@ -119,10 +119,11 @@ export class Game {
 
   /**
    * True once `userId` has collected the game's points, as the server marks them on every game
-   * (games from before the marks get theirs from `pointsAccessed` when the server starts).
+   * (games from before the marks get theirs from `pointsAccessed` when the server starts). An
+   * unknown id, absent or empty as a record without it reads, never counts as collected.
    */
   hasCollected(userId: string | undefined): boolean {
-    return userId !== undefined && this.collectedBy.includes(userId);
+    return userId !== undefined && userId !== '' && this.collectedBy.includes(userId);
   }
 
   /** True when both players have collected the points of the finished game. */

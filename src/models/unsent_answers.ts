@@ -1,4 +1,6 @@
 import type { Game } from './game';
+import { statementsPerGame } from './game_rules';
+import { isRecordMap } from './record_map';
 
 /** Where the kept answers outlive the app: one text, read once and written after every change. */
 export interface UnsentAnswersStore {
@@ -9,6 +11,13 @@ export interface UnsentAnswersStore {
 const startsWith = (list: readonly boolean[], prefix: readonly boolean[]) =>
   prefix.every((answer, index) => list[index] === answer);
 
+const isAnswerList = (value: unknown): value is boolean[] =>
+  Array.isArray(value) &&
+  value.length <= statementsPerGame &&
+  value.every((answer) => typeof answer === 'boolean');
+
+// The text may be damaged or written by another release: what is not one game's answers is
+// dropped, as a whole list, since a list with a gap would shift every later answer.
 function parseStored(text: string | undefined): Map<string, boolean[]> {
   const kept = new Map<string, boolean[]>();
   let parsed: unknown;
@@ -17,12 +26,19 @@ function parseStored(text: string | undefined): Map<string, boolean[]> {
   } catch {
     return kept;
   }
-  if (parsed === null || typeof parsed !== 'object') return kept;
+  if (!isRecordMap(parsed)) return kept;
   for (const [gameId, answers] of Object.entries(parsed)) {
-    if (Array.isArray(answers) && answers.every((answer) => typeof answer === 'boolean'))
-      kept.set(gameId, answers);
+    if (isAnswerList(answers)) kept.set(gameId, answers);
   }
   return kept;
+}
+
+async function storeOrFalse(store: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await store();
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -37,14 +53,20 @@ export class UnsentAnswers {
   private readonly sending = new Map<string, Promise<boolean>>();
   private readonly lastStoreFailed = new Set<string>();
 
-  /** Takes in what an earlier run of the app kept; once, when the preferences are open. */
+  /**
+   * Takes in what an earlier run of the app kept; once, when the preferences are open. Of two
+   * lists of one game the longer wins, as answers only grow.
+   */
   attach(store: UnsentAnswersStore | undefined): void {
     if (this.store || !store) return;
     this.store = store;
+    // Answers kept before the preferences were open reach the device only with this write.
+    const keptBefore = this.byGame.size > 0;
     for (const [gameId, answers] of parseStored(store.read())) {
       const inMemory = this.byGame.get(gameId);
       if (!inMemory || inMemory.length < answers.length) this.byGame.set(gameId, answers);
     }
+    if (keptBefore) this.persist();
   }
 
   /** Keeps the player's answers of `game` until a store of them succeeds. */
@@ -82,23 +104,26 @@ export class UnsentAnswers {
   }
 
   /**
-   * Runs `store` for the kept answers of `game` after any store of it already under way, and
-   * lets them go once it succeeds. True when the server holds every answer kept for the game.
+   * Runs `store` (which stores `game`) for the kept answers of the game after any store of it
+   * already under way, and lets them go once it succeeds with all of them; a store that throws
+   * counts as failed. True when the server holds every answer kept for the game.
    */
   send(game: Game, store: () => Promise<boolean>): Promise<boolean> {
     const gameId = game.id;
     if (gameId === undefined) return Promise.resolve(true);
     const before = this.sending.get(gameId) ?? Promise.resolve(true);
     const attempt = before.then(async () => {
-      const kept = this.byGame.get(gameId);
-      if (!kept) return true;
-      if (!(await store())) {
+      if (!this.byGame.has(gameId)) return true;
+      // The store sends at least these; answers only grow.
+      const sent = game.playerAnswers.length;
+      if (!(await storeOrFalse(store))) {
         this.lastStoreFailed.add(gameId);
         return false;
       }
       this.lastStoreFailed.delete(gameId);
-      // Answers kept while the store was under way still wait for the next one.
-      if (this.byGame.get(gameId)?.length === kept.length) this.forget(gameId);
+      // Answers kept while the store was under way, or that an older copy of the game lacked,
+      // still wait for the next one.
+      if ((this.byGame.get(gameId)?.length ?? 0) <= sent) this.forget(gameId);
       return !this.byGame.has(gameId);
     });
     this.sending.set(gameId, attempt);

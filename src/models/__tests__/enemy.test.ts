@@ -8,9 +8,11 @@ import {
   aUserDataRecord,
   aUserRecord,
 } from '../../test_support/record_builders';
+import { answers } from '../../test_support/model_builders';
 
 const ann = new Player({ id: 'user-a', name: 'ann' });
 const bob = new Player({ id: 'user-b', name: 'bob' });
+const viewers = { ann, bob };
 
 describe('Enemy.fromFriendshipMap', () => {
   it.each<[viewer: Player, expected: Partial<Enemy>]>([
@@ -75,6 +77,38 @@ describe('Enemy.fromFriendshipMap', () => {
       playerIndex: 1,
       playerAnswers: [false],
       enemyAnswers: [true, true, false],
+    });
+  });
+
+  it.each<[viewer: keyof typeof viewers, playerId: string, enemyId: string]>([
+    ['ann', 'user-a', 'user-b'],
+    ['bob', 'user-b', 'user-a'],
+  ])(
+    "gives the friend list's game the friendship's user ids (seen by %s)",
+    (viewer, playerId, enemyId) => {
+      const finished = aFriendListGameRecord({
+        answersPlayer1: elements(answers(9, 5)),
+        answersPlayer2: elements(answers(9, 4)),
+        collectedBy: elements(['user-b', 'user-a']),
+      });
+      const game = Enemy.fromFriendshipMap(
+        aFriendshipRecord({ openGame: finished }),
+        viewers[viewer],
+      ).openGame;
+      expect(game).toMatchObject({ playerId, enemyId });
+      expect(game?.allCollected()).toBe(true);
+    },
+  );
+
+  it.each<[description: string, viewer: keyof typeof viewers, flags: Record<string, unknown>]>([
+    ['without approval flags', 'ann', { approvedPlayer1: undefined, approvedPlayer2: undefined }],
+    ['without approval flags', 'bob', { approvedPlayer1: undefined, approvedPlayer2: undefined }],
+    ['with damaged approval flags', 'ann', { approvedPlayer1: 'true', approvedPlayer2: null }],
+    ['with damaged approval flags', 'bob', { approvedPlayer1: 1, approvedPlayer2: 'yes' }],
+  ])('reads a friendship %s as accepted by nobody (seen by %s)', (_description, viewer, flags) => {
+    expect(Enemy.fromFriendshipMap(aFriendshipRecord(flags), viewers[viewer])).toMatchObject({
+      acceptedByPlayer: false,
+      acceptedByOther: false,
     });
   });
 

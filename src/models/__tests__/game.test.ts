@@ -2,7 +2,8 @@ import { Enemy } from '../enemy';
 import { Game } from '../game';
 import { GameResult } from '../game_result';
 import { Player } from '../player';
-import { aGame, answers } from '../../test_support/model_builders';
+import type { RecordMap } from '../record_map';
+import { aGame, aGameStatements, answers } from '../../test_support/model_builders';
 import { elements, aFriendListGameRecord } from '../../test_support/record_builders';
 
 describe('Game turn', () => {
@@ -190,24 +191,78 @@ describe('Game.toMap', () => {
 describe('Game.fromMap', () => {
   const stored = aFriendListGameRecord({ player1Id: 'user-a', player2Id: 'user-b' });
 
-  it.each<[position: 0 | 1, playerAnswers: boolean[], enemyAnswers: boolean[], ids: string[]]>([
-    [0, [true, true, false], [false], ['user-a', 'user-b']],
-    [1, [false], [true, true, false], ['user-b', 'user-a']],
-  ])('reads the record for the player at position %i', (position, own, other, [me, you]) => {
-    const game = Game.fromMap(stored, position);
-    expect(game).toMatchObject({
-      id: 'game-1',
-      statements: undefined,
-      playerAnswers: own,
-      enemyAnswers: other,
-      playerIndex: position,
-      requestingPlayerIndex: 0,
-      withTimer: true,
-      pointsAccessed: false,
-      playerId: me,
-      enemyId: you,
-    });
-    expect(game.statementIds).toHaveLength(9);
+  it.each<
+    [
+      position: 0 | 1,
+      requesting: 0 | 1,
+      playerAnswers: boolean[],
+      enemyAnswers: boolean[],
+      ids: string[],
+      challenger: boolean,
+    ]
+  >([
+    [0, 0, [true, true, false], [false], ['user-a', 'user-b'], true],
+    [1, 0, [false], [true, true, false], ['user-b', 'user-a'], false],
+    [0, 1, [true, true, false], [false], ['user-a', 'user-b'], false],
+    [1, 1, [false], [true, true, false], ['user-b', 'user-a'], true],
+  ])(
+    'reads the record for the player at position %i, challenger at %i',
+    (position, requesting, own, other, [me, you], challenger) => {
+      const game = Game.fromMap({ ...stored, requestingPlayerIndex: requesting }, position);
+      expect(game).toMatchObject({
+        id: 'game-1',
+        statements: undefined,
+        playerAnswers: own,
+        enemyAnswers: other,
+        playerIndex: position,
+        requestingPlayerIndex: requesting,
+        withTimer: true,
+        pointsAccessed: false,
+        playerId: me,
+        enemyId: you,
+      });
+      expect(game.isChallenger()).toBe(challenger);
+      expect(game.statementIds).toHaveLength(9);
+    },
+  );
+
+  describe('collect marks of a finished game', () => {
+    const finished = (fields: RecordMap) =>
+      aFriendListGameRecord({
+        player1Id: 'user-a',
+        player2Id: 'user-b',
+        answersPlayer1: elements(answers(9, 5)),
+        answersPlayer2: elements(answers(9, 4)),
+        ...fields,
+      });
+
+    it.each<[position: 0 | 1, marks: string[] | undefined, player: boolean, enemy: boolean]>([
+      [0, [], false, false],
+      [1, [], false, false],
+      [0, ['user-a'], true, false],
+      [1, ['user-a'], false, true],
+      [0, ['user-b'], false, true],
+      [1, ['user-b'], true, false],
+      [0, ['user-b', 'user-a'], true, true],
+      [1, ['user-a', 'user-b'], true, true],
+      [0, ['user-c'], false, false],
+      // The server gives every game its marks, so a game without them is collected by nobody.
+      [1, undefined, false, false],
+    ])(
+      'at position %i with %j collected: player %s, opponent %s',
+      (position, marks, player, enemy) => {
+        const game = Game.fromMap(
+          finished({
+            collectedBy: marks && elements(marks),
+            pointsAccessed: marks === undefined,
+          }),
+          position,
+        );
+        expect(game.hasCollected(game.playerId)).toBe(player);
+        expect(game.hasCollected(game.enemyId)).toBe(enemy);
+        expect(game.allCollected()).toBe(player && enemy);
+      },
+    );
   });
 
   it.each<[position: 0 | 1]>([[0], [1]])(
@@ -235,6 +290,7 @@ describe('Game.fromMap', () => {
         answersPlayer2: elements([true, 'yes', false]),
         requestingPlayerIndex: 7,
         pointsAccessed: null,
+        collectedBy: 'user-a',
       },
       0,
     );
@@ -246,6 +302,71 @@ describe('Game.fromMap', () => {
       requestingPlayerIndex: 0,
       withTimer: false,
       pointsAccessed: false,
+      collectedBy: [],
     });
+  });
+});
+
+describe('Game collect', () => {
+  const finishedAgainstMaria = (fields: Parameters<typeof aGame>[0] = {}) =>
+    aGame({ role: 'challenger', mine: 9, theirs: 9, collectedBy: [], ...fields });
+
+  it.each<[description: string, userId: string | undefined, marks: string[]]>([
+    ['an absent id', undefined, ['me', 'u-maria']],
+    ['an empty id', '', ['', 'me']],
+    ['an id without a mark', 'u-other', ['me', 'u-maria']],
+  ])('never counts %s as collected', (_description, userId, marks) => {
+    expect(finishedAgainstMaria({ collectedBy: marks }).hasCollected(userId)).toBe(false);
+  });
+
+  it('is not collected by both while the opponent is unknown', () => {
+    const game = finishedAgainstMaria({ enemyId: undefined, collectedBy: ['me', 'u-maria'] });
+    expect(game.allCollected()).toBe(false);
+  });
+
+  it.each<[role: 'challenger' | 'challenged', pointsAccessed: boolean]>([
+    ['challenger', false],
+    ['challenged', true],
+  ])('marks the collect of the %s at once, once (pointsAccessed %s)', (role, pointsAccessed) => {
+    const game = finishedAgainstMaria({ role, collectedBy: ['u-maria'] });
+    game.markCollected('me');
+    game.markCollected('me');
+    expect(game.collectedBy).toEqual(['u-maria', 'me']);
+    expect(game.hasCollected('me')).toBe(true);
+    expect(game.allCollected()).toBe(true);
+    expect(game.pointsAccessed).toBe(pointsAccessed);
+  });
+
+  it('marks nobody for an unknown player', () => {
+    const game = finishedAgainstMaria();
+    game.markCollected(undefined);
+    expect(game.collectedBy).toEqual([]);
+  });
+});
+
+describe('Game.trueStatements', () => {
+  it.each<[description: string, fields: Partial<Game>, truths: boolean[] | undefined]>([
+    [
+      'in playing order, not in loading order',
+      { statementIds: ['s8', 's0', 's4', 's3'], statements: aGameStatements([0, 4]) },
+      [false, true, true, false],
+    ],
+    [
+      'for all nine statements',
+      {
+        statementIds: Array.from({ length: 9 }, (_, index) => `s${index}`),
+        statements: aGameStatements([8]),
+      },
+      [...answers(8, 0), true],
+    ],
+    [
+      'absent while one statement is not loaded',
+      { statementIds: ['s0', 's1', 'x9'], statements: aGameStatements([0, 1]) },
+      undefined,
+    ],
+    ['absent before the statements are loaded', { statementIds: ['s0'] }, undefined],
+    ['absent without statement ids', { statements: aGameStatements([0]) }, undefined],
+  ])('gives the truths %s', (_description, fields, truths) => {
+    expect(new Game(fields).trueStatements()).toEqual(truths);
   });
 });

@@ -27,14 +27,38 @@ describe('UnsentAnswers', () => {
   it.each<[case_: string, stored: string | undefined, restored: boolean[]]>([
     ['kept by an earlier run of the app', '{"game-1":[false,false]}', [false, false]],
     ['a stored text that is no answer list', '{"game-1":[1,"x"]}', []],
+    ['a stored list with one entry that is no answer', '{"game-1":[true,false,0]}', []],
+    ['a stored list longer than a game', `{"game-1":${JSON.stringify(Array(10).fill(true))}}`, []],
     ['a stored text that is no JSON', 'kaputt', []],
+    ['a stored null', 'null', []],
+    ['a stored list of lists', '[[true,true]]', []],
+    ['a stored text that is a text', '"game-1"', []],
   ])('after a restart: %s', (_case, stored, restored) => {
     const unsent = new UnsentAnswers();
     unsent.attach(memoryStore(stored));
-    const fromServer = gameWith([]);
-    unsent.restoreInto(fromServer);
-    expect(fromServer.playerAnswers).toEqual(restored);
+    for (const id of ['game-1', '0']) {
+      const fromServer = gameWith([], id);
+      unsent.restoreInto(fromServer);
+      expect(fromServer.playerAnswers).toEqual(id === 'game-1' ? restored : []);
+    }
   });
+
+  it.each<[case_: string, inMemory: boolean[], stored: boolean[], restored: boolean[]]>([
+    ['keeps the longer answers in memory', [true, false, true], [true], [true, false, true]],
+    ['takes the longer stored answers', [true], [true, false], [true, false]],
+  ])(
+    'meeting the answers kept before the device was read, %s and stores them',
+    (_case, inMemory, stored, restored) => {
+      const unsent = new UnsentAnswers();
+      unsent.keep(gameWith(inMemory));
+      const store = memoryStore(JSON.stringify({ 'game-1': stored, 'game-2': [false] }));
+      unsent.attach(store);
+      const fromServer = gameWith([]);
+      expect(unsent.restoreInto(fromServer)).toBe(true);
+      expect(fromServer.playerAnswers).toEqual(restored);
+      expect(JSON.parse(store.text ?? '')).toEqual({ 'game-1': restored, 'game-2': [false] });
+    },
+  );
 
   it.each([
     ['holds them all', [true, false]],
@@ -86,5 +110,80 @@ describe('UnsentAnswers', () => {
     expect(await second).toBe(true);
     expect(stores).toEqual([[true, false]]);
     expect(unsent.has('game-1')).toBe(false);
+  });
+
+  describe('stores of one game', () => {
+    // A store the test finishes by hand, noting how many of the game's stores run at once.
+    function controlledStores() {
+      const finishers: ((stored: boolean) => void)[] = [];
+      let running = 0;
+      let mostAtOnce = 0;
+      const store = () =>
+        new Promise<boolean>((resolve) => {
+          running += 1;
+          mostAtOnce = Math.max(mostAtOnce, running);
+          finishers.push((stored) => {
+            running -= 1;
+            resolve(stored);
+          });
+        });
+      return { store, finishers, mostAtOnce: () => mostAtOnce };
+    }
+    const settle = () => new Promise((settled) => setTimeout(settled, 0));
+
+    it('run one at a time, also when one is asked for after the first has ended', async () => {
+      const unsent = new UnsentAnswers();
+      const game = gameWith([true]);
+      const stores = controlledStores();
+      unsent.keep(game);
+      const first = unsent.send(game, stores.store);
+      await settle();
+      game.playerAnswers.push(false);
+      unsent.keep(game);
+      const second = unsent.send(game, stores.store);
+      await settle();
+      stores.finishers[0]?.(true);
+      expect(await first).toBe(false);
+      await settle();
+      game.playerAnswers.push(true);
+      unsent.keep(game);
+      const third = unsent.send(game, stores.store);
+      await settle();
+      expect(stores.finishers).toHaveLength(2);
+      stores.finishers[1]?.(true);
+      expect(await second).toBe(false);
+      await settle();
+      stores.finishers[2]?.(true);
+      expect(await third).toBe(true);
+      expect(stores.mostAtOnce()).toBe(1);
+      expect(unsent.has('game-1')).toBe(false);
+    });
+
+    it('keep the answers a store of an older copy of the game did not send', async () => {
+      const unsent = new UnsentAnswers();
+      const current = gameWith([true, false]);
+      unsent.keep(current);
+      const olderCopy = gameWith([true]);
+      expect(await unsent.send(olderCopy, async () => true)).toBe(false);
+      expect(unsent.has('game-1')).toBe(true);
+      const store = vi.fn(async () => true);
+      expect(await unsent.send(current, store)).toBe(true);
+      expect(store).toHaveBeenCalledOnce();
+      expect(unsent.has('game-1')).toBe(false);
+    });
+
+    it('go on after a store that throws, which counts as failed', async () => {
+      const unsent = new UnsentAnswers();
+      const game = gameWith([true]);
+      unsent.keep(game);
+      const broken = unsent.send(game, () => Promise.reject(new Error('offline')));
+      const next = vi.fn(async () => true);
+      const after = unsent.send(game, next);
+      expect(await broken).toBe(false);
+      expect(unsent.storeFailed('game-1')).toBe(true);
+      expect(await after).toBe(true);
+      expect(next).toHaveBeenCalledOnce();
+      expect(unsent.has('game-1')).toBe(false);
+    });
   });
 });
