@@ -25,7 +25,7 @@ export class DashboardLoginThrottle {
 
   /**
    * The counts in Redis when there is one, so every statement-backend process refuses the same
-   * tries; otherwise in this process. Rejects when Redis cannot be reached.
+   * tries; otherwise, and while Redis cannot be reached, in this process.
    */
   static async open(redisUrl: string | undefined): Promise<DashboardLoginThrottle> {
     // A try is counted before its password is checked (see `admit`): one more than the tries.

@@ -7,7 +7,6 @@ import {
   type FriendshipPosition,
 } from './friendship_position';
 import { GameResult } from './game_result';
-import { statementsPerGame, statementsPerRound } from './game_rules';
 import type { ModelFields } from './model_fields';
 import type { Player } from './player';
 import {
@@ -19,6 +18,7 @@ import {
   type RecordMap,
 } from './record_map';
 import type { Statements } from './statements';
+import { bothFinished, isTurnOf, type TurnState } from './turn_rule';
 import { withoutAbsentEntries } from './without_absent_entries';
 
 /** The "fields" of an OpenGame record as the game writes them. */
@@ -159,10 +159,7 @@ export class Game {
 
   /** True once both sides have answered all nine statements. */
   gameFinished(): boolean {
-    return (
-      this.playerAnswers.length >= statementsPerGame &&
-      this.enemyAnswers.length >= statementsPerGame
-    );
+    return bothFinished(this.turnState());
   }
 
   /**
@@ -170,27 +167,15 @@ export class Game {
    * statements first, then the challenger the same three.
    */
   isPlayersTurn(): boolean {
-    if (this.gameFinished()) return false;
-    const answered = this.playerAnswers.length;
-    const enemyAnswered = this.enemyAnswers.length;
-    if (!this.isChallenger()) {
-      return enemyAnswered >= answered || answered % statementsPerRound !== 0;
-    }
-    return enemyAnswered % statementsPerRound === 0 && enemyAnswered > answered;
+    return isTurnOf(this.turnState());
   }
 
-  /**
-   * How many answers the player holds once their current turn is over: the end of the round for
-   * the challenged player, the opponent's count for the challenger; the count they hold now when
-   * it is not their turn.
-   */
-  playerAnswersAtTurnEnd(): number {
-    const answered = this.playerAnswers.length;
-    if (!this.isPlayersTurn()) return answered;
-    const end = this.isChallenger()
-      ? this.enemyAnswers.length
-      : (Math.floor(answered / statementsPerRound) + 1) * statementsPerRound;
-    return Math.min(end, statementsPerGame);
+  private turnState(): TurnState {
+    return {
+      answered: this.playerAnswers.length,
+      enemyAnswered: this.enemyAnswers.length,
+      challenger: this.isChallenger(),
+    };
   }
 
   /** Who has more right answers; before the end, on the answers given so far. */

@@ -108,8 +108,11 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(
       expect(await processes[1]!.admit('10.9.9.9', 'ben')).toBe(true);
     });
 
-    it('refuses an unreachable Redis at start', async () => {
-      await expect(DashboardLoginThrottle.open('redis://127.0.0.1:1')).rejects.toThrow();
+    it('counts in the process while Redis cannot be reached', async () => {
+      const unreachable = await DashboardLoginThrottle.open('redis://127.0.0.1:1');
+      throttles.push(unreachable);
+      expect(await wrongTries(unreachable, 12, () => ['10.0.0.1', 'anna'])).toBe(10);
+      expect(await unreachable.admit('10.0.0.2', 'ben')).toBe(true);
     });
   },
 );

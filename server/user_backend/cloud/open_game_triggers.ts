@@ -78,14 +78,14 @@ function checkNewGameStart(Parse: ParseSdk, write: RecordWrite, side: Side): voi
  */
 function checkTurn(Parse: ParseSdk, write: RecordWrite, side: Side, sentLength: number): void {
   const stored = storedGameOf(write.original, side);
-  const atTurnEnd = stored.playerAnswersAtTurnEnd();
-  if (atTurnEnd === stored.playerAnswers.length) {
+  const atTurnEnd = stored.answersAtTurnEnd;
+  if (atTurnEnd === stored.answered) {
     throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Antworten gibt nur, wer am Zug ist.');
   }
   if (sentLength > atTurnEnd) {
     throw new Parse.Error(
       Parse.Error.VALIDATION_ERROR,
-      `Dieser Zug gibt höchstens ${atTurnEnd - stored.playerAnswers.length} Antworten.`,
+      `Dieser Zug gibt höchstens ${atTurnEnd - stored.answered} Antworten.`,
     );
   }
 }
@@ -164,7 +164,7 @@ function checkGameDeletion(
   accountDeletions: AccountDeletions,
 ): void {
   const game = storedGameOf(deletion.object, side);
-  if (game.gameFinished() && game.hasCollected(game.enemyId)) return;
+  if (game.finished && game.collectedByOther) return;
   if (accountDeletions.deletesAccountOf(deletion.headers, deletion.user?.id)) return;
   throw new Parse.Error(
     Parse.Error.OPERATION_FORBIDDEN,

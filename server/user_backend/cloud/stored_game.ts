@@ -1,32 +1,41 @@
 import { toFriendshipPosition } from '../../../src/models/friendship_position.ts';
-import { Game } from '../../../src/models/game.ts';
+import { answersAtTurnEnd, bothFinished, type TurnState } from '../../../src/models/turn_rule.ts';
 import type { ParseObject } from './parse_sdk.ts';
 import { textOf } from './record_changes.ts';
 import { otherSide, type Side } from './two_player_records.ts';
 
-const booleansIn = (value: unknown): boolean[] =>
-  Array.isArray(value) ? value.filter((entry) => typeof entry === 'boolean') : [];
+/** A stored OpenGame record as the player on one side holds it, judged by the app's turn rule. */
+export interface StoredGame {
+  /** How many answers that player has given. */
+  readonly answered: number;
+  /** How many they hold once their current turn is over; `answered` when it is not their turn. */
+  readonly answersAtTurnEnd: number;
+  readonly finished: boolean;
+  /** Whether the other player has collected the game's points. */
+  readonly collectedByOther: boolean;
+}
 
-const textsIn = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+const answerCount = (value: unknown): number =>
+  Array.isArray(value) ? value.filter((entry) => typeof entry === 'boolean').length : 0;
 
-/**
- * The stored OpenGame record as the player on `side` holds it, so that the app's own rules
- * (whose turn it is, who has collected) decide on the server too.
- */
-export function storedGameOf(record: ParseObject | undefined, side: Side): Game {
+/** The stored record (absent: a game without answers) as the player on `side` holds it. */
+export function storedGameOf(record: ParseObject | undefined, side: Side): StoredGame {
   const other = otherSide(side);
   const requesting: unknown = record?.get('requestingPlayerIndex');
-  return new Game({
-    playerAnswers: booleansIn(record?.get(`answersPlayer${side}`)),
-    enemyAnswers: booleansIn(record?.get(`answersPlayer${other}`)),
-    playerIndex: side === 1 ? 0 : 1,
-    requestingPlayerIndex: toFriendshipPosition(
-      typeof requesting === 'number' ? requesting : undefined,
-    ),
-    pointsAccessed: record?.get('pointsAccessed') === true,
-    collectedBy: textsIn(record?.get('collectedBy')),
-    playerId: textOf(record, `player${side}Id`),
-    enemyId: textOf(record, `player${other}Id`),
-  });
+  const challengerPosition = toFriendshipPosition(
+    typeof requesting === 'number' ? requesting : undefined,
+  );
+  const state: TurnState = {
+    answered: answerCount(record?.get(`answersPlayer${side}`)),
+    enemyAnswered: answerCount(record?.get(`answersPlayer${other}`)),
+    challenger: challengerPosition === side - 1,
+  };
+  const otherId = textOf(record, `player${other}Id`) ?? '';
+  const collectedBy: unknown = record?.get('collectedBy');
+  return {
+    answered: state.answered,
+    answersAtTurnEnd: answersAtTurnEnd(state),
+    finished: bothFinished(state),
+    collectedByOther: otherId !== '' && Array.isArray(collectedBy) && collectedBy.includes(otherId),
+  };
 }

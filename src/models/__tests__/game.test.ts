@@ -28,25 +28,6 @@ describe('Game turn', () => {
     );
   });
 
-  it.each<[role: 'challenger' | 'challenged', P: number, E: number, atTurnEnd: number]>([
-    ['challenged', 0, 0, 3],
-    ['challenged', 2, 0, 3],
-    ['challenged', 3, 0, 3],
-    ['challenged', 3, 3, 6],
-    ['challenged', 7, 6, 9],
-    ['challenger', 0, 0, 0],
-    ['challenger', 0, 3, 3],
-    ['challenger', 2, 3, 3],
-    ['challenger', 6, 9, 9],
-    ['challenger', 9, 9, 9],
-  ])(
-    '%s with P = %i, E = %i holds %i answers at the end of the turn',
-    (role, playerCount, enemyCount, atTurnEnd) => {
-      const game = aGame({ role, mine: playerCount, theirs: enemyCount });
-      expect(game.playerAnswersAtTurnEnd()).toBe(atTurnEnd);
-    },
-  );
-
   it.each<[P: number, E: number, finished: boolean]>([
     [9, 9, true],
     [9, 8, false],
