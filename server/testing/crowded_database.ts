@@ -22,3 +22,36 @@ export async function crowdFriendships(client: Client, count: number): Promise<v
   );
   await client.query('ANALYZE "Friendship"');
 }
+
+/**
+ * Adds `count` made-up users, each with a UserData record, a session and a device installation,
+ * as a busy backend holds them, and refreshes the planner's statistics.
+ */
+export async function crowdUsers(client: Client, count: number): Promise<void> {
+  const rows = (sql: string) => client.query(sql, [count]);
+  await rows(
+    `INSERT INTO "_User" ("objectId", "username", "userData", "_rperm", "createdAt", "updatedAt")
+     SELECT 'u' || n, 'nutzer' || n, 'd' || n, ARRAY['*', 'u' || n], now(), now()
+     FROM generate_series(1, $1::int) AS n`,
+  );
+  await rows(
+    `INSERT INTO "UserData" ("objectId", "owner", "createdAt", "updatedAt")
+     SELECT 'd' || n, 'u' || n, now(), now() FROM generate_series(1, $1::int) AS n`,
+  );
+  await rows(
+    `INSERT INTO "_Session" ("objectId", "sessionToken", "user", "installationId", "expiresAt",
+       "createdAt", "updatedAt")
+     SELECT 's' || n, 'r:' || md5(n::text), 'u' || n, 'i' || n, now() + interval '1 year', now(),
+       now()
+     FROM generate_series(1, $1::int) AS n`,
+  );
+  await rows(
+    `INSERT INTO "_Installation" ("objectId", "deviceToken", "installationId", "deviceType",
+       "createdAt", "updatedAt")
+     SELECT 'i' || n, md5(n::text) || md5(n::text), 'i' || n, 'ios', now(), now()
+     FROM generate_series(1, $1::int) AS n`,
+  );
+  for (const table of ['_User', 'UserData', '_Session', '_Installation']) {
+    await client.query(`ANALYZE "${table}"`);
+  }
+}

@@ -18,6 +18,7 @@ import {
 } from './config.ts';
 import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
+import { ensureLookupIndexes } from './lookup_indexes.ts';
 import { guardCounts } from './guard_counts.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
@@ -47,6 +48,7 @@ runBackendProcess(async () => {
     throw explainDatabaseFailure('user', error);
   });
   await config.databaseAdapter.ensurePairIndexes();
+  await ensureLookupIndexes(config.databaseAdapter);
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
     databaseCheck(secrets.databaseURI),
