@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig } from '../statement_backend/config.ts';
+import { PlayableStatements } from '../statement_backend/playable_statements.ts';
 import { userBackendConfig } from '../user_backend/config.ts';
 import { LoginGuard } from '../user_backend/login_guard.ts';
 import { LoginLockout } from '../user_backend/login_lockout.ts';
@@ -48,7 +49,12 @@ describe("the backends' Parse options", () => {
     ],
     [
       'the statement backend',
-      () => statementBackendConfig(settings, { ...secrets, readOnlyMasterKey: 'r'.repeat(32) }),
+      () =>
+        statementBackendConfig(
+          settings,
+          { ...secrets, readOnlyMasterKey: 'r'.repeat(32) },
+          new PlayableStatements(),
+        ),
     ],
   ])('of %s are all options Parse Server defines', (_case, config) => {
     expect(undefinedOptions(config(), 'ParseServerOptions')).toEqual([]);

@@ -1,6 +1,10 @@
+import type { GraphQLSetup } from '../parse_app.ts';
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
+import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { registerStatementCloudCode } from './cloud.ts';
+import { dealStatementsQuery } from './deal_statements_query.ts';
+import type { PlayableStatements } from './playable_statements.ts';
 import { statementBackendClasses } from './schema.ts';
 
 export interface StatementBackendSecrets {
@@ -11,7 +15,11 @@ export interface StatementBackendSecrets {
 }
 
 /** The Parse Server options of the statement backend. */
-export function statementBackendConfig(settings: ServerSettings, secrets: StatementBackendSecrets) {
+export function statementBackendConfig(
+  settings: ServerSettings,
+  secrets: StatementBackendSecrets,
+  playable: PlayableStatements,
+) {
   return {
     ...sharedParseOptions({
       appId: settings.app.statementDatabaseApplicationID,
@@ -28,10 +36,15 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       maxUploadSize: '20mb',
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
-    cloud: registerStatementCloudCode,
+    cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, playable),
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
   } satisfies ParseOptions;
+}
+
+/** The classes' own queries, and the deal of a new game's statements. */
+export function statementGraphQLSetup(playable: PlayableStatements): GraphQLSetup {
+  return { config: {}, customQueries: { dealStatements: dealStatementsQuery(playable) } };
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */

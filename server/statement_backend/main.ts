@@ -6,8 +6,9 @@ import { startParseApp } from '../parse_app.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
-import { statementBackendConfig, statementRequestGuard } from './config.ts';
+import { statementBackendConfig, statementGraphQLSetup, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
+import { PlayableStatements } from './playable_statements.ts';
 import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
@@ -22,12 +23,15 @@ runBackendProcess(async () => {
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
-  const config = statementBackendConfig(settings, secrets);
-  const parse = await startParseApp(config, { config: {} }, statementRequestGuard).catch(
-    (error: unknown) => {
-      throw explainDatabaseFailure('statement', error);
-    },
-  );
+  const playable = new PlayableStatements();
+  const config = statementBackendConfig(settings, secrets, playable);
+  const parse = await startParseApp(
+    config,
+    statementGraphQLSetup(playable),
+    statementRequestGuard,
+  ).catch((error: unknown) => {
+    throw explainDatabaseFailure('statement', error);
+  });
   const health = [databaseCheck(secrets.databaseURI), diskCheck(settings.dataDir)];
   parse.app.get('/health', healthEndpoint(health));
   // Loaded only when used: the dashboard brings much code and asks the npm registry for news.

@@ -55,3 +55,19 @@ export async function crowdUsers(client: Client, count: number): Promise<void> {
     await client.query(`ANALYZE "${table}"`);
   }
 }
+
+/**
+ * Adds `count` statements last changed an hour ago to a statement database, as a catalogue fed
+ * from published fact-checks holds them, and refreshes the planner's statistics.
+ */
+export async function crowdStatements(client: Client, count: number): Promise<void> {
+  await client.query(
+    `INSERT INTO "Statement" ("objectId", "statement", "correctness", "withdrawn", "createdAt",
+       "updatedAt")
+     SELECT 'crowd' || n, 'Behauptung ' || n, 'Fake', false, now() - interval '1 hour',
+       now() - interval '1 hour'
+     FROM generate_series(1, $1::int) AS n`,
+    [count],
+  );
+  await client.query('ANALYZE "Statement"');
+}

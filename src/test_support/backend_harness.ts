@@ -186,14 +186,27 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
  * Stores `played` as played, half by each friend, beside the sample statement every new player
  * has played; then the challenger's enemy holds a new, unsaved game.
  */
-export async function readyToChooseAfter(
+export function readyToChooseAfter(
   challenger: SignedInDevice,
   opponent: SignedInDevice,
   played: readonly string[],
 ): Promise<Enemy> {
   const half = Math.floor(played.length / 2);
-  challenger.player.playedStatements = [sampleStatementId, ...played.slice(0, half)];
-  opponent.player.playedStatements = [sampleStatementId, ...played.slice(half)];
+  return readyToChooseWith(challenger, opponent, played.slice(0, half), played.slice(half));
+}
+
+/**
+ * Stores each friend's own played list, beside the sample statement every new player has
+ * played; then the challenger's enemy holds a new, unsaved game.
+ */
+export async function readyToChooseWith(
+  challenger: SignedInDevice,
+  opponent: SignedInDevice,
+  challengerPlayed: readonly string[],
+  opponentPlayed: readonly string[],
+): Promise<Enemy> {
+  challenger.player.playedStatements = [sampleStatementId, ...challengerPlayed];
+  opponent.player.playedStatements = [sampleStatementId, ...opponentPlayed];
   for (const device of [challenger, opponent]) {
     await callbackValue((done) => device.db.updateUserData(device.player, done));
   }

@@ -2,6 +2,7 @@ import type { Client } from 'pg';
 import {
   connectUserDatabase,
   crowdFriendships,
+  crowdStatements,
   crowdUsers,
 } from '../../testing/crowded_database.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
@@ -152,5 +153,29 @@ describe('on tables of 100,000 users, sessions and installations', () => {
       await exists('NUTZER17'),
       await exists('nutzer_0'),
     ]).toEqual(['true', 'true', 'false']);
+  });
+});
+
+describe('on a catalogue of 50,000 statements', () => {
+  let stack: TestStack;
+  let database: Client;
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+    database = await connectUserDatabase(stack.statementDatabaseUri);
+    await crowdStatements(database, 50_000);
+  }, 180_000);
+  afterAll(async () => {
+    await database?.end();
+    await stack?.stop();
+  });
+
+  // As Parse's findAll sends it: one batch of the statements changed since the previous read.
+  it('a dealing process finds what changed since its last read through an index', async () => {
+    const sql = `SELECT "objectId", "withdrawn", "createdAt", "updatedAt" FROM "Statement"
+      WHERE "updatedAt" >= now() - interval '5 seconds' ORDER BY "objectId" LIMIT 5000`;
+    const plan = await planFor(database, sql, []);
+    expect(plan).toMatch(/Index.*updatedAt/);
+    expect(plan).not.toMatch(/Seq Scan|Statement_pkey/);
   });
 });

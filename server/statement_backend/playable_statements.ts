@@ -1,0 +1,127 @@
+import { shuffledIndexes } from '../../src/provider/shuffle.ts';
+
+/** What dealing needs to know of one statement. */
+export interface StatementState {
+  readonly objectId: string;
+  readonly withdrawn: boolean;
+}
+
+/** The statements changed at or after `since` (every statement when `since` is absent). */
+export type StatementStates = (since: Date | undefined) => Promise<StatementState[]>;
+
+export interface PlayableStatementsOptions {
+  /** How long the statements read last answer a deal before they are read again, at most. */
+  readonly readGapMs?: number;
+  /**
+   * How far before the previous read each read starts again: a write that began before it
+   * may have been stored after it, and another machine's clock may run slightly behind.
+   */
+  readonly overlapMs?: number;
+}
+
+/**
+ * The ids of the statements still dealt (not withdrawn), kept in memory, so a deal costs the
+ * same however many statements there are. Saves in this process are recorded as they happen
+ * (see cloud.ts); those of other processes are found by reading what changed since the previous
+ * read, once per `readGapMs` at most, before a deal.
+ */
+export class PlayableStatements {
+  /** The dealt ids in no particular order, and where each one is in that list. */
+  private readonly dealt: string[] = [];
+  private readonly positions = new Map<string, number>();
+  private readonly known = new Set<string>();
+  private readonly readGapMs: number;
+  private readonly overlapMs: number;
+  /** When the last read that succeeded started: every change stored before it is recorded. */
+  private coveredFrom: number | undefined;
+  private lastAttemptAt: number | undefined;
+  private reading: Promise<void> | undefined;
+  private states: StatementStates | undefined;
+
+  constructor(options: PlayableStatementsOptions = {}) {
+    this.readGapMs = options.readGapMs ?? 1_000;
+    this.overlapMs = options.overlapMs ?? 5_000;
+  }
+
+  /** Where the stored states are read; the cloud code gives it once Parse hands it the SDK. */
+  readFrom(states: StatementStates): void {
+    this.states = states;
+  }
+
+  /** Takes in the state of one statement as it was stored. */
+  record({ objectId, withdrawn }: StatementState): void {
+    this.known.add(objectId);
+    const position = this.positions.get(objectId);
+    if (!withdrawn && position === undefined) {
+      this.positions.set(objectId, this.dealt.length);
+      this.dealt.push(objectId);
+    } else if (withdrawn && position !== undefined) {
+      const last = this.dealt.pop() as string;
+      if (last !== objectId) {
+        this.dealt[position] = last;
+        this.positions.set(last, position);
+      }
+      this.positions.delete(objectId);
+    }
+  }
+
+  /** Forgets a statement that no longer exists. */
+  forget(objectId: string): void {
+    this.record({ objectId, withdrawn: true });
+    this.known.delete(objectId);
+  }
+
+  /** How many statements there are, withdrawn ones included, as last read. */
+  async count(): Promise<number> {
+    await this.current();
+    return this.known.size;
+  }
+
+  /**
+   * Up to `count` dealt statements outside `excluded`, chosen uniformly at random and in random
+   * order; fewer only when fewer remain. The cost grows with `excluded`, not with the catalogue.
+   */
+  async deal(excluded: readonly string[], count: number): Promise<string[]> {
+    await this.current();
+    const skipped = [...new Set(excluded.flatMap((id) => this.positions.get(id) ?? []))].sort(
+      (a, b) => a - b,
+    );
+    return shuffledIndexes(this.dealt.length - skipped.length, count).map(
+      (rank) => this.dealt[positionOfRank(rank, skipped)] as string,
+    );
+  }
+
+  private current(): Promise<void> {
+    if (this.reading !== undefined) return this.reading;
+    const { states } = this;
+    if (states === undefined) return Promise.reject(new Error('no statements to read yet'));
+    const startedAt = Date.now();
+    if (this.lastAttemptAt !== undefined && startedAt - this.lastAttemptAt < this.readGapMs) {
+      return Promise.resolve();
+    }
+    this.lastAttemptAt = startedAt;
+    const since = this.coveredFrom === undefined ? undefined : this.coveredFrom - this.overlapMs;
+    this.reading = states(since === undefined ? undefined : new Date(since))
+      .then((states) => {
+        for (const state of states) this.record(state);
+        this.coveredFrom = startedAt;
+      })
+      .catch((error: unknown) => {
+        // The next deal tries again at once: what this read missed is still to be read.
+        this.lastAttemptAt = undefined;
+        throw error;
+      })
+      .finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+}
+
+/** The position in the whole list of the `rank`th position not in `skipped` (ascending). */
+function positionOfRank(rank: number, skipped: readonly number[]): number {
+  let position = rank;
+  for (const taken of skipped) {
+    if (taken > position) break;
+    position += 1;
+  }
+  return position;
+}
