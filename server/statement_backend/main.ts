@@ -60,6 +60,10 @@ runBackendProcess(async () => {
     appId: config.appId,
     masterKey: config.masterKey,
   });
+  // Read now, so the first game started does not wait for every statement to be read.
+  playable.count().catch((error: unknown) => {
+    console.warn(`Statements to deal not read yet: ${String(error)}`);
+  });
   console.info(
     dashboard === undefined
       ? 'Statement dashboard: not served (no editor accounts; npm run editor-account adds one).'
