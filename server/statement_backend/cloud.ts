@@ -8,7 +8,6 @@ import {
 } from './statement_edit_rules.ts';
 import { correctnessLabels } from '../../src/models/correctness_labels.ts';
 import type { PlayableStatements } from './playable_statements.ts';
-import { storedStatementStates } from './statement_states.ts';
 import {
   describeSupply,
   statementSupply,
@@ -87,7 +86,6 @@ export function registerStatementCloudCode(Parse: ParseSdk, playable: PlayableSt
     );
   });
 
-  playable.readFrom(storedStatementStates(Parse));
   Parse.Cloud.afterSave('Statement', (request) => {
     const { id } = request.object;
     if (id !== undefined)

@@ -5,6 +5,7 @@ import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { registerStatementCloudCode } from './cloud.ts';
 import { dealStatementsQuery } from './deal_statements_query.ts';
 import type { PlayableStatements } from './playable_statements.ts';
+import type { StatementBackendDatabase } from './statement_backend_database.ts';
 import { statementBackendClasses } from './schema.ts';
 
 export interface StatementBackendSecrets {
@@ -18,7 +19,7 @@ export interface StatementBackendSecrets {
 export function statementBackendConfig(
   settings: ServerSettings,
   secrets: StatementBackendSecrets,
-  playable: PlayableStatements,
+  dealing: { readonly database: StatementBackendDatabase; readonly playable: PlayableStatements },
 ) {
   return {
     ...sharedParseOptions({
@@ -26,7 +27,7 @@ export function statementBackendConfig(
       appName: 'Faktorello Statements',
       clientKey: settings.app.statementDatabaseClientKey,
       masterKey: secrets.masterKey,
-      database: { databaseURI: secrets.databaseURI },
+      database: { databaseAdapter: dealing.database },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
       filesSubDirectory: 'statement_backend',
@@ -36,7 +37,7 @@ export function statementBackendConfig(
       maxUploadSize: '20mb',
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
-    cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, playable),
+    cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, dealing.playable),
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
   } satisfies ParseOptions;

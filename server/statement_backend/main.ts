@@ -9,6 +9,7 @@ import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig, statementGraphQLSetup, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
 import { PlayableStatements } from './playable_statements.ts';
+import { StatementBackendDatabase } from './statement_backend_database.ts';
 import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
@@ -23,8 +24,9 @@ runBackendProcess(async () => {
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
-  const playable = new PlayableStatements();
-  const config = statementBackendConfig(settings, secrets, playable);
+  const database = new StatementBackendDatabase({ uri: secrets.databaseURI });
+  const playable = new PlayableStatements((since) => database.statementStates(since));
+  const config = statementBackendConfig(settings, secrets, { database, playable });
   const parse = await startParseApp(
     config,
     statementGraphQLSetup(playable),

@@ -36,16 +36,13 @@ export class PlayableStatements {
   private coveredFrom: number | undefined;
   private lastAttemptAt: number | undefined;
   private reading: Promise<void> | undefined;
-  private states: StatementStates | undefined;
 
-  constructor(options: PlayableStatementsOptions = {}) {
+  constructor(
+    private readonly states: StatementStates,
+    options: PlayableStatementsOptions = {},
+  ) {
     this.readGapMs = options.readGapMs ?? 1_000;
     this.overlapMs = options.overlapMs ?? 5_000;
-  }
-
-  /** Where the stored states are read; the cloud code gives it once Parse hands it the SDK. */
-  readFrom(states: StatementStates): void {
-    this.states = states;
   }
 
   /** Takes in the state of one statement as it was stored. */
@@ -93,15 +90,13 @@ export class PlayableStatements {
 
   private current(): Promise<void> {
     if (this.reading !== undefined) return this.reading;
-    const { states } = this;
-    if (states === undefined) return Promise.reject(new Error('no statements to read yet'));
     const startedAt = Date.now();
     if (this.lastAttemptAt !== undefined && startedAt - this.lastAttemptAt < this.readGapMs) {
       return Promise.resolve();
     }
     this.lastAttemptAt = startedAt;
     const since = this.coveredFrom === undefined ? undefined : this.coveredFrom - this.overlapMs;
-    this.reading = states(since === undefined ? undefined : new Date(since))
+    this.reading = this.states(since === undefined ? undefined : new Date(since))
       .then((states) => {
         for (const state of states) this.record(state);
         this.coveredFrom = startedAt;

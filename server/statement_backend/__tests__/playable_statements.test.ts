@@ -8,12 +8,14 @@ const dealtState = (objectId: string): StatementState => ({ objectId, withdrawn:
 /** Statements read from a store the test changes; `reads` lists the `since` of every read. */
 function storeOf(initial: readonly StatementState[]) {
   const store = { states: [...initial], reads: [] as (number | undefined)[], fail: false };
-  const playable = new PlayableStatements({ readGapMs: 1_000, overlapMs: 5_000 });
-  playable.readFrom(async (since) => {
-    store.reads.push(since?.getTime());
-    if (store.fail) throw new Error('database away');
-    return store.states;
-  });
+  const playable = new PlayableStatements(
+    async (since) => {
+      store.reads.push(since?.getTime());
+      if (store.fail) throw new Error('database away');
+      return store.states;
+    },
+    { readGapMs: 1_000, overlapMs: 5_000 },
+  );
   return { store, playable };
 }
 
@@ -109,9 +111,5 @@ describe('PlayableStatements: keeping up with the stored statements', () => {
     store.fail = false;
     await playable.deal([], 9);
     expect(store.reads).toEqual([undefined, 1_000_000 - 5_000, 1_000_000 - 5_000]);
-  });
-
-  it('deals nothing before the cloud code gave it a store', async () => {
-    await expect(new PlayableStatements().deal([], 9)).rejects.toThrow();
   });
 });

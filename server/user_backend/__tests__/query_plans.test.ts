@@ -7,6 +7,7 @@ import {
 } from '../../testing/crowded_database.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { changedStatementStates } from '../../statement_backend/statement_backend_database.ts';
 import { friendListStatements } from '../cloud/friend_list.ts';
 import { usernameTakenStatement } from '../cloud/username_functions.ts';
 
@@ -170,12 +171,10 @@ describe('on a catalogue of 50,000 statements', () => {
     await stack?.stop();
   });
 
-  // As Parse's findAll sends it: one batch of the statements changed since the previous read.
   it('a dealing process finds what changed since its last read through an index', async () => {
-    const sql = `SELECT "objectId", "withdrawn", "createdAt", "updatedAt" FROM "Statement"
-      WHERE "updatedAt" >= now() - interval '5 seconds' ORDER BY "objectId" LIMIT 5000`;
-    const plan = await planFor(database, sql, []);
+    const since = new Date(Date.now() - 5_000).toISOString();
+    const plan = await planFor(database, changedStatementStates, [since]);
     expect(plan).toMatch(/Index.*updatedAt/);
-    expect(plan).not.toMatch(/Seq Scan|Statement_pkey/);
+    expect(plan).not.toMatch(/Seq Scan/);
   });
 });
