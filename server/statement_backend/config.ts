@@ -4,6 +4,7 @@ import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { registerStatementCloudCode } from './cloud.ts';
 import { dealStatementsQuery } from './deal_statements_query.ts';
+import { statementIdsQuery } from './statement_ids_query.ts';
 import type { PlayableStatements } from './playable_statements.ts';
 import type { StatementBackendDatabase } from './statement_backend_database.ts';
 import { statementBackendClasses } from './schema.ts';
@@ -43,9 +44,15 @@ export function statementBackendConfig(
   } satisfies ParseOptions;
 }
 
-/** The classes' own queries, and the deal of a new game's statements. */
+/** The classes' own queries, the deal of a new game's statements and the ids of all of them. */
 export function statementGraphQLSetup(playable: PlayableStatements): GraphQLSetup {
-  return { config: {}, customQueries: { dealStatements: dealStatementsQuery(playable) } };
+  return {
+    config: {},
+    customQueries: {
+      dealStatements: dealStatementsQuery(playable),
+      statementIds: statementIdsQuery(playable),
+    },
+  };
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */

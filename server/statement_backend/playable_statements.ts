@@ -17,13 +17,18 @@ export interface PlayableStatementsOptions {
    * may have been stored after it, and another machine's clock may run slightly behind.
    */
   readonly overlapMs?: number;
+  /**
+   * How often everything is read again, for what was written past Parse: rows inserted with an
+   * earlier `updatedAt`, or removed.
+   */
+  readonly wholeReadGapMs?: number;
 }
 
 /**
  * The ids of the statements still dealt (not withdrawn), kept in memory, so a deal costs the
  * same however many statements there are. Saves in this process are recorded as they happen
  * (see cloud.ts); those of other processes are found by reading what changed since the previous
- * read, once per `readGapMs` at most, before a deal.
+ * read, once per `readGapMs` at most, before a deal, and everything is read again now and then.
  */
 export class PlayableStatements {
   /** The dealt ids in no particular order, and where each one is in that list. */
@@ -32,8 +37,11 @@ export class PlayableStatements {
   private readonly known = new Set<string>();
   private readonly readGapMs: number;
   private readonly overlapMs: number;
+  private readonly wholeReadGapMs: number;
   /** When the last read that succeeded started: every change stored before it is recorded. */
   private coveredFrom: number | undefined;
+  /** When the last read of every statement that succeeded started. */
+  private wholeFrom: number | undefined;
   private lastAttemptAt: number | undefined;
   private reading: Promise<void> | undefined;
 
@@ -43,6 +51,7 @@ export class PlayableStatements {
   ) {
     this.readGapMs = options.readGapMs ?? 1_000;
     this.overlapMs = options.overlapMs ?? 5_000;
+    this.wholeReadGapMs = options.wholeReadGapMs ?? 10 * 60_000;
   }
 
   /** Takes in the state of one statement as it was stored. */
@@ -74,6 +83,15 @@ export class PlayableStatements {
     return this.known.size;
   }
 
+  /** Every statement id, as last read: those still dealt and the withdrawn ones. */
+  async ids(): Promise<{ dealt: string[]; withdrawn: string[] }> {
+    await this.current();
+    return {
+      dealt: [...this.dealt],
+      withdrawn: [...this.known].filter((id) => !this.positions.has(id)),
+    };
+  }
+
   /**
    * Up to `count` dealt statements outside `excluded`, chosen uniformly at random and in random
    * order; fewer only when fewer remain. The cost grows with `excluded`, not with the catalogue.
@@ -88,6 +106,13 @@ export class PlayableStatements {
     );
   }
 
+  // A statement that a read of everything no longer finds was removed past Parse, which no
+  // trigger reports; one saved during the read is read again by the next one (see overlapMs).
+  private forgetAllBut(states: readonly StatementState[]): void {
+    const found = new Set(states.map(({ objectId }) => objectId));
+    for (const id of [...this.known]) if (!found.has(id)) this.forget(id);
+  }
+
   private current(): Promise<void> {
     if (this.reading !== undefined) return this.reading;
     const startedAt = Date.now();
@@ -95,11 +120,14 @@ export class PlayableStatements {
       return Promise.resolve();
     }
     this.lastAttemptAt = startedAt;
-    const since = this.coveredFrom === undefined ? undefined : this.coveredFrom - this.overlapMs;
+    const whole = this.wholeFrom === undefined || startedAt - this.wholeFrom >= this.wholeReadGapMs;
+    const since = whole ? undefined : (this.coveredFrom ?? startedAt) - this.overlapMs;
     this.reading = this.states(since === undefined ? undefined : new Date(since))
       .then((states) => {
         for (const state of states) this.record(state);
+        if (whole) this.forgetAllBut(states);
         this.coveredFrom = startedAt;
+        if (whole) this.wholeFrom = startedAt;
       })
       .catch((error: unknown) => {
         // The next deal tries again at once: what this read missed is still to be read.

@@ -6,7 +6,7 @@ import { assertRedisAnswers } from '../redis_check.ts';
 import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
-import { parseUrlOf, readServerSettings } from '../settings.ts';
+import { readServerSettings } from '../settings.ts';
 import { appFileSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
 import { appLinkFiles } from './app_links.ts';
@@ -32,7 +32,7 @@ runBackendProcess(async () => {
   const config = userBackendConfig(settings, secrets, {
     statements: new StatementCatalogue(
       statementIdsFrom(
-        parseUrlOf(app.statementDatabaseGraphQLUrl),
+        app.statementDatabaseGraphQLUrl,
         app.statementDatabaseApplicationID,
         app.statementDatabaseClientKey,
       ),

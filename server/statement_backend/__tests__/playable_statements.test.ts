@@ -14,7 +14,7 @@ function storeOf(initial: readonly StatementState[]) {
       if (store.fail) throw new Error('database away');
       return store.states;
     },
-    { readGapMs: 1_000, overlapMs: 5_000 },
+    { readGapMs: 1_000, overlapMs: 5_000, wholeReadGapMs: 60_000 },
   );
   return { store, playable };
 }
@@ -80,6 +80,9 @@ describe('PlayableStatements: keeping up with the stored statements', () => {
     );
     expect(dealt).toEqual(['n1']);
     expect(await playable.count()).toBe(11);
+    const { dealt: still, withdrawn } = await playable.ids();
+    expect(withdrawn).toEqual(['s3']);
+    expect([...still].sort()).toEqual([...ids(10).filter((id) => id !== 's3'), 'n1'].sort());
   });
 
   it('reads everything first, then what changed since shortly before the previous read, at most once a gap', async () => {
@@ -100,6 +103,17 @@ describe('PlayableStatements: keeping up with the stored statements', () => {
     );
     expect(store.reads).toEqual([undefined, 1_000_000 - 5_000]);
     expect(dealt).toEqual(['n1']);
+  });
+
+  it('reads everything again after a while: finds what was written past Parse, forgets what is gone', async () => {
+    const { store, playable } = storeOf(ids(10).map(dealtState));
+    await playable.deal([], 9);
+    store.states = [...ids(9).map(dealtState), dealtState('backdated')];
+    vi.advanceTimersByTime(60_000);
+    const dealt = await playable.deal([], 10);
+    expect(store.reads).toEqual([undefined, undefined]);
+    expect([...dealt].sort()).toEqual([...ids(9), 'backdated'].sort());
+    expect(await playable.count()).toBe(10);
   });
 
   it('a failed read fails the deal, and the next deal reads again from where the last good one did', async () => {
