@@ -24,6 +24,12 @@ const friendshipFilters: [string, string, string[]][] = [
     `"player1Id" = $1 AND "player2Id" = $2`,
     ['a17', 'b17'],
   ],
+  [
+    'the friendship of a collected game (collectPoints)',
+    `LEAST("player1Id", "player2Id") = LEAST($1, $2)
+      AND GREATEST("player1Id", "player2Id") = GREATEST($1, $2)`,
+    ['a17', 'b17'],
+  ],
 ];
 
 const [everyFriendship, friendshipWithOther] = friendListStatements;
