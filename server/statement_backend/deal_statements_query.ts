@@ -26,14 +26,14 @@ export const dealStatementsField = {
 } satisfies CustomQuery<DealArgs>;
 
 /**
- * Refuses lists no player holds: anything but statement ids, or more of them than there are
- * statements (and the tutorial's), which a player's record never lists.
+ * Refuses lists no player holds: anything but statement ids, or more different ones than there
+ * are statements (with the user backend's margin of one); repeated ids do no harm.
  */
 async function checkLists(args: DealArgs, statements: PlayableStatements): Promise<void> {
   for (const key of ['playedStatements', 'enemyPlayedStatements'] as const) {
     const refusal = statementListRefusal(key, args[key]);
     if (refusal !== undefined) throw new Parse.Error(Parse.Error.INVALID_QUERY, refusal);
-    if (args[key].length > (await statements.count()) + 1) {
+    if (new Set(args[key]).size > (await statements.count()) + 1) {
       throw new Parse.Error(
         Parse.Error.INVALID_QUERY,
         `${key} kann nicht mehr Statements nennen, als es gibt.`,

@@ -162,4 +162,13 @@ describe('dealStatements refuses lists no player holds', () => {
     expect(answer.errors?.[0]?.message).toMatch(refusal);
     expect(JSON.stringify(answer.data ?? null)).not.toMatch(/statementIds/);
   });
+
+  it('takes one id repeated more often than there are statements', async () => {
+    const answer = await deal({ played: Array(3_000).fill(sampleStatementId), enemyPlayed: [] });
+    expect(answer.errors).toBeUndefined();
+    const { statementIds } = (answer.data as { dealStatements: { statementIds: string[] } })
+      .dealStatements;
+    expect(statementIds).toHaveLength(9);
+    expect(statementIds).not.toContain(sampleStatementId);
+  });
 });
