@@ -94,7 +94,7 @@ describe("the app's documents", () => {
     ['getStatement', Queries.getStatement().document],
     ['getStatements', Queries.getStatements([id]).document],
     ['playedStatements', Queries.playedStatements([id]).document],
-    ['playableStatementIds', Queries.playableStatementIds([id], id).document],
+    ['dealStatements', Queries.dealStatements([id], [id]).document],
     // Six fields a friend with a game: 32 are the most Parse's 200 fields admit.
     ['deleteUser with 32 friends', deletion(32)],
     ['deleteUser with four times as many', deletion(4 * 32)],

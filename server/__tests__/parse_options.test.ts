@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { readServerSettings } from '../settings.ts';
 import { statementBackendConfig } from '../statement_backend/config.ts';
+import { PlayableStatements } from '../statement_backend/playable_statements.ts';
+import { StatementBackendDatabase } from '../statement_backend/statement_backend_database.ts';
 import { userBackendConfig } from '../user_backend/config.ts';
 import { LoginGuard } from '../user_backend/login_guard.ts';
 import { LoginLockout } from '../user_backend/login_lockout.ts';
@@ -48,7 +50,15 @@ describe("the backends' Parse options", () => {
     ],
     [
       'the statement backend',
-      () => statementBackendConfig(settings, { ...secrets, readOnlyMasterKey: 'r'.repeat(32) }),
+      () =>
+        statementBackendConfig(
+          settings,
+          { ...secrets, readOnlyMasterKey: 'r'.repeat(32) },
+          {
+            database: new StatementBackendDatabase({ uri: secrets.databaseURI }),
+            playable: new PlayableStatements(() => Promise.reject(new Error('not asked'))),
+          },
+        ),
     ],
   ])('of %s are all options Parse Server defines', (_case, config) => {
     expect(undefinedOptions(config(), 'ParseServerOptions')).toEqual([]);

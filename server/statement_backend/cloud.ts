@@ -7,6 +7,7 @@ import {
   STATEMENT_RULES,
 } from './statement_edit_rules.ts';
 import { correctnessLabels } from '../../src/models/correctness_labels.ts';
+import type { PlayableStatements } from './playable_statements.ts';
 import {
   describeSupply,
   statementSupply,
@@ -46,9 +47,10 @@ function supplyPanel(supply: StatementSupply) {
 
 /**
  * The statement backend's cloud code: statements are withdrawn, never deleted, so no running game
- * or archive loses one; and the dashboard's panel shows the supply of statements.
+ * or archive loses one; every stored change reaches the statements this process deals from; and
+ * the dashboard's panel shows the supply of statements.
  */
-export function registerStatementCloudCode(Parse: ParseSdk): void {
+export function registerStatementCloudCode(Parse: ParseSdk, playable: PlayableStatements): void {
   // Seed and importer check their records before writing; edits made in the dashboard are
   // checked here, so a typo in a rating cannot turn a fake into "richtig" or back.
   Parse.Cloud.beforeSave('Statement', (request) => {
@@ -82,6 +84,16 @@ export function registerStatementCloudCode(Parse: ParseSdk): void {
       Parse.Error.OPERATION_FORBIDDEN,
       'Aussagen werden nicht gelöscht, sondern zurückgezogen: setze „withdrawn“ auf true. Laufende Spiele und Archive zeigen sie weiter.',
     );
+  });
+
+  Parse.Cloud.afterSave('Statement', (request) => {
+    const { id } = request.object;
+    if (id !== undefined)
+      playable.record({ objectId: id, withdrawn: request.object.get('withdrawn') === true });
+  });
+
+  Parse.Cloud.afterDelete('Statement', (request) => {
+    if (request.object.id !== undefined) playable.forget(request.object.id);
   });
 
   Parse.Cloud.define(

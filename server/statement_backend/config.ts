@@ -1,8 +1,12 @@
-import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
-import { boundedPoolOptions } from '../database/connection_bounds.ts';
+import type { GraphQLSetup } from '../parse_app.ts';
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
+import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { registerStatementCloudCode } from './cloud.ts';
+import { dealStatementsQuery } from './deal_statements_query.ts';
+import { statementIdsQuery } from './statement_ids_query.ts';
+import type { PlayableStatements } from './playable_statements.ts';
+import type { StatementBackendDatabase } from './statement_backend_database.ts';
 import { statementBackendClasses } from './schema.ts';
 
 export interface StatementBackendSecrets {
@@ -13,20 +17,18 @@ export interface StatementBackendSecrets {
 }
 
 /** The Parse Server options of the statement backend. */
-export function statementBackendConfig(settings: ServerSettings, secrets: StatementBackendSecrets) {
+export function statementBackendConfig(
+  settings: ServerSettings,
+  secrets: StatementBackendSecrets,
+  dealing: { readonly database: StatementBackendDatabase; readonly playable: PlayableStatements },
+) {
   return {
     ...sharedParseOptions({
       appId: settings.app.statementDatabaseApplicationID,
       appName: 'Faktorello Statements',
       clientKey: settings.app.statementDatabaseClientKey,
       masterKey: secrets.masterKey,
-      // An adapter of our own, since Parse's `databaseOptions` accept only the options it knows.
-      database: {
-        databaseAdapter: new PostgresStorageAdapter({
-          uri: secrets.databaseURI,
-          databaseOptions: boundedPoolOptions(settings.databaseTimeouts),
-        }),
-      },
+      database: { databaseAdapter: dealing.database },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
       filesSubDirectory: 'statement_backend',
@@ -36,12 +38,23 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       maxUploadSize: '20mb',
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
-    cloud: registerStatementCloudCode,
+    cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, dealing.playable),
     // The dashboard's login throttle counts per client address, which a proxy in front names.
     trustProxy: settings.trustProxy,
     // The seed statements keep their fixed object ids (the tutorial's is "uNBPKPaeRt").
     allowCustomObjectId: true,
   } satisfies ParseOptions;
+}
+
+/** The classes' own queries, the deal of a new game's statements and the ids of all of them. */
+export function statementGraphQLSetup(playable: PlayableStatements): GraphQLSetup {
+  return {
+    config: {},
+    customQueries: {
+      dealStatements: dealStatementsQuery(playable),
+      statementIds: statementIdsQuery(playable),
+    },
+  };
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */

@@ -1,6 +1,7 @@
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
+import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
@@ -11,8 +12,10 @@ import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.
 import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
-import { statementBackendConfig, statementRequestGuard } from './config.ts';
+import { statementBackendConfig, statementGraphQLSetup, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
+import { PlayableStatements } from './playable_statements.ts';
+import { StatementBackendDatabase } from './statement_backend_database.ts';
 import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
@@ -26,11 +29,17 @@ runBackendProcess(async () => {
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
-  const config = statementBackendConfig(settings, secrets);
+  const database = new StatementBackendDatabase({
+    uri: secrets.databaseURI,
+    // Parse's `databaseOptions` accept only the options it knows, hence an adapter of our own.
+    databaseOptions: boundedPoolOptions(settings.databaseTimeouts),
+  });
+  const playable = new PlayableStatements((since) => database.statementStates(since));
+  const config = statementBackendConfig(settings, secrets, { database, playable });
   const diskSpace = new DiskSpaceGauge(dataDirSpaceDirs(settings.dataDir));
   const parse = await startParseApp(
     config,
-    { config: {} },
+    statementGraphQLSetup(playable),
     statementRequestGuard,
     answerDeadlineMs(settings.databaseTimeouts),
     { gauge: diskSpace, readOnlyFunctions: [SUPPLY_PANEL_FUNCTION] },
@@ -77,6 +86,10 @@ runBackendProcess(async () => {
     serverURL: config.serverURL,
     appId: config.appId,
     masterKey: config.masterKey,
+  });
+  // Read now, so the first game started does not wait for every statement to be read.
+  playable.count().catch((error: unknown) => {
+    console.warn(`Statements to deal not read yet: ${String(error)}`);
   });
   console.info(
     dashboard === undefined

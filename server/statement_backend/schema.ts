@@ -33,6 +33,8 @@ export const statementBackendClasses: readonly ClassDefinition[] = [
       factcheckIDs: { type: 'Relation', targetClass: 'Fact' },
     },
     classLevelPermissions: readOnlyForClients,
+    // Each process that deals reads what changed since its last read.
+    indexes: { updatedAt: { updatedAt: 1 } },
   },
   {
     className: 'Fact',

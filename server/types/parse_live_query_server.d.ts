@@ -16,6 +16,7 @@ declare module 'parse-server/lib/LiveQuery/ParseLiveQueryServer.js' {
     connect(): Promise<void>;
     shutdown(): Promise<void>;
     _onAfterSave(message: SavedObjectMessage): Promise<void>;
+    _onAfterDelete(message: SavedObjectMessage): Promise<void>;
   }
 }
 

@@ -17,7 +17,7 @@ import { moderationEndpoint } from '../moderation/moderation_endpoint.ts';
 import { startParseApp } from '../parse_app.ts';
 import { toParseServerOptions } from '../parse_options.ts';
 import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
-import { parseUrlOf, readServerSettings } from '../settings.ts';
+import { readServerSettings } from '../settings.ts';
 import { appFileSecurityHeaders } from '../security_headers.ts';
 import { appFiles, indexFileOf } from './app_files.ts';
 import { appLinkFiles } from './app_links.ts';
@@ -29,6 +29,7 @@ import {
 } from './config.ts';
 import { startLiveQueryServer } from './live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
+import { ensureLookupIndexes } from './lookup_indexes.ts';
 import { guardCounts } from './guard_counts.ts';
 import { countRateLimitsIn } from './shared_rate_limits.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
@@ -42,7 +43,7 @@ runBackendProcess(async () => {
   const config = userBackendConfig(settings, secrets, {
     statements: new StatementCatalogue(
       statementIdsFrom(
-        parseUrlOf(app.statementDatabaseGraphQLUrl),
+        app.statementDatabaseGraphQLUrl,
         app.statementDatabaseApplicationID,
         app.statementDatabaseClientKey,
       ),
@@ -62,6 +63,7 @@ runBackendProcess(async () => {
   });
   countRateLimitsIn(parse.parseServer, config.rateLimit, counts.requestCount);
   await config.databaseAdapter.ensurePairIndexes();
+  await ensureLookupIndexes(config.databaseAdapter);
   parse.app.use('/moderation', moderationEndpoint(settings.app.badWordsApiKey));
   const health = [
     databaseCheck(secrets.databaseURI),

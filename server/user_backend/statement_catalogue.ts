@@ -75,44 +75,36 @@ export class StatementCatalogue {
   }
 }
 
-const pageSize = 1_000;
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === 'string');
 
-/** The ids read from the statement backend's REST API with the app's keys, page by page. */
+/**
+ * The ids read from the statement backend with the app's keys, in one GraphQL answer of its
+ * query "statementIds" (`{ dealt, withdrawn }`).
+ */
 export function statementIdsFrom(
-  parseUrl: string,
+  graphQLUrl: string,
   appId: string,
   clientKey: string,
 ): StatementIdsSource {
-  const headers = { 'X-Parse-Application-Id': appId, 'X-Parse-Client-Key': clientKey };
-  const page = async (after: string | undefined): Promise<unknown[]> => {
-    const query = new URLSearchParams({
-      keys: 'objectId,withdrawn',
-      order: 'objectId',
-      limit: String(pageSize),
-      where: JSON.stringify(after === undefined ? {} : { objectId: { $gt: after } }),
-    });
-    const response = await fetch(`${parseUrl}/classes/Statement?${query}`, {
-      headers,
+  return async () => {
+    const response = await fetch(graphQLUrl, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Parse-Application-Id': appId,
+        'X-Parse-Client-Key': clientKey,
+      },
+      body: JSON.stringify({ query: 'query statementIds { statementIds }' }),
       signal: AbortSignal.timeout(10_000),
     });
     if (!response.ok) throw new Error(`statement backend answered ${response.status}`);
-    const { results } = (await response.json()) as { results?: unknown };
-    if (!Array.isArray(results)) throw new Error('statement backend sent no statements');
-    return results;
-  };
-  return async () => {
-    const all = new Set<string>();
-    const dealt = new Set<string>();
-    let after: string | undefined;
-    for (;;) {
-      const results = await page(after);
-      for (const { objectId, withdrawn } of results as Array<Record<string, unknown>>) {
-        if (typeof objectId !== 'string') throw new Error('statement backend sent no object id');
-        all.add(objectId);
-        if (withdrawn !== true) dealt.add(objectId);
-        after = objectId;
-      }
-      if (results.length < pageSize) return { all, dealt };
+    const answer = (await response.json()) as { data?: { statementIds?: unknown } };
+    const ids = answer.data?.statementIds as { dealt?: unknown; withdrawn?: unknown } | undefined;
+    if (!isTextList(ids?.dealt) || !isTextList(ids.withdrawn)) {
+      throw new Error('statement backend sent no statement ids');
     }
+    const dealt = new Set(ids.dealt);
+    return { all: new Set([...ids.dealt, ...ids.withdrawn]), dealt };
   };
 }

@@ -47,7 +47,6 @@ import {
   Queries,
   getCurrentUserDocument,
   removeGameDocument,
-  statementIdPageSize,
   updateFriendshipDocument,
   updateUserDataDocument,
   updateUserDocument,
@@ -61,7 +60,6 @@ import {
 } from './friend_list_changes';
 import { SessionTokenStore } from './session_token_store';
 import { takeStartedSessionCheck } from './started_session_check';
-import { shuffled } from './shuffle';
 import { screenUsernameWith, type UsernameScreening } from './username_screening';
 
 export type { DatabaseAppState } from './database_app_state';
@@ -447,13 +445,12 @@ export class DatabaseUtils {
     if (token === undefined || !game) return undefined;
     const played = await this.playedStatementsOf(enemy, player);
     if (!played) return undefined;
-    const candidateIds = await this.statementIdsExcept([...played.enemy, ...played.player]);
-    if (!candidateIds) return undefined;
-    if (candidateIds.length < statementsPerGame) {
+    const chosen = await this.dealtStatementIds(played.player, played.enemy);
+    if (!chosen) return undefined;
+    if (chosen.length < statementsPerGame) {
       this.error = notEnoughStatementsText;
       return undefined;
     }
-    const chosen = shuffled(candidateIds).slice(0, statementsPerGame);
     enemy.playedStatementIds = [...played.enemy, ...chosen];
     player.playedStatements = [...played.player, ...chosen];
     game.statementIds = [...chosen];
@@ -488,20 +485,24 @@ export class DatabaseUtils {
     };
   }
 
-  /** The ids of every statement not in `excludedIds`, page by page; nothing on failure. */
-  private async statementIdsExcept(excludedIds: readonly string[]): Promise<string[] | undefined> {
-    const ids: string[] = [];
-    for (;;) {
-      const page = await this.send(
-        this.statementBackend(),
-        Queries.playableStatementIds(excludedIds, ids.at(-1)),
-        ['statements'],
-      );
-      if (!page) return undefined;
-      const nodes = readConnectionNodes(page);
-      ids.push(...nodes.map((node) => readText(node, 'objectId')).filter((id) => id !== undefined));
-      if (nodes.length < statementIdPageSize) return ids;
-    }
+  /**
+   * The statements the statement backend deals for a new game, at random and in playing order,
+   * none of them in either list: nine, or fewer when no more are left; nothing on failure.
+   */
+  private async dealtStatementIds(
+    played: readonly string[],
+    enemyPlayed: readonly string[],
+  ): Promise<string[] | undefined> {
+    const dealt = await this.send(
+      this.statementBackend(),
+      Queries.dealStatements(played, enemyPlayed),
+      ['dealStatements'],
+    );
+    const ids = dealt?.['statementIds'];
+    if (!dealt) return undefined;
+    if (Array.isArray(ids) && ids.every((id) => typeof id === 'string')) return ids;
+    this.handleException({ kind: 'unusableAnswer' });
+    return undefined;
   }
 
   // ---- cloud functions ----

@@ -68,10 +68,10 @@ const statementsDocument = `
     statements(where: $ids, first: $first) { edges { node { ${statementSelection} } } }
   }`;
 
-// Ids only, in id order, so that a page ends where the next one starts.
-const statementIdsDocument = `
-  query getPlayableStatementIds($ids: StatementWhereInput!, $first: Int!) {
-    statements(where: $ids, first: $first, order: [objectId_ASC]) { edges { node { objectId } } }
+// Chosen on the statement backend, among the statements it still deals.
+const dealStatementsDocument = `
+  query dealStatements($played: [String!]!, $enemyPlayed: [String!]!) {
+    dealStatements(playedStatements: $played, enemyPlayedStatements: $enemyPlayed)
   }`;
 
 /** The played lists of the given UserData records. */
@@ -81,9 +81,6 @@ const playedStatementsDocument = `
       edges { node { objectId playedStatements ${elementValues} } }
     }
   }`;
-
-/** How many statement ids one page of the game-start candidates holds. */
-export const statementIdPageSize = 1_000;
 
 /** A friend of the player, as far as deleting the account needs to know. */
 export interface DeletableFriend {
@@ -207,16 +204,11 @@ export const Queries = {
     };
   },
 
-  /** One page of the ids of the statements still dealt and not excluded, after the id `after`. */
-  playableStatementIds(excludedIds: readonly string[], after?: string): GraphQLDocument {
-    const objectId = {
-      notIn: [...excludedIds],
-      ...(after === undefined ? {} : { greaterThan: after }),
-    };
+  /** The statements of a new game, none of them in either played list. */
+  dealStatements(played: readonly string[], enemyPlayed: readonly string[]): GraphQLDocument {
     return {
-      document: statementIdsDocument,
-      // Statements written before editors could withdraw any have no value here, hence notEqualTo.
-      variables: { ids: { objectId, withdrawn: { notEqualTo: true } }, first: statementIdPageSize },
+      document: dealStatementsDocument,
+      variables: { played: [...played], enemyPlayed: [...enemyPlayed] },
     };
   },
 

@@ -8,12 +8,19 @@ function randomBelow(bound: number): number {
   return (word[0] ?? 0) % bound;
 }
 
-/** A new list with the entries of `items` in uniformly random order (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[]): T[] {
-  const result = [...items];
-  for (let last = result.length - 1; last > 0; last -= 1) {
-    const pick = randomBelow(last + 1);
-    [result[last], result[pick]] = [result[pick] as T, result[last] as T];
+/**
+ * The first `count` entries (all of them when `length` is smaller) of a uniformly random order
+ * of the whole numbers below `length`: the first steps of a Fisher–Yates shuffle, remembering
+ * only the positions they swapped, so the cost does not grow with `length`.
+ */
+export function shuffledIndexes(length: number, count: number): number[] {
+  const moved = new Map<number, number>();
+  const at = (position: number) => moved.get(position) ?? position;
+  const result: number[] = [];
+  for (let next = 0; next < Math.min(count, length); next += 1) {
+    const pick = next + randomBelow(length - next);
+    result.push(at(pick));
+    moved.set(pick, at(next));
   }
   return result;
 }

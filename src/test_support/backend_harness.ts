@@ -187,15 +187,30 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
  * has played, as earlier games would have left the lists (only the server writes them); then the
  * challenger's enemy holds a new, unsaved game.
  */
-export async function readyToChooseAfter(
+export function readyToChooseAfter(
   stack: TestStack,
   challenger: SignedInDevice,
   opponent: SignedInDevice,
   played: readonly string[],
 ): Promise<Enemy> {
   const half = Math.floor(played.length / 2);
-  challenger.player.playedStatements = [sampleStatementId, ...played.slice(0, half)];
-  opponent.player.playedStatements = [sampleStatementId, ...played.slice(half)];
+  return readyToChooseWith(stack, challenger, opponent, played.slice(0, half), played.slice(half));
+}
+
+/**
+ * Stores each friend's own played list, beside the sample statement every new player has
+ * played, with the master key (only the server writes these lists); then the challenger's enemy
+ * holds a new, unsaved game.
+ */
+export async function readyToChooseWith(
+  stack: TestStack,
+  challenger: SignedInDevice,
+  opponent: SignedInDevice,
+  challengerPlayed: readonly string[],
+  opponentPlayed: readonly string[],
+): Promise<Enemy> {
+  challenger.player.playedStatements = [sampleStatementId, ...challengerPlayed];
+  opponent.player.playedStatements = [sampleStatementId, ...opponentPlayed];
   for (const { player } of [challenger, opponent]) {
     const response = await fetch(`${stack.userParseUrl}/classes/UserData/${player.dataId ?? ''}`, {
       method: 'PUT',

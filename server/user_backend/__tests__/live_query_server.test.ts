@@ -3,8 +3,10 @@ import {
   ParseLiveQueryServer,
   type SavedObjectMessage,
 } from 'parse-server/lib/LiveQuery/ParseLiveQueryServer.js';
+import QueryTools from 'parse-server/lib/LiveQuery/QueryTools.js';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { MatchFirstLiveQueryServer } from '../live_query_server.ts';
+import { equalitiesOf } from '../subscription_lookup.ts';
 
 // Parse Server's logger would otherwise write files to ./logs as soon as it is imported.
 vi.hoisted(() => {
@@ -35,22 +37,38 @@ function savedGame(original: Fields | undefined, current: Fields): SavedObjectMe
 /** A subscription's query as Parse keeps it: the `where` of the app's query for one player. */
 const playerQuery = (id: string) => ({ $or: [{ player1Id: id }, { player2Id: id }] });
 
-/** The subscriptions Parse's own loop is handed for `message`, by their keys. */
-async function handedOver(subscriptions: Record<string, unknown>, message: SavedObjectMessage) {
-  const all = new Map(Object.entries(subscriptions).map(([key, query]) => [key, { query }]));
-  liveQuery.subscriptions.set('OpenGame', all);
+/** The game subscriptions, as Parse adds them: an empty map, then each one by its hash. */
+function subscribeToGames(subscriptions: Record<string, unknown>) {
+  liveQuery.subscriptions.set('OpenGame', new Map());
+  const all = liveQuery.subscriptions.get('OpenGame');
+  for (const [key, query] of Object.entries(subscriptions)) all?.set(key, { query });
+  return all;
+}
+
+/** The keys of the game subscriptions Parse's own `loop` is handed while `run` runs. */
+async function seenByParseLoop(
+  loop: '_onAfterSave' | '_onAfterDelete',
+  run: () => Promise<void>,
+): Promise<string[]> {
   let seen: string[] = [];
-  const parseLoop = vi
-    .spyOn(ParseLiveQueryServer.prototype, '_onAfterSave')
-    .mockImplementation(function (this: ParseLiveQueryServer) {
-      seen = [...(this.subscriptions.get('OpenGame')?.keys() ?? [])];
-      return Promise.resolve();
-    });
+  const parseLoop = vi.spyOn(ParseLiveQueryServer.prototype, loop).mockImplementation(function (
+    this: ParseLiveQueryServer,
+  ) {
+    seen = [...(this.subscriptions.get('OpenGame')?.keys() ?? [])];
+    return Promise.resolve();
+  });
   try {
-    await liveQuery._onAfterSave(message);
+    await run();
   } finally {
     parseLoop.mockRestore();
   }
+  return seen.sort();
+}
+
+/** The subscriptions Parse's own loop is handed for `message`, by their keys. */
+async function handedOver(subscriptions: Record<string, unknown>, message: SavedObjectMessage) {
+  const all = subscribeToGames(subscriptions);
+  const seen = await seenByParseLoop('_onAfterSave', () => liveQuery._onAfterSave(message));
   expect(liveQuery.subscriptions.get('OpenGame')).toBe(all);
   return seen;
 }
@@ -113,5 +131,83 @@ describe('LiveQuery server: a saved object reaches only the subscriptions it con
     expect(
       await handedOver({ dated, dora: playerQuery('d') }, savedGame(started, started)),
     ).toEqual(['dated']);
+  });
+});
+
+describe("LiveQuery server: the lookup of field = text subscriptions hands over what Parse's matching would", () => {
+  const subscriptions: Record<string, unknown> = {
+    anna: playerQuery('a'),
+    ben: playerQuery('b'),
+    carl: { player1Id: 'c' },
+    dora: { player2Id: 'd' },
+    eve: { $or: [{ player1Id: 'e' }, { player2Id: 'e' }, { collectedBy: 'e' }] },
+    listed: { statementIds: 's1' },
+    numeral: { player1Id: '1' },
+    inherited: { constructor: 'x' },
+    nobody: { $or: [] },
+    everybody: {},
+    both: { player1Id: 'a', player2Id: 'b' },
+    among: { player1Id: { $in: ['c', 'x'] } },
+    nested: { 'side.id': 'a' },
+  };
+  const date = { __type: 'Date', iso: '2026-01-01T00:00:00.000Z' };
+
+  /** The keys of the subscriptions Parse's own matching accepts for either state. */
+  const parseWouldHandOver = (original: Fields | undefined, current: Fields) =>
+    Object.entries(subscriptions)
+      .filter(([, query]) =>
+        [original, current].some(
+          (state) =>
+            state !== undefined &&
+            QueryTools.matchesQuery(structuredClone({ className: 'OpenGame', ...state }), query),
+        ),
+      )
+      .map(([key]) => key)
+      .sort();
+
+  it.each<[string, Fields | undefined, Fields]>([
+    ['a new game of two players', undefined, { player1Id: 'a', player2Id: 'b' }],
+    [
+      'a game moving from one player to another',
+      { player1Id: 'a', player2Id: 'b' },
+      { player1Id: 'c', player2Id: 'b' },
+    ],
+    ['ids held in lists', undefined, { player1Id: ['x', 'c'], player2Id: [], collectedBy: ['e'] }],
+    ['a list of statements holding the text', undefined, { statementIds: ['s0', 's1'] }],
+    ['a number where a text is asked for', undefined, { player1Id: 1, player2Id: 'd' }],
+    ['missing and null fields', { player2Id: null }, {}],
+    ['a sub-object and a date', undefined, { side: { id: 'a' }, player1Id: date }],
+    [
+      'the same player on both sides',
+      { player1Id: 'e', player2Id: 'e' },
+      { player1Id: 'e', player2Id: 'e' },
+    ],
+  ])('%s', async (_case, original, current) => {
+    const handed = await handedOver(subscriptions, savedGame(original, current));
+    const matched = parseWouldHandOver(original, current);
+    const lookedUp = (key: string) => equalitiesOf(subscriptions[key]) !== null;
+    expect(handed.filter(lookedUp)).toEqual(matched.filter(lookedUp));
+    // The others go to Parse's loop when they match, or when matching would decode a date.
+    expect(handed).toEqual(expect.arrayContaining(matched));
+  });
+
+  it('finds a subscription no more under the values of a query it was replaced by or removed', async () => {
+    const all = subscribeToGames({ anna: playerQuery('a'), ben: playerQuery('b') });
+    all?.set('anna', { query: playerQuery('z') });
+    all?.delete('ben');
+    const save = (fields: Fields) => () => liveQuery._onAfterSave(savedGame(undefined, fields));
+    expect(await seenByParseLoop('_onAfterSave', save({ player1Id: 'a', player2Id: 'b' }))).toEqual(
+      [],
+    );
+    expect(await seenByParseLoop('_onAfterSave', save({ player1Id: 'z' }))).toEqual(['anna']);
+  });
+
+  it('hands a deleted game only to the subscriptions it concerns', async () => {
+    const all = subscribeToGames({ a: playerQuery('a'), b: playerQuery('b'), c: playerQuery('c') });
+    const deleted = savedGame(undefined, { player1Id: 'c', player2Id: 'a' });
+    expect(
+      await seenByParseLoop('_onAfterDelete', () => liveQuery._onAfterDelete(deleted)),
+    ).toEqual(['a', 'c']);
+    expect(liveQuery.subscriptions.get('OpenGame')).toBe(all);
   });
 });

@@ -3,9 +3,14 @@ import {
   connectUserDatabase,
   crowdFriendships,
   crowdGames,
+  crowdStatements,
+  crowdUsers,
 } from '../../testing/crowded_database.ts';
+import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { changedStatementStates } from '../../statement_backend/statement_backend_database.ts';
 import { friendListStatements } from '../cloud/friend_list.ts';
+import { usernameTakenStatement } from '../cloud/username_functions.ts';
 
 const eitherWay = `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`;
 
@@ -29,6 +34,13 @@ const pairFilters: [string, 'Friendship' | 'OpenGame', string, string[]][] = [
     `"player1Id" = $1 AND "player2Id" = $2`,
     ['a17', 'b17'],
   ],
+  [
+    'the friendship of a collected game (collectPoints)',
+    'Friendship',
+    `LEAST("player1Id", "player2Id") = LEAST($1, $2)
+      AND GREATEST("player1Id", "player2Id") = GREATEST($1, $2)`,
+    ['a17', 'b17'],
+  ],
   ['the game of two players, either way (push functions)', 'OpenGame', eitherWay, ['a17', 'b17']],
 ];
 
@@ -36,6 +48,28 @@ const [everyFriendship, friendshipWithOther] = friendListStatements;
 
 const planOf = (rows: Record<string, unknown>[]) =>
   rows.map((row) => String(row['QUERY PLAN'])).join('\n');
+
+/** The plan PostgreSQL chooses for `sql`. */
+async function planFor(database: Client, sql: string, values: readonly string[]) {
+  return planOf((await database.query(`EXPLAIN ${sql}`, [...values])).rows);
+}
+
+/** The plan a prepared `text` settles on after its first executions, for `values` (SQL). */
+async function genericPlanFor(database: Client, text: string, values: string) {
+  await database.query('SET plan_cache_mode = force_generic_plan');
+  await database.query(`PREPARE plan_under_test AS ${text}`);
+  try {
+    return planOf((await database.query(`EXPLAIN EXECUTE plan_under_test${values}`)).rows);
+  } finally {
+    await database.query('DEALLOCATE plan_under_test');
+    await database.query('RESET plan_cache_mode');
+  }
+}
+
+const expectIndexOnly = (plan: string) => {
+  expect(plan).toMatch(/Index/);
+  expect(plan).not.toMatch(/Seq Scan/);
+};
 
 describe('on tables of 50,000 friendships and games among 100 users', () => {
   let stack: TestStack;
@@ -61,13 +95,7 @@ describe('on tables of 50,000 friendships and games among 100 users', () => {
   it.each(pairFilters)(
     '%s is found through an index, not a scan of the table',
     async (_case, table, filter, values) => {
-      const { rows } = await database.query(
-        `EXPLAIN SELECT * FROM "${table}" WHERE ${filter}`,
-        values,
-      );
-      const plan = planOf(rows);
-      expect(plan).toMatch(/Index/);
-      expect(plan).not.toMatch(/Seq Scan/);
+      expectIndexOnly(await planFor(database, `SELECT * FROM "${table}" WHERE ${filter}`, values));
     },
   );
 
@@ -77,16 +105,93 @@ describe('on tables of 50,000 friendships and games among 100 users', () => {
   ])(
     'the friend list joins %s to the players on their key, not by comparing it with every user',
     async (_case, text, values) => {
-      // The plan a prepared statement settles on after its first executions.
-      await database.query('SET plan_cache_mode = force_generic_plan');
-      await database.query(`PREPARE friend_list_plan AS ${text}`);
-      try {
-        const { rows } = await database.query(`EXPLAIN EXECUTE friend_list_plan${values}`);
-        expect(planOf(rows)).not.toMatch(/Join Filter/);
-      } finally {
-        await database.query('DEALLOCATE friend_list_plan');
-        await database.query('RESET plan_cache_mode');
-      }
+      expect(await genericPlanFor(database, text, values)).not.toMatch(/Join Filter/);
     },
   );
+});
+
+// The lookups Parse and our cloud code run on tables that grow with the users, as PostgreSQL
+// receives them (read from PostgresStorageAdapter's buildWhereClause and from the cloud code).
+const userLookups: [string, string, string, string[]][] = [
+  ['a session by its token (every uncached request)', '_Session', `"sessionToken" = $1`, ['r:x']],
+  [
+    "a user's older sessions on a device (login)",
+    '_Session',
+    `"user" = $1 AND "installationId" = $2 AND "sessionToken" <> $3`,
+    ['u17', 'i17', 'r:x'],
+  ],
+  ["a user's sessions (password change, deletion)", '_Session', `"user" = $1`, ['u17']],
+  ['a name whatever its case (sign-up)', '_User', `LOWER("username") = LOWER($1)`, ['Nutzer17']],
+  ['a name as typed (login, friend search)', '_User', `"username" = $1`, ['nutzer17']],
+  ['the user of a UserData record', '_User', `"userData" = $1`, ['d17']],
+  ['the UserData of a user (sign-up)', 'UserData', `"owner" = $1`, ['u17']],
+  ['the installation of a device token (push)', '_Installation', `"deviceToken" = $1`, ['t']],
+  ['an installation by its id', '_Installation', `"installationId" = $1`, ['i17']],
+];
+
+describe('on tables of 100,000 users, sessions and installations', () => {
+  let stack: TestStack;
+  let database: Client;
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+    database = await connectUserDatabase(stack.userDatabaseUri);
+    await crowdUsers(database, 100_000);
+  }, 240_000);
+  afterAll(async () => {
+    await database?.end();
+    await stack?.stop();
+  });
+
+  it.each(userLookups)(
+    '%s is found through an index, not a scan of the table',
+    async (_case, table, filter, values) => {
+      const sql = `SELECT * FROM "${table}" WHERE ${filter} LIMIT 1`;
+      expectIndexOnly(await planFor(database, sql, values));
+    },
+  );
+
+  it('doesUsernameExist asks in a way the lower-case name index serves', async () => {
+    expect(await genericPlanFor(database, usernameTakenStatement.text, "('Nutzer17')")).toMatch(
+      /case_insensitive_username/,
+    );
+  });
+
+  it('doesUsernameExist finds a name in any letter case among them', async () => {
+    const exists = async (username: string) => {
+      const response = await fetch(`${stack.userParseUrl}/functions/doesUsernameExist`, {
+        method: 'POST',
+        headers: parseHeaders(stack, 'user'),
+        body: JSON.stringify({ username }),
+      });
+      return ((await response.json()) as { result: unknown }).result;
+    };
+    expect([
+      await exists('nutzer99999'),
+      await exists('NUTZER17'),
+      await exists('nutzer_0'),
+    ]).toEqual(['true', 'true', 'false']);
+  });
+});
+
+describe('on a catalogue of 50,000 statements', () => {
+  let stack: TestStack;
+  let database: Client;
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+    database = await connectUserDatabase(stack.statementDatabaseUri);
+    await crowdStatements(database, 50_000);
+  }, 180_000);
+  afterAll(async () => {
+    await database?.end();
+    await stack?.stop();
+  });
+
+  it('a dealing process finds what changed since its last read through an index', async () => {
+    const since = new Date(Date.now() - 5_000).toISOString();
+    const plan = await planFor(database, changedStatementStates, [since]);
+    expect(plan).toMatch(/Index.*updatedAt/);
+    expect(plan).not.toMatch(/Seq Scan/);
+  });
 });

@@ -102,56 +102,61 @@ describe('StatementCatalogue', () => {
 
 describe('statementIdsFrom', () => {
   const appId = 'statements-app';
-  const stored = Array.from({ length: 2_345 }, (_, index) => ({
-    objectId: `id${String(index).padStart(5, '0')}`,
-    ...(index % 100 === 7 && { withdrawn: true }),
-    ...(index % 100 === 8 && { withdrawn: false }),
-  }));
+  const dealt = Array.from({ length: 2_345 }, (_, index) => `id${String(index).padStart(5, '0')}`);
   let server: Server;
-  let parseUrl: string;
+  let graphQLUrl: string;
+  let answer: unknown = { data: { statementIds: { dealt, withdrawn: ['gone1', 'gone2'] } } };
   let status = 200;
-  const asked: URLSearchParams[] = [];
+  const asked: string[] = [];
 
   beforeAll(async () => {
-    // Parse's REST answer to the catalogue's query: ordered by id, after the id in `where`.
+    // The statement backend's GraphQL answer to the catalogue's query.
     server = createServer((request, response) => {
-      const query = new URL(request.url ?? '', 'http://localhost').searchParams;
-      asked.push(query);
-      const after = (JSON.parse(query.get('where') ?? '{}') as { objectId?: { $gt: string } })
-        .objectId?.$gt;
-      const results = stored
-        .filter(({ objectId }) => after === undefined || objectId > after)
-        .slice(0, Number(query.get('limit')));
-      const known = request.headers['x-parse-application-id'] === appId;
-      response.writeHead(known ? status : 403, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(known ? { results } : { error: 'unauthorized' }));
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        asked.push(body);
+        const known = request.headers['x-parse-application-id'] === appId;
+        response.writeHead(known ? status : 403, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(known ? answer : { error: 'unauthorized' }));
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    parseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/parse`;
+    graphQLUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
   });
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  it('reads every id page by page, and which of them are withdrawn', async () => {
-    const ids = await statementIdsFrom(parseUrl, appId, 'key')();
-    expect(ids.all.size).toBe(stored.length);
-    expect(ids.dealt.size).toBe(stored.length - 24);
+  it('reads every id in one answer, and which of them are withdrawn', async () => {
+    const ids = await statementIdsFrom(graphQLUrl, appId, 'key')();
+    expect(ids.all.size).toBe(dealt.length + 2);
+    expect(ids.dealt.size).toBe(dealt.length);
     expect(ids.dealt.has('id00008')).toBe(true);
-    expect(ids.dealt.has('id00107')).toBe(false);
-    expect(ids.all.has('id00107')).toBe(true);
-    expect(asked).toHaveLength(3);
-    expect(asked[0]?.get('keys')).toBe('objectId,withdrawn');
-    expect(asked[0]?.get('order')).toBe('objectId');
+    expect(ids.dealt.has('gone1')).toBe(false);
+    expect(ids.all.has('gone1')).toBe(true);
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(asked[0] ?? '{}')).toEqual({ query: 'query statementIds { statementIds }' });
   });
 
-  it.each([
-    ['a failing backend', appId, 503, /answered 503/],
-    ['keys it does not know', 'other-app', 200, /answered 403/],
-  ])('rejects when it meets %s', async (_case, app, answering, error) => {
+  it.each<[string, string, number, unknown, RegExp]>([
+    ['a failing backend', appId, 503, {}, /answered 503/],
+    ['keys it does not know', 'other-app', 200, {}, /answered 403/],
+    ['an answer without ids', appId, 200, { data: { statementIds: null } }, /no statement ids/],
+    [
+      'ids that are no texts',
+      appId,
+      200,
+      { data: { statementIds: { dealt: [1], withdrawn: [] } } },
+      /no statement ids/,
+    ],
+  ])('rejects when it meets %s', async (_case, app, answering, answered, error) => {
+    const usual = answer;
     status = answering;
+    answer = answered;
     try {
-      await expect(statementIdsFrom(parseUrl, app, 'key')()).rejects.toThrow(error);
+      await expect(statementIdsFrom(graphQLUrl, app, 'key')()).rejects.toThrow(error);
     } finally {
       status = 200;
+      answer = usual;
     }
   });
 });

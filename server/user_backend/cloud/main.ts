@@ -31,7 +31,7 @@ export interface CloudCodeContext {
 export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): void {
   defineCollectPoints(Parse, context.database);
   definePushFunctions(Parse, context.pushLimit);
-  defineUsernameFunctions(Parse);
+  defineUsernameFunctions(Parse, context.database);
   defineUserTriggers(Parse);
   defineLoginTriggers(Parse, context.logins);
   defineUserDataTriggers(Parse, context.statements);

@@ -1,24 +1,32 @@
 import { isReservedUsername } from '../username_rule.ts';
+import type { UserBackendDatabase } from '../user_backend_database.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-}
+/**
+ * Whether a user's name equals `$1` whatever the letter case: the comparison Parse's sign-up
+ * makes, which Parse's index on the lower-case username serves (a case-insensitive pattern
+ * reads every user instead).
+ */
+export const usernameTakenStatement = {
+  name: 'username_taken',
+  text: 'SELECT 1 FROM "_User" WHERE LOWER("username") = LOWER($1) LIMIT 1',
+} as const;
 
 /**
  * "doesUsernameExist" ("username"): answers the text "true" when a user of that name exists,
  * whatever its letter case, or the name is reserved for the product, otherwise "false".
  */
-export function defineUsernameFunctions(Parse: ParseSdk): void {
+export function defineUsernameFunctions(Parse: ParseSdk, database: UserBackendDatabase): void {
   Parse.Cloud.define<{ username: string }>(
     'doesUsernameExist',
     async (request) => {
-      if (isReservedUsername(request.params.username)) return 'true';
-      const exactName = `^${escapeRegExp(request.params.username)}$`;
-      const found = await new Parse.Query(Parse.User)
-        .matches('username', new RegExp(exactName), 'i')
-        .first({ useMasterKey: true });
-      return found === undefined ? 'false' : 'true';
+      const { username } = request.params;
+      if (isReservedUsername(username)) return 'true';
+      const found = await database.selectPrepared({
+        ...usernameTakenStatement,
+        values: [username],
+      });
+      return found.length === 0 ? 'false' : 'true';
     },
     {
       fields: {

@@ -118,8 +118,7 @@ const userDocuments: [string, GraphQLDocument][] = [
 const statementDocuments: [string, GraphQLDocument][] = [
   ['getStatement', Queries.getStatement()],
   ['getStatements', Queries.getStatements(['s1', 's2'])],
-  ['getPlayableStatements', Queries.playableStatementIds(['s1', 's2'])],
-  ['getPlayableStatements, a later page', Queries.playableStatementIds(['s1'], 's2')],
+  ['getPlayableStatements', Queries.dealStatements(['s1', 's2'], ['s3'])],
 ];
 
 function problemsWith(schema: GraphQLSchema | undefined, { document, variables }: GraphQLDocument) {

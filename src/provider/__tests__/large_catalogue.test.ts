@@ -72,24 +72,17 @@ describe('a catalogue of more than 100 statements', { timeout: 60_000 }, () => {
     expect(remaining).toEqual(expect.arrayContaining(chosen ?? []));
   });
 
-  it('chooses a new game among all unplayed statements, asking for their ids only', async () => {
+  it('chooses a new game in one request to the statement backend, answered by the ids alone', async () => {
     const { challenger, enemy } = await friendsWhoPlayed([]);
     const before = harness.statementProxy.requests.length;
-    expect(await challenger.db.getPlayableStatements(enemy, challenger.player)).toHaveLength(9);
-    const answers = harness.statementProxy.requests
-      .slice(before)
-      .filter((request) => operationOf(request) === 'getPlayableStatementIds')
-      .map((request) => JSON.parse(request.answerBody ?? '{}') as unknown);
-    const nodes = answers.flatMap(
-      (answer) =>
-        (answer as { data: { statements: { edges: { node: Record<string, unknown> }[] } } }).data
-          .statements.edges,
-    );
-    // Nothing but the id of each candidate travels.
-    expect(nodes.every(({ node }) => Object.keys(node).join() === 'objectId')).toBe(true);
-    expect(nodes.map(({ node }) => String(node['objectId'])).sort()).toEqual(
-      catalogue.filter((id) => id !== sampleStatementId).sort(),
-    );
+    const chosen = await challenger.db.getPlayableStatements(enemy, challenger.player);
+    const sent = harness.statementProxy.requests.slice(before);
+    expect(sent.map(operationOf)).toEqual(['dealStatements']);
+    expect(JSON.parse(sent[0]?.answerBody ?? '{}')).toEqual({
+      data: { dealStatements: { statementIds: chosen } },
+    });
+    expect(chosen).toHaveLength(9);
+    expect(catalogue).toEqual(expect.arrayContaining(chosen ?? []));
   });
 
   it('getStatements answers every one of more than 100 ids', async () => {

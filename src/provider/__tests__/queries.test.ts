@@ -36,6 +36,7 @@ describe('Queries', () => {
     ['searchFriends', Queries.searchFriends('eve"}', ['me"\\', 'friend']), ['eve"}', 'me"\\']],
     ['getStatements', Queries.getStatements(['s"1', 's2']), ['s"1']],
     ['getFriendship', Queries.getFriendship(hostileId), [hostileId]],
+    ['dealStatements', Queries.dealStatements(['s"1'], [hostileId]), ['s"1', hostileId]],
   ])('%s sends typed values as variables only', (_name, built, values) => {
     for (const value of values) {
       expect(built.document).not.toContain(value);
