@@ -53,6 +53,8 @@ describeInBrowser('what the lists show and the cards say', (chromiumPath) => {
     await card.getByText('Anfrage gesendet').waitFor();
     expect(await card.getByRole('button').count()).toBe(0);
     await snapshot(page, 'deep-link-sent-request');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await snapshot(page, 'deep-link-sent-request-320');
     await page.close();
   });
 
