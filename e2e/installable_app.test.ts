@@ -6,6 +6,8 @@ import { signUp } from '../server/testing/test_requests.ts';
 import { pageStack, topPages } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { befriend, preparePlayer, requestFriendship } from './support/players.ts';
+import { settledScreenshot } from './support/settled_screenshot.ts';
 
 declare global {
   interface Window {
@@ -56,15 +58,67 @@ describeInBrowser('the installable web app', (chromiumPath) => {
     },
   );
 
-  it('with the network cut, the cached app starts on the loading screen and says "Du bist offline..."', async () => {
-    const page = await homeUnderServiceWorker('ohne_netz');
+  it('offline with a stored session: home from what the device kept, the offline bar, and by itself the fresh lists once back online', async () => {
+    const [anna, bert, carla] = await Promise.all([
+      preparePlayer(app.stack, 'netzlos_anna', '🦊'),
+      preparePlayer(app.stack, 'netzlos_bert', '🐻'),
+      preparePlayer(app.stack, 'netzlos_cara', '🐙'),
+    ]);
+    await befriend(app.stack, anna, bert);
+    const page = await app.openPhone(
+      { sessionToken: anna.sessionToken, tutorialPlayed: true },
+      { serviceWorker: true },
+    );
+    await page.clock.install();
+    await page.goto(app.stack.appUrl);
+    await runningUnderServiceWorker(page);
+    const card = (name: string) => page.getByTestId('enemy-card').filter({ hasText: name });
+    await card(bert.name).first().waitFor({ timeout: 20_000 });
 
     await page.context().setOffline(true);
     await page.reload();
 
-    await expect.poll(() => pageStack(page)).toEqual(['LoginPage']);
-    expect(await topPages(page)).toEqual(['LoadingPage', 'LoginPage']);
+    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
+    expect(await topPages(page)).toEqual(['LoadingPage', 'HomePage']);
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('Du bist offline...');
+    await card(bert.name).first().waitFor();
+    await settledScreenshot(page, 'installable_app', 'offline-start-home');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await settledScreenshot(page, 'installable_app', 'offline-start-home-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // What happens meanwhile reaches the phone once it is back, without a reload or a tap.
+    await requestFriendship(app.stack, carla, anna);
+    await page.context().setOffline(false);
+    await card(carla.name).getByText('Anfrage annehmen').waitFor({ timeout: 20_000 });
+    expect(await topPages(page)).toEqual(['LoadingPage', 'HomePage']);
+  });
+
+  it('offline with a stored session and nothing kept: home with the offline bar, then the player once back online', async () => {
+    const anna = await preparePlayer(app.stack, 'netzlos_leer', '🦊');
+    const page = await app.openPhone(
+      { sessionToken: anna.sessionToken, tutorialPlayed: true },
+      { serviceWorker: true },
+    );
+    await page.clock.install();
+    await page.goto(app.stack.appUrl);
+    await runningUnderServiceWorker(page);
+    await page.getByText('Lade Freund:innen ein, um zu spielen').waitFor({ timeout: 20_000 });
+    // As on a device that signed in before it kept anything.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.keptStart'));
+
+    await page.context().setOffline(true);
+    await page.reload();
+
+    await expect.poll(() => pageStack(page)).toEqual(['HomePage']);
+    expect(await topPages(page)).toEqual(['LoadingPage', 'HomePage']);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('Du bist offline...');
+    await page.getByRole('progressbar', { name: 'Freund:innen werden geladen' }).waitFor();
+    expect(await page.getByText(anna.name).count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await page.getByText('Lade Freund:innen ein, um zu spielen').waitFor({ timeout: 20_000 });
+    await page.getByText(anna.name).first().waitFor();
   });
 
   it('a new build offers "Neu laden", keeps the running app until the player taps it, then loads it', async () => {

@@ -1,12 +1,12 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { sampleStatementId } from '../src/models/sample_statement_id.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
 import { readSentPushes } from '../server/testing/test_stack.ts';
 import { accessFixtures, type Account } from '../server/testing/access_rule_fixtures.ts';
 import { pageStack, pollOnPageClock, untilStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { nineStatementIds } from './support/seeded_statements.ts';
 
 // Phones on real networks lose the connection between two taps, and one player may hold two
 // phones. These tests cut the connection, or single requests, where points or answers used to
@@ -25,19 +25,6 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
     return (await response.json()) as Record<string, unknown>;
   }
 
-  /** Nine seeded statements, so the questions can be shown. */
-  async function nineStatementIds(): Promise<string[]> {
-    const response = await fetch(
-      `${app.stack.statementParseUrl}/classes/Statement?limit=10&keys=objectId`,
-      { headers: parseHeaders(app.stack, 'statement') },
-    );
-    const { results } = (await response.json()) as { results: { objectId: string }[] };
-    return results
-      .map(({ objectId }) => objectId)
-      .filter((id) => id !== sampleStatementId)
-      .slice(0, 9);
-  }
-
   /** Anna challenged Bert, her friend; nobody has answered yet. */
   async function newDuel() {
     const [anna, bert] = await Promise.all([
@@ -45,7 +32,7 @@ describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) 
       fixtures().account('bert'),
     ]);
     await fixtures().befriend(anna, bert);
-    const gameId = await fixtures().startGame(anna, bert, await nineStatementIds());
+    const gameId = await fixtures().startGame(anna, bert, await nineStatementIds(app.stack));
     return { anna, bert, gameId };
   }
 

@@ -4,6 +4,7 @@ import { DatabaseUtils } from '../provider/database_utils';
 import { deviceTokenChannel, type DeviceTokenChannel } from '../platform/device_token';
 import { haptics, type Haptics } from '../platform/haptics';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { reconnectSignals, type ReconnectSignals } from '../platform/reconnect_signals';
 import { shareSheet, type ShareSheet } from '../platform/share';
 import { ArchiveStore } from './app_state/archive_store';
 import { FriendSearchStore } from './app_state/friend_search_store';
@@ -33,6 +34,7 @@ export interface AppStateServices {
   haptics?: Haptics;
   shareSheet?: ShareSheet;
   messageBars?: MessageBars;
+  reconnectSignals?: ReconnectSignals;
 }
 
 /**
@@ -68,9 +70,14 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
       this.db,
       this,
       this.routes,
-      { signedIn: () => this.startSignInLoads(), signedOut: () => this.forgetSignedOutPlayer() },
+      {
+        signedIn: () => this.startSignInLoads(),
+        signedOut: () => this.forgetSignedOutPlayer(),
+        showKeptFriendList: (friendList) => this.friends.showKeptFriendList(friendList),
+      },
       services.openPreferences ?? (() => openPreferences()),
       services.deviceTokenChannel ?? deviceTokenChannel,
+      services.reconnectSignals ?? reconnectSignals,
     );
     const { db, session, routes } = this;
     this.games = new GamesStore(db, this, session, routes, this.messages, this.haptics, () =>
@@ -81,7 +88,7 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.archive = new ArchiveStore(db, session, this.messages, this);
     this.route = Routes.loading;
     this.notifyListeners();
-    void this.db.checkToken((player) => this.checkTokenCallback(player));
+    void this.db.checkToken((player, unconfirmed) => this.checkTokenCallback(player, unconfirmed));
   }
 
   // The friend list, the archive and the live updates, in this order, without waiting.
@@ -201,9 +208,17 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.session.isLoggedIn = signedIn;
   }
 
-  /** The outcome of the session check: signed in with the player, or signed out. */
-  checkTokenCallback(player: Player | undefined): Promise<void> {
-    return this.session.checkTokenCallback(player);
+  /**
+   * The outcome of the session check: signed in with the player, or signed out; with
+   * `unconfirmed`, signed in from what the device kept until the server decides.
+   */
+  checkTokenCallback(player: Player | undefined, unconfirmed?: 'unconfirmed'): Promise<void> {
+    return this.session.checkTokenCallback(player, unconfirmed);
+  }
+
+  /** Signed in from what the device kept, the server not yet reached to confirm the session. */
+  get sessionUnconfirmed(): boolean {
+    return this.session.sessionUnconfirmed;
   }
 
   /** Signs in; the loading screen shows until the backend answers. */

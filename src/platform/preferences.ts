@@ -30,7 +30,8 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
-const capacitorPreferences: PreferenceBackend = {
+/** The device's own preferences (UserDefaults, SharedPreferences, the browser's storage). */
+export const devicePreferences: PreferenceBackend = {
   get: async (key) => (await Preferences.get({ key })).value ?? undefined,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
@@ -63,7 +64,7 @@ async function writeOrLog(write: () => Promise<void>, key: string): Promise<void
 
 /** Loads the flags and texts; never rejects. */
 export async function openPreferences(
-  backend: PreferenceBackend = capacitorPreferences,
+  backend: PreferenceBackend = devicePreferences,
 ): Promise<PreferenceStore> {
   const values = new Map<PreferenceKey, boolean>();
   for (const key of preferenceKeys) {

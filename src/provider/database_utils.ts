@@ -16,6 +16,7 @@ import { Statement } from '../models/statement';
 import { Statements } from '../models/statements';
 import { Routes } from '../navigation/faktorello_routes';
 import { debugLog } from '../platform/debug_log';
+import { devicePreferences } from '../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { appBackendSettings, type BackendSettings } from './backend_settings';
 import type { DatabaseAppState } from './database_app_state';
@@ -58,6 +59,7 @@ import {
   FriendListBacklog,
   friendListChangeOf,
 } from './friend_list_changes';
+import { KeptStartStore } from './kept_start';
 import { SessionTokenStore } from './session_token_store';
 import { takeStartedSessionCheck } from './started_session_check';
 import { screenUsernameWith, type UsernameScreening } from './username_screening';
@@ -71,9 +73,37 @@ export interface DatabaseUtilsDependencies {
   loadParse?: ParseLoader;
   /** The answer to a session check the page sent at its start with this token, once. */
   takeStartedSessionCheck?: (token: string) => Promise<Response> | undefined;
+  /** Where the device keeps the last start, for a start without a connection. */
+  keptStart?: KeptStartStore;
 }
 
 export type PlayerCallback = (player: Player | undefined) => unknown;
+
+/**
+ * The outcome of the session check: the player, or nothing; with nothing, "unconfirmed" when a
+ * session is stored that the server did not refuse (no answer, or one that says nothing about
+ * the session), so the player is still signed in on this device.
+ */
+export type SessionCallback = (player: Player | undefined, unconfirmed?: 'unconfirmed') => unknown;
+
+/** What the device kept of the last start: the player, and their friend list if one was read. */
+export interface KeptSession {
+  readonly player: Player;
+  readonly friendList: Enemies | undefined;
+}
+
+/** Parse's code for a session token it does not know (ended, expired, its account deleted). */
+const invalidSessionTokenCode = 209;
+// Parse's text for it, for an answer that carries no code.
+const invalidSessionTokenMessage = 'Invalid session token';
+
+/** True when `failure` is the server refusing the session itself. */
+function isSessionRefusal(failure: RequestFailure): boolean {
+  if (failure.kind !== 'graphql') return false;
+  return (
+    failure.code === invalidSessionTokenCode || failure.messages[0] === invalidSessionTokenMessage
+  );
+}
 
 export const notEnoughStatementsText =
   'Es gibt nicht mehr genug Statements, die ihr beide noch nicht gespielt habt...';
@@ -86,8 +116,6 @@ const pushFunctions = {
 } as const;
 
 const ignoreOutcome = () => undefined;
-// Where the current-user query answers the user record.
-const viewerUserPath = ['viewer', 'user'];
 
 // The games a player goes back and forth between; an older one is simply asked for again.
 const recentGamesRemembered = 20;
@@ -129,6 +157,7 @@ export class DatabaseUtils {
   private readonly token: SessionTokenStore;
   private readonly parseClient: ParseClient;
   private readonly takeStartedSessionCheck: (token: string) => Promise<Response> | undefined;
+  private readonly kept: KeptStartStore;
   // Counts starts and stops of the live queries, so a start that was overtaken can tell.
   private liveQueryGeneration = 0;
   private readonly heldFriendListChanges = new FriendListBacklog();
@@ -142,6 +171,7 @@ export class DatabaseUtils {
     this.token = new SessionTokenStore(dependencies.secureStorage ?? createSecureStorage());
     this.parseClient = new ParseClient(this.settings, dependencies.loadParse ?? loadParseSdk);
     this.takeStartedSessionCheck = dependencies.takeStartedSessionCheck ?? takeStartedSessionCheck;
+    this.kept = dependencies.keptStart ?? new KeptStartStore(devicePreferences);
   }
 
   /** Sets `error` from a failed request (an unrecognised GraphQL error leaves it) and logs it. */
@@ -158,18 +188,55 @@ export class DatabaseUtils {
   }
 
   /**
-   * Calls back with the player of the stored session, or with nothing (no token, failure). The
-   * check the page sent at its start with the same token (`started_session_check.ts`) is taken
-   * instead of asking again, so its answer is usually in by the time the app runs.
+   * Calls back with the player of the stored session; with nothing when none is stored or the
+   * server refuses it; with nothing and "unconfirmed" when the check brought no verdict on it
+   * (offline, a server error), `error` then saying why. The check the page sent at its start
+   * with the same token (`started_session_check.ts`) is taken instead of asking again, so its
+   * answer is usually in by the time the app runs.
    */
-  async checkToken(callback: PlayerCallback): Promise<void> {
+  async checkToken(callback: SessionCallback): Promise<void> {
     const token = await this.token.read();
     if (token === undefined) {
       callback(undefined);
       return;
     }
-    const user = this.recordAt(await this.handled(this.sessionCheck(token)), viewerUserPath);
-    callback(user && Player.fromMap(user));
+    const verdict = await this.sessionVerdict(await this.handled(this.sessionCheck(token)));
+    if (verdict === 'refused') callback(undefined);
+    else if (verdict === 'unreachable') callback(undefined, 'unconfirmed');
+    else callback(verdict);
+  }
+
+  /** What the device kept of the last start, or nothing. */
+  async keptSession(): Promise<KeptSession | undefined> {
+    const kept = await this.kept.read();
+    if (!kept) return undefined;
+    const player = Player.fromMap(kept.user);
+    if (player.id === '') return undefined;
+    const friendList =
+      kept.friendList === undefined
+        ? undefined
+        : Enemies.fromFriendshipMap(kept.friendList, player);
+    return { player, friendList };
+  }
+
+  // The player of a session check's answer (kept for a start without a connection); "refused"
+  // when the server refused the session, and the kept start goes with it; "unreachable" for
+  // any other failure, which says nothing about the session.
+  private async sessionVerdict(
+    outcome: RequestOutcome,
+  ): Promise<Player | 'refused' | 'unreachable'> {
+    if (outcome.failure) {
+      if (!isSessionRefusal(outcome.failure)) return 'unreachable';
+      await this.kept.clear();
+      return 'refused';
+    }
+    const user = readRecord(readRecord(outcome.data, 'viewer'), 'user');
+    if (!user) {
+      this.handleException({ kind: 'unusableAnswer' });
+      return 'unreachable';
+    }
+    void this.kept.keepUser(user);
+    return Player.fromMap(user);
   }
 
   // The answer to the check the page started with `token`, unless that reached no server: then,
@@ -183,18 +250,15 @@ export class DatabaseUtils {
 
   /**
    * Asks the backend whether the stored session still holds: the player as stored; "refused"
-   * when it does not (or no session is stored); "unreachable" when the check brought no answer
-   * of the server, which says nothing about the session.
+   * when the server refuses it (or no session is stored); "unreachable" when the check brought
+   * no verdict on the session (no answer, a server error, another refusal).
    */
   async confirmSession(): Promise<Player | 'refused' | 'unreachable'> {
     const token = await this.token.read();
     if (token === undefined) return 'refused';
-    const outcome = await this.request(this.userBackend(token), {
-      document: getCurrentUserDocument,
-    });
-    if (outcome.failure) return outcome.failure.kind === 'graphql' ? 'refused' : 'unreachable';
-    const user = readRecord(readRecord(outcome.data, 'viewer'), 'user');
-    return user ? Player.fromMap(user) : 'refused';
+    return this.sessionVerdict(
+      await this.request(this.userBackend(token), { document: getCurrentUserDocument }),
+    );
   }
 
   /** Opens a session and keeps its token; calls back with the player, or with nothing. */
@@ -206,6 +270,7 @@ export class DatabaseUtils {
     }
     // Not waited for: the storage serves later reads after this write.
     void this.token.write(session.token);
+    void this.kept.keepUser(session.user);
     callback(Player.fromMap(session.user));
   }
 
@@ -241,6 +306,7 @@ export class DatabaseUtils {
       { document: updateUserDocument, variables: { user: player.toUserMapWithNewUserData() } },
       ['updateUser', 'user'],
     );
+    if (user) void this.kept.keepUser(user);
     callback(user && Player.fromMap(user));
   }
 
@@ -252,8 +318,12 @@ export class DatabaseUtils {
     // holds none of them.
     const covered = this.heldFriendListChanges.take();
     const friendships = await this.sendForPlayer(Queries.getFriends(), ['friendList']);
-    if (!friendships) this.heldFriendListChanges.putBack(covered);
-    return friendships && Enemies.fromFriendshipMap(friendships, player);
+    if (!friendships) {
+      this.heldFriendListChanges.putBack(covered);
+      return undefined;
+    }
+    void this.kept.keepFriendList(player.id, friendships);
+    return Enemies.fromFriendshipMap(friendships, player);
   }
 
   /**
@@ -597,6 +667,7 @@ export class DatabaseUtils {
       { document: updateUserDocument, variables: { user: player.toUserMap() } },
       ['updateUser', 'user'],
     );
+    if (user) void this.kept.keepUser(user);
     await callback(user && Player.fromMap(user));
   }
 
@@ -620,6 +691,7 @@ export class DatabaseUtils {
   /** Forgets the session on this device and stops the live updates, then calls back. */
   async logout(callback: () => unknown): Promise<void> {
     await this.token.write(undefined);
+    await this.kept.clear();
     await this.stopLiveQueries();
     callback();
   }
@@ -657,6 +729,7 @@ export class DatabaseUtils {
       return;
     }
     await this.token.write(undefined);
+    await this.kept.clear();
     await this.stopLiveQueries();
     appState.isLoggedIn = false;
     appState.route = Routes.login;

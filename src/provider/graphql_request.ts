@@ -1,4 +1,4 @@
-import { isRecordMap, type RecordMap } from '../models/record_map';
+import { isRecordMap, readRecord, type RecordMap } from '../models/record_map';
 import { graphQLPost, type GraphQLPost } from './graphql_post';
 import type { GraphQLDocument } from './queries';
 
@@ -9,6 +9,8 @@ export type RequestFailure =
       readonly kind: 'graphql';
       readonly messages: readonly string[];
       readonly partialData?: RecordMap;
+      /** Parse's error code of the refusal, where the answer names one. */
+      readonly code?: number;
     }
   /** The request never reached a server. */
   | { readonly kind: 'unreachable'; readonly cause: unknown }
@@ -46,19 +48,26 @@ function readJson(text: string): unknown {
  * error body `{ code, error }`. That is the server saying no, not a lost connection; a 5xx
  * answer still counts as no usable answer.
  */
-function parseRefusalMessage({ status, result }: Answer): string | undefined {
+function parseRefusal({ status, result }: Answer): { message: string; code: number } | undefined {
   if (status < 400 || status >= 500 || !result) return undefined;
-  return typeof result.code === 'number' && typeof result.error === 'string'
-    ? result.error
+  const { code, error } = result;
+  return typeof code === 'number' && typeof error === 'string'
+    ? { message: error, code }
     : undefined;
 }
 
 /** The failure of an answer that is not what was asked for: Parse's refusal, or unusable. */
 export function failureOf(answer: Answer): RequestFailure {
-  const refusal = parseRefusalMessage(answer);
+  const refusal = parseRefusal(answer);
   return refusal === undefined
     ? { kind: 'unusableAnswer', status: answer.status }
-    : { kind: 'graphql', messages: [refusal] };
+    : { kind: 'graphql', messages: [refusal.message], code: refusal.code };
+}
+
+// Parse's GraphQL puts the code of a refused operation into the error's extensions.
+function codeOfFirstError(errors: unknown[]): number | undefined {
+  const code = readRecord(errors[0], 'extensions')?.code;
+  return typeof code === 'number' ? code : undefined;
 }
 
 /** From 500 on, the server says it could not serve the request, whatever errors its body lists. */
@@ -73,11 +82,15 @@ function classify(answer: Answer): RequestOutcome {
     ? errors.map((entry) => String(isRecordMap(entry) ? entry.message : entry))
     : [];
   const data = answer.result?.data;
-  if (messages.length > 0) {
+  if (Array.isArray(errors) && messages.length > 0) {
+    const code = codeOfFirstError(errors);
     return {
-      failure: isRecordMap(data)
-        ? { kind: 'graphql', messages, partialData: data }
-        : { kind: 'graphql', messages },
+      failure: {
+        kind: 'graphql',
+        messages,
+        ...(isRecordMap(data) && { partialData: data }),
+        ...(code !== undefined && { code }),
+      },
     };
   }
   if (!answer.ok) return { failure: failureOf(answer) };

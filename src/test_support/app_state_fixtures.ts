@@ -41,6 +41,10 @@ export function fakeDatabase(calls: string[] = []) {
       record('confirmSession');
       return 'refused';
     }),
+    keptSession: vi.spyOn(db, 'keptSession').mockImplementation(async () => {
+      record('keptSession');
+      return undefined;
+    }),
     login: vi.spyOn(db, 'login').mockImplementation(async () => void record('login')),
     signUp: vi.spyOn(db, 'signUp').mockImplementation(async () => void record('signUp')),
     getFriends: vi.spyOn(db, 'getFriends').mockImplementation(async () => {

@@ -13,8 +13,10 @@ import { startTestStack, type TestStack } from '../../server/testing/test_stack'
 import type { BackendSettings } from '../provider/backend_settings';
 import type { DatabaseAppState } from '../provider/database_app_state';
 import { DatabaseUtils, type DatabaseUtilsDependencies } from '../provider/database_utils';
+import { KeptStartStore } from '../provider/kept_start';
 import type { ParseLoader } from '../provider/parse_client';
 import { startFaultInjector, type FaultInjector, type RecordedRequest } from './fault_injector';
+import { memoryPreferenceBackend } from './memory_preference_backend';
 import { memorySecureStorage } from './memory_secure_storage';
 
 // The SDK's browser entry finds no WebSocket in Node 20; its Node entry brings one.
@@ -35,6 +37,8 @@ export type FakeAppState = { -readonly [Key in keyof DatabaseAppState]: Database
 export interface TestDevice {
   readonly db: DatabaseUtils;
   readonly storedEntries: Map<string, string>;
+  /** Its plain preferences, where the last start is kept. */
+  readonly preferences: Map<string, string>;
   readonly appState: FakeAppState;
 }
 
@@ -101,13 +105,20 @@ export async function startBackendHarness(): Promise<BackendHarness> {
     startUp = {},
   ) => {
     const storage = memorySecureStorage(stored, storageWriteDelayMs);
+    const preferences = memoryPreferenceBackend();
     const db = new DatabaseUtils({
       settings: deviceSettings,
       secureStorage: orderedSecureStorage(storage),
       loadParse: loadParseForNode,
+      keptStart: new KeptStartStore(preferences.backend),
       ...startUp,
     });
-    return { db, storedEntries: storage.entries, appState: fakeAppState() };
+    return {
+      db,
+      storedEntries: storage.entries,
+      preferences: preferences.stored,
+      appState: fakeAppState(),
+    };
   };
   return {
     stack,

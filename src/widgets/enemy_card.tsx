@@ -8,6 +8,7 @@ import { BottomSheets } from './bottom_sheets';
 import { CountUp } from './count_up';
 import { enemyCardKind, type ActiveEnemyCard } from './enemy_card_kind';
 import './enemy_card.css';
+import './shared_text.css';
 
 export interface EnemyCardProps {
   subject: Enemy | Player;
@@ -16,13 +17,20 @@ export interface EnemyCardProps {
   onSendRequest: (enemy: Enemy) => void;
 }
 
-/** Name, award icon and the level counting up: the first line of every card. */
+/**
+ * Name, award icon and the level counting up: the first line of every card. Screen readers get
+ * the level itself, not the number the count shows at the moment they read the card.
+ */
 function CardTitle({ subject }: { subject: Enemy | Player }) {
+  const level = subject.getLevel();
   return (
     <span className="enemy-card__title">
       <span className="enemy-card__name">{subject.name}</span>
-      <MdMilitaryTech color={colors.yellow} size={20} aria-label="Level" role="img" />
-      <CountUp className="enemy-card__level" to={subject.getLevel()} durationMs={500} />
+      <MdMilitaryTech color={colors.yellow} size={20} aria-hidden="true" />
+      <span className="visually-hidden">{` Level ${level} `}</span>
+      <span aria-hidden="true">
+        <CountUp className="enemy-card__level" to={level} durationMs={500} />
+      </span>
     </span>
   );
 }
@@ -88,6 +96,7 @@ export function EnemyCard({ subject, ...actions }: EnemyCardProps) {
           {emoji}
           <span className="enemy-card__text">
             <CardTitle subject={subject} />
+            {card.label && <span className="enemy-card__label">{card.label}</span>}
           </span>
         </div>
       </div>

@@ -28,11 +28,16 @@ export interface PassiveEnemyCard {
   kind: 'passive';
   /** The signed-in player's own card, or a request the player sent that is still open. */
   subject: 'player' | 'sentRequest';
+  /** What the card says beneath the name, absent for the player's own card. */
+  label?: string;
 }
 
 export type EnemyCardKind = ActiveEnemyCard | PassiveEnemyCard;
 
 const yourTurnLabel = 'Du bist dran';
+
+// Wherever the card shows up (a deep link to that user included), it says why it does nothing.
+const sentRequestLabel = 'Anfrage gesendet';
 
 const friendshipRewardBadge = '+10';
 
@@ -80,7 +85,7 @@ function withGame(enemy: Enemy, game: Game, roundEndUnsent: boolean): ActiveCard
 export function enemyCardKind(subject: Enemy | Player, roundEndUnsent = false): EnemyCardKind {
   if (!(subject instanceof Enemy)) return { kind: 'passive', subject: 'player' };
   if (subject.acceptedByPlayer && !subject.acceptedByOther) {
-    return { kind: 'passive', subject: 'sentRequest' };
+    return { kind: 'passive', subject: 'sentRequest', label: sentRequestLabel };
   }
   const game = subject.openGame;
   const row = game ? withGame(subject, game, roundEndUnsent) : withoutGame(subject);

@@ -80,9 +80,16 @@ export class FriendsStore {
     this.enemiesToPlay = undefined;
   }
 
-  /** Reloads the friend lists; resolves with whether the friend list arrived. */
+  /**
+   * Reloads the friend lists; resolves with whether the friend list arrived. While the session
+   * is unconfirmed the session is checked instead, whose success loads them.
+   */
   async getFriends(): Promise<boolean> {
     debugLog('get friends called');
+    if (this.session.sessionUnconfirmed) {
+      await this.session.recheckSession();
+      return false;
+    }
     const player = this.session.player;
     if (!player) return false;
     this.friendLoadsUnderWay += 1;
@@ -120,6 +127,22 @@ export class FriendsStore {
     this.playableEnemies = split.playableEnemies;
     this.games.refreshCurrentEnemy(split.friends);
     return true;
+  }
+
+  /**
+   * Shows the friend list the device kept, as it was split when kept; nothing is written (the
+   * friend count follows with the next friend list read).
+   */
+  showKeptFriendList(friendList: Enemies): void {
+    const player = this.session.player;
+    if (!player) return;
+    this.games.restoreUnsentAnswers(friendList);
+    this.friendList = friendList;
+    const split = splitFriendList(friendList);
+    player.friends = split.friends;
+    this.receivedRequests = split.enemyRequests;
+    this.sentRequests = split.pendingRequests;
+    this.enemiesToPlay = split.playableEnemies;
   }
 
   /**

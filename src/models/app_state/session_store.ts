@@ -1,10 +1,12 @@
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
 import type { DatabaseUtils } from '../../provider/database_utils';
+import type { ReconnectSignals } from '../../platform/reconnect_signals';
 import { debugLog } from '../../platform/debug_log';
 import type { DeviceTokenChannel } from '../../platform/device_token';
 import type { PreferenceStore } from '../../platform/preferences';
-import type { Player } from '../player';
+import type { Enemies } from '../enemies';
+import { Player } from '../player';
 import type { RouteStore } from './route_store';
 
 /** Stored as the device token while the player has switched push notifications off. */
@@ -16,6 +18,8 @@ export interface SessionEvents {
   signedIn(): void;
   /** Everything read for the player who signed out is forgotten, without notifying. */
   signedOut(): void;
+  /** A start without a verdict on the session shows what the device kept of the friend list. */
+  showKeptFriendList(friendList: Enemies): void;
 }
 
 /**
@@ -27,6 +31,9 @@ export class SessionStore {
   prefs: PreferenceStore | undefined;
   private signedInPlayer: Player | undefined;
   private signedIn = false;
+  // While the session is not confirmed: ends the watch for the connection's return.
+  private stopWatchingForConnection: (() => void) | undefined;
+  private sessionRecheck: Promise<void> | undefined;
 
   constructor(
     private readonly db: DatabaseUtils,
@@ -36,6 +43,7 @@ export class SessionStore {
     private readonly events: SessionEvents,
     private readonly openPreferences: () => Promise<PreferenceStore>,
     private readonly deviceTokenChannel: DeviceTokenChannel,
+    private readonly reconnectSignals: ReconnectSignals,
   ) {}
 
   get player(): Player | undefined {
@@ -58,6 +66,8 @@ export class SessionStore {
       this.events.signedIn();
     }
     if (!signedIn) {
+      this.stopWatchingForConnection?.();
+      this.stopWatchingForConnection = undefined;
       this.routes.route = Routes.login;
       // Everything read for the signed-in player goes with them, so the next one to sign in on
       // this device never sees it.
@@ -73,9 +83,28 @@ export class SessionStore {
     return this.signedInPlayer?.id === player.id;
   }
 
-  /** The outcome of the session check: signed in with the player, or signed out. */
-  async checkTokenCallback(player: Player | undefined): Promise<void> {
+  /**
+   * The player is signed in on this device from what it kept, while the server has not yet
+   * confirmed the session (it was out of reach at the start).
+   */
+  get sessionUnconfirmed(): boolean {
+    return this.stopWatchingForConnection !== undefined;
+  }
+
+  /**
+   * The outcome of the session check: signed in with the player, or signed out; or, with
+   * `unconfirmed` (no verdict on a stored session), signed in from what the device kept until
+   * the connection is back and a new check decides.
+   */
+  async checkTokenCallback(player: Player | undefined, unconfirmed?: 'unconfirmed'): Promise<void> {
     this.prefs = await this.openPreferences();
+    if (!player && unconfirmed) {
+      if (!this.signedIn) await this.signInUnconfirmed();
+      return;
+    }
+    const wasUnconfirmed = this.sessionUnconfirmed;
+    this.stopWatchingForConnection?.();
+    this.stopWatchingForConnection = undefined;
     if (!player) {
       this.isLoggedIn = false;
       return;
@@ -85,7 +114,47 @@ export class SessionStore {
     const previous = this.signedInPlayer;
     if (previous && previous.id === player.id) player.friends ??= previous.friends;
     this.player = player;
+    if (wasUnconfirmed && this.signedIn) {
+      // Already signed in on this device: the page shown stays, and the loads begin.
+      this.events.signedIn();
+      return;
+    }
     this.isLoggedIn = true;
+  }
+
+  /**
+   * Checks once more a session that the server has not confirmed yet (nothing otherwise);
+   * resolves when the outcome is applied. Checks asked for meanwhile share the one under way.
+   */
+  recheckSession(): Promise<void> {
+    if (!this.sessionUnconfirmed) return Promise.resolve();
+    this.sessionRecheck ??= new Promise<void>((done) => {
+      void this.db.checkToken(async (player, unconfirmed) => {
+        try {
+          // A sign-out meanwhile ended the wait; this answer must not sign the player back in.
+          if (this.sessionUnconfirmed) await this.checkTokenCallback(player, unconfirmed);
+        } finally {
+          this.sessionRecheck = undefined;
+          done();
+        }
+      });
+    });
+    return this.sessionRecheck;
+  }
+
+  // Home, from the player and friend list the device kept (a player without name or lists when
+  // it kept none): the pending error says the app is offline, and the session is checked again
+  // as soon as the connection may be back.
+  private async signInUnconfirmed(): Promise<void> {
+    const kept = await this.db.keptSession();
+    this.signedInPlayer = kept?.player ?? new Player();
+    if (kept?.friendList) this.events.showKeptFriendList(kept.friendList);
+    this.routes.route = Routes.home;
+    this.signedIn = true;
+    this.stopWatchingForConnection = this.reconnectSignals.watch(() => {
+      void this.recheckSession();
+    });
+    this.appState.notifyListeners();
   }
 
   /** Signs in; the loading screen shows until the backend answers. */

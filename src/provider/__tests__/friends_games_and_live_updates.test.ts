@@ -2,6 +2,7 @@
 import { Game } from '../../models/game';
 import { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
+import type { Player } from '../../models/player';
 import { sampleStatementId } from '../../models/sample_statement_id';
 import { nineSeedStatementIds } from '../../../server/testing/seed_statement_ids';
 import { parseHeaders, storedRecord } from '../../../server/testing/test_requests';
@@ -9,6 +10,7 @@ import {
   befriend,
   callbackValue,
   enemyOn,
+  freshUsername,
   friendsOf,
   operationOf,
   operationsDuring,
@@ -509,6 +511,26 @@ describe('live updates', { timeout: 30_000 }, () => {
     expect(challenger.appState.refreshFriendship).not.toHaveBeenCalled();
     expect(challenger.appState.getFriends).not.toHaveBeenCalled();
     await challenger.db.logout(() => undefined);
+  });
+
+  it.each<[string, (player: Player) => void, 'updateUser' | 'updateUserData']>([
+    ['a new name', (player) => (player.name = freshUsername()), 'updateUser'],
+    ['a new emoji', (player) => (player.emoji = '🐸'), 'updateUserData'],
+  ])("reloads a friend's friendship when the friend stores %s", async (_case, edit, update) => {
+    const [watching, renaming] = await twoFriends();
+    await watching.db.startLiveQueryForFriends(watching.appState);
+    edit(renaming.player);
+    const stored = await callbackValue<unknown>(
+      (done) => void renaming.db[update](renaming.player, done),
+    );
+    expect(stored).toBeDefined();
+    await vi.waitFor(
+      () => expect(watching.appState.refreshFriendship).toHaveBeenCalledWith(renaming.player.id),
+      { timeout: 5_000 },
+    );
+    const [reloaded] = (await watching.db.getFriends(watching.player))?.enemies ?? [];
+    expect(reloaded).toMatchObject({ name: renaming.player.name, emoji: renaming.player.emoji });
+    await watching.db.logout(() => undefined);
   });
 
   it("during a round holds what updates announce for the round's end, except the played game's own stores", async () => {

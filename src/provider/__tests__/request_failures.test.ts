@@ -44,11 +44,11 @@ const faults: [string, () => string][] = [
 ];
 
 describe.each(faults)('a request meeting %s', (_fault, root) => {
-  it('checkToken calls back with nothing, says offline and keeps the token', async () => {
+  it('checkToken calls back unconfirmed, says offline and keeps the token', async () => {
     const { db, secureStorage } = databaseUtilsAt(root());
     const callback = vi.fn();
     await db.checkToken(callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(undefined, 'unconfirmed');
     expect(db.error).toBe(offline);
     expect(secureStorage.entries.get('token')).toBe('r:stored');
   });

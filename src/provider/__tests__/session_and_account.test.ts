@@ -15,6 +15,7 @@ import {
   testPassword,
   type BackendHarness,
   type SignedInDevice,
+  type TestDevice,
 } from '../../test_support/backend_harness';
 import { storedRecord } from '../../../server/testing/test_requests';
 import { userBackendEndpoint } from '../endpoints';
@@ -61,13 +62,46 @@ describe('checkToken', { timeout: 30_000 }, () => {
     expect(player).toMatchObject({ id: signedUp.player.id, dataId: signedUp.player.dataId });
   });
 
-  it('keeps a token the server refuses and calls back with nothing', async () => {
+  it('keeps a token the server refuses and calls back with nothing, not unconfirmed', async () => {
     const { db, storedEntries } = harness.newDevice({ token: 'r:abgelaufen' });
-    const player = await callbackValue<Player | undefined>((done) => db.checkToken(done));
-    expect(player).toBeUndefined();
+    const callback = vi.fn();
+    await db.checkToken(callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(undefined);
     // Parse answers HTTP 400 with its own error body: a refusal, not an offline device.
     expect(db.error).toBeUndefined();
     expect(storedEntries.get('token')).toBe('r:abgelaufen');
+  });
+});
+
+describe('the start the device keeps', { timeout: 30_000 }, () => {
+  it('holds the player of the last check and the last friend list, without the played list', async () => {
+    const signedUp = await harness.signUpDevice();
+    const device = harness.newDevice({ token: signedUp.storedEntries.get('token') ?? '' });
+    const player = await callbackValue<Player | undefined>((done) => device.db.checkToken(done));
+    await device.db.getFriends(player ?? new Player());
+    const kept = await device.db.keptSession();
+    expect(kept?.player).toMatchObject({ id: signedUp.player.id, name: signedUp.player.name });
+    expect(kept?.player.playedStatements).toBeUndefined();
+    expect(kept?.friendList?.enemies).toEqual([]);
+    expect(device.preferences.get('keptStart')).not.toMatch(/playedStatements/);
+  });
+
+  it.each<[string, (device: TestDevice) => Promise<unknown>]>([
+    ['logout', (device) => device.db.logout(() => undefined)],
+    [
+      'a session the server refuses',
+      async (device) => {
+        device.storedEntries.set('token', 'r:abgelaufen');
+        return device.db.confirmSession();
+      },
+    ],
+  ])('is forgotten on %s', async (_case, end) => {
+    const signedUp = await harness.signUpDevice();
+    const device = harness.newDevice({ token: signedUp.storedEntries.get('token') ?? '' });
+    await callbackValue<Player | undefined>((done) => device.db.checkToken(done));
+    expect(await device.db.keptSession()).toBeDefined();
+    await end(device);
+    expect(await device.db.keptSession()).toBeUndefined();
   });
 });
 

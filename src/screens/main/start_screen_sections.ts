@@ -45,7 +45,13 @@ export function startScreenBlocks(lists: StartScreenLists): StartScreenBlock[] {
   const unsentRounds = (lists.unsentRounds ?? []).filter(
     (friend) => !collectPoints.includes(friend),
   );
-  const yourTurn = [...unsentRounds, ...(lists.playableEnemies?.enemies ?? [])];
+  // The turn list is split off at the last load, while the games it holds go on on this device:
+  // a game ended here since (its points waiting, or a round unsent) is listed once, above.
+  const listed = new Set([...collectPoints, ...unsentRounds].map((friend) => friend.userId));
+  const playable = (lists.playableEnemies?.enemies ?? []).filter(
+    (friend) => friend.openGame?.isPlayersTurn() === true && !listed.has(friend.userId),
+  );
+  const yourTurn = [...unsentRounds, ...playable];
   let turns: StartScreenBlock[];
   if (friends.length === 0) turns = [{ kind: 'hint', text: inviteFriendsHint }];
   else if (yourTurn.length > 0 || collectPoints.length > 0) turns = section('yourTurn', yourTurn);

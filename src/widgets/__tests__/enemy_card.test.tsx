@@ -88,13 +88,29 @@ describe('EnemyCard rows', () => {
     expect(screen.getByRole('button')).toHaveTextContent('ada');
     expect(await screen.findByText('2')).toBeInTheDocument();
   });
+
+  it('names the final level to screen readers while the count is still running', async () => {
+    await showCard(anEnemyNamed('ada', 'friends', { xp: 60 }));
+    // The count starts at 0, which must never be what is read out.
+    expect(screen.getByRole('button')).toHaveAccessibleName(/^ada ?Level 2 ?Spiel starten$/);
+  });
 });
 
 describe('EnemyCard passive kinds', () => {
-  it.each<[string, Enemy | Player, string]>([
-    ['the player', new Player({ name: 'anna', emoji: '🦊' }), 'enemy-card__body--player'],
-    ['a sent request', anEnemyNamed('ada', 'sent'), 'enemy-card__body--sent-request'],
-  ])('shows %s without label, arrow, badge or tap', async (_case, subject, look) => {
+  it.each<[string, Enemy | Player, string, string | undefined]>([
+    [
+      'the player',
+      new Player({ name: 'anna', emoji: '🦊' }),
+      'enemy-card__body--player',
+      undefined,
+    ],
+    [
+      'a sent request',
+      anEnemyNamed('ada', 'sent'),
+      'enemy-card__body--sent-request',
+      'Anfrage gesendet',
+    ],
+  ])('shows %s without arrow, badge or tap', async (_case, subject, look, label) => {
     const { appState, onSendRequest } = await showCard(subject);
     const before = appState.route;
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
@@ -102,6 +118,7 @@ describe('EnemyCard passive kinds', () => {
     const card = screen.getByTestId('enemy-card');
     expect(card.firstElementChild).toHaveClass(look);
     expect(card).toHaveTextContent(subject.name);
+    expect(card.querySelector('.enemy-card__label')?.textContent).toBe(label);
     await userEvent.click(card);
     expect(onSendRequest).not.toHaveBeenCalled();
     expect(appState.route).toBe(before);

@@ -107,17 +107,18 @@ describe('enemyCardKind of an active card', () => {
 });
 
 describe('enemyCardKind of a passive card', () => {
-  it.each<[string, Player | Enemy, 'player' | 'sentRequest']>([
-    ['the signed-in player', new Player({ name: 'me' }), 'player'],
-    ['a request the player sent', anEnemyNamed('ada', 'sent'), 'sentRequest'],
+  const sentRequest = { kind: 'passive', subject: 'sentRequest', label: 'Anfrage gesendet' };
+  it.each<[string, Player | Enemy, object]>([
+    ['the signed-in player', new Player({ name: 'me' }), { kind: 'passive', subject: 'player' }],
+    ['a request the player sent', anEnemyNamed('ada', 'sent'), sentRequest],
     [
       'a sent request even with a game',
       anEnemyNamed('ada', 'sent', {
         game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
       }),
-      'sentRequest',
+      sentRequest,
     ],
-  ])('%s', (_case, subject, kind) => {
-    expect(enemyCardKind(subject)).toEqual({ kind: 'passive', subject: kind });
+  ])('%s', (_case, subject, expected) => {
+    expect(enemyCardKind(subject)).toEqual(expected);
   });
 });

@@ -19,6 +19,10 @@ const collected = anEnemyNamed('collected', 'friends', {
   game: aGame({ role: 'challenged', mine: 9, theirs: 9, pointsAccessed: true }),
 });
 const idle = anEnemyNamed('idle', 'friends');
+// The challenger has given the game's last answer on this device and not collected yet.
+const challengerToCollect = anEnemyNamed('last', 'friends', {
+  game: aGame({ role: 'challenger', mine: 9, theirs: 9, collectedBy: [] }),
+});
 const request = anEnemyNamed('request', 'received');
 
 /** The blocks as "section: names" or "hint: text" lines. */
@@ -64,6 +68,20 @@ describe('startScreenBlocks', () => {
       [challengerDone],
       [],
       [],
+      ['hint: Du bist bei keinem Spiel an der Reihe'],
+    ],
+    [
+      'a turn list from before the last answer: listed to collect only',
+      [challengerToCollect],
+      [],
+      [challengerToCollect],
+      ['collectPoints: last'],
+    ],
+    [
+      'a turn list from before the opponent was waited for: no turn',
+      [waiting],
+      [],
+      [waiting],
       ['hint: Du bist bei keinem Spiel an der Reihe'],
     ],
     [
