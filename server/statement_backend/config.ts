@@ -4,6 +4,7 @@ import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import { registerStatementCloudCode } from './cloud.ts';
 import { statementBackendClasses } from './schema.ts';
+import { MAX_BODY_BYTES } from './statement_limits.ts';
 
 export interface StatementBackendSecrets {
   readonly masterKey: string;
@@ -43,4 +44,4 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */
-export const statementRequestGuard = { maxBodyBytes: 64 * 1024, files: true };
+export const statementRequestGuard = { maxBodyBytes: MAX_BODY_BYTES, files: true };

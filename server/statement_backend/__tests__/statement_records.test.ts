@@ -154,7 +154,7 @@ describe('a file of statement records', () => {
 
   it.each<[string, string, RegExp]>([
     ['not a list', JSON.stringify({ statements: [] }), /^Datei: die Datei muss eine JSON-Liste/],
-    ['no JSON', '[{"objectId": ', /^Datei: .* ist nicht lesbar/],
+    ['no JSON', '[{"objectId": ', /^Datei: der Inhalt ist weder gültiges JSON/],
   ])('is refused as a whole when it is %s', (_case, text, message) => {
     const file = path.join(folder, 'editor.json');
     writeFileSync(file, text);
