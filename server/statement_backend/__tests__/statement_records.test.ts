@@ -57,6 +57,27 @@ describe('a single statement record', () => {
     ['picture folder instead of a file', { picture: 'pictures' }, /keine Datei/],
     ['picture without a copyright line', { samplePictureCopyright: ' ' }, /braucht eine Zeile/],
     [
+      'picture and no copyright field',
+      { samplePictureCopyright: undefined },
+      /braucht eine Zeile in „samplePictureCopyright“/,
+    ],
+    [
+      'copyright line that is no text',
+      { picture: undefined, samplePictureCopyright: 3 },
+      /„samplePictureCopyright“ ist kein Text/,
+    ],
+    [
+      'statement longer than a card holds',
+      { statement: 'x'.repeat(1001) },
+      /^„statement“ ist zu lang \(1\.001 Zeichen, höchstens 1\.000\)$/,
+    ],
+    [
+      'finding too long',
+      { factchecks: [aFactRecord({ fact: 'ü'.repeat(3001) })] },
+      /^Faktencheck 1: „fact“ ist zu lang/,
+    ],
+    ['medium too long', { media: 'm'.repeat(201) }, /^„media“ ist zu lang/],
+    [
       'fact-check link over ftp',
       { factchecks: [aFactRecord({ link: 'ftp://example.org/a' })] },
       /Faktencheck 1: „link“ ist kein/,
@@ -101,6 +122,11 @@ describe('a single statement record', () => {
     ['a day and month without year', { year: 0, month: 2, day: 29 }],
     ['29 February of a leap year', { year: 2024, month: 2, day: 29 }],
     ['no picture and no copyright line', { picture: undefined, samplePictureCopyright: '' }],
+    [
+      'no picture and no copyright field',
+      { picture: undefined, samplePictureCopyright: undefined },
+    ],
+    ['a statement as long as a card holds', { statement: 'x'.repeat(1000) }],
     ['three fact-checks', { factchecks: [aFactRecord(), aFactRecord(), aFactRecord()] }],
     [
       'a fact-check without archived link',
