@@ -20,7 +20,14 @@ import {
   storedRecords,
 } from '../../testing/statement_import_helpers.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { accessFixtures } from '../../testing/access_rule_fixtures.ts';
+import { signInToDashboard } from '../../testing/dashboard_session.ts';
+import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
+import { postGraphQL } from '../../testing/test_requests.ts';
+import { Queries, statementIdPageSize } from '../../../src/provider/queries.ts';
+import { newEditorAccount } from '../editor_accounts.ts';
 import { importStatements } from '../import_statements.ts';
+import { factObjectId } from '../write_statements.ts';
 
 type Fields = Record<string, unknown>;
 type StoredStatement = Fields & { objectId: string; statement: string; withdrawn?: boolean };
@@ -32,6 +39,7 @@ let env: Record<string, string>;
 let server: Server;
 let pageUrl: string;
 const servedPage = { html: '' };
+const editor = { name: 'greta', password: 'redaktion-geheim-27' };
 
 /** A review of its own claim and address, so that no case meets another's in the catalogue. */
 const own = (review: Fields, tag: string): Fields => ({
@@ -69,7 +77,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/faktencheck/mauer`;
-  stack = await startTestStack();
+  const account = await newEditorAccount(editor.name, 'editor', editor.password);
+  stack = await startTestStack({ env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify([account]) } });
   env = importerEnv(stack);
 });
 afterAll(async () => {
@@ -295,5 +304,72 @@ describe('importing published fact-checks', () => {
     expect(real.lines.info[0]).toMatch(/^1 Aussage\(n\) importiert: /);
     expect(real.lines.error[0]).toMatch(refusal);
     expect(real.lines.error.join('\n')).not.toMatch(/413|abgebrochen/);
+  });
+});
+
+describe('a draft, completed as an editor would', () => {
+  /** The ids the app may deal in a new game: every statement it asks the backend for. */
+  async function dealable(): Promise<string[]> {
+    const ids: string[] = [];
+    for (;;) {
+      const { document, variables } = Queries.playableStatementIds([], ids.at(-1));
+      const answer = await postGraphQL<{ statements: { edges: { node: { objectId: string } }[] } }>(
+        stack,
+        'statement',
+        document,
+        variables,
+      );
+      const page = answer.data?.statements.edges ?? [];
+      ids.push(...page.map(({ node }) => node.objectId));
+      if (page.length < statementIdPageSize) return ids;
+    }
+  }
+
+  it('is dealt in a new game once completed in the dashboard and no longer withdrawn', async () => {
+    const review = own(aBareReview(), 'redaktion');
+    const feed = sourceFile(aFeed([review]));
+    expect(await importStatements(feed, env, recordingOutput().output)).toBe(true);
+    const [draft] = await statementsOf([String(review.claimReviewed)]);
+    const id = draft?.objectId ?? '';
+    expect(draft?.withdrawn).toBe(true);
+
+    const fixtures = accessFixtures(stack);
+    const [anna, ben] = await Promise.all([fixtures.account('redakt'), fixtures.account('redakt')]);
+    await fixtures.befriend(anna, ben);
+    const eightOthers = nineSeedStatementIds(5).slice(0, 8);
+    expect(await dealable()).not.toContain(id);
+    await expect(fixtures.startGame(anna, ben, [id, ...eightOthers])).rejects.toThrow(
+      /nicht zurückgezogen/,
+    );
+
+    const dashboard = await signInToDashboard(stack, editor.name, editor.password);
+    const early = await dashboard.send('PUT', `classes/Statement/${id}`, { withdrawn: false });
+    expect(early.body.error).toBe(
+      'Es fehlt noch: author, media, language, link. Eine unvollständige Aussage bleibt zurückgezogen („withdrawn“ true).',
+    );
+    const completions = [
+      dashboard.send('PUT', `classes/Statement/${id}`, {
+        author: 'Kettenbrief auf WhatsApp',
+        media: 'WhatsApp',
+        language: 'deutsch',
+        link: 'https://www.whatsapp.com/beispiel',
+      }),
+      dashboard.send('PUT', `classes/Fact/${factObjectId(id, 0)}`, {
+        fact: 'Igel überwintern draußen in Laubhaufen.',
+        language: 'deutsch',
+      }),
+    ];
+    for (const completion of await Promise.all(completions)) expect(completion.status).toBe(200);
+    expect(
+      (await dashboard.send('PUT', `classes/Statement/${id}`, { withdrawn: false })).status,
+    ).toBe(200);
+
+    expect(await dealable()).toContain(id);
+    const gameId = await fixtures.startGame(anna, ben, [id, ...eightOthers]);
+    expect((await fixtures.stored('OpenGame', gameId))?.statementIds).toEqual([id, ...eightOthers]);
+
+    const again = recordingOutput();
+    expect(await importStatements(feed, env, again.output)).toBe(true);
+    expect(again.lines.info[0]).toBe('Keine neuen Aussagen importiert.');
   });
 });
