@@ -4,8 +4,7 @@
  * import. What publishers often leave out is filled by a default that the import lists; what no
  * default can fill is left empty, and the statement becomes a draft for an editor to complete.
  */
-import { correctnessOfRatingName, correctnessOfRatingValue } from './rating_names.ts';
-import type { Correctness } from '../../src/models/correctness_labels.ts';
+import { readRating } from './review_rating.ts';
 import { dateReasons, linkReason, type RecordDate } from './statement_records.ts';
 import { lengthReason } from './statement_limits.ts';
 import { derivedObjectId } from './write_statements.ts';
@@ -13,7 +12,6 @@ import {
   first,
   isClaimReview,
   isObject,
-  numberOf,
   textOf,
   typesOf,
   type JsonObject,
@@ -113,63 +111,6 @@ function dateOf(value: unknown): RecordDate | undefined {
   const [, year, month, day] = match;
   const date = { year: Number(year), month: Number(month ?? 0), day: Number(day ?? 0) };
   return dateReasons({ ...date }, '').length === 0 ? date : undefined;
-}
-
-interface RatingReading {
-  correctness?: Correctness;
-  unknownName?: string;
-  /** Why an editor has to choose the rating. */
-  toChoose?: string;
-  defaults: string[];
-}
-
-function ratingOf(rating: unknown): RatingReading {
-  if (!isObject(rating)) return { toChoose: 'keine „reviewRating“ angegeben', defaults: [] };
-  const name = textOf(rating.alternateName);
-  const byName = name === undefined ? undefined : correctnessOfRatingName(name);
-  if (byName !== undefined) return { correctness: byName, defaults: [] };
-  const unknownName = name;
-  const value = numberOf(rating.ratingValue);
-  if (value === undefined) {
-    return {
-      unknownName,
-      toChoose:
-        name === undefined
-          ? 'weder „alternateName“ noch „ratingValue“ angegeben'
-          : `die Bewertung „${name}“ ist unbekannt`,
-      defaults: [],
-    };
-  }
-  const givenWorst = numberOf(rating.worstRating);
-  const givenBest = numberOf(rating.bestRating);
-  // The defaults that schema.org gives a rating without its scale.
-  const worst = givenWorst ?? 1;
-  const best = givenBest ?? 5;
-  const scale = `${worst} bis ${best}`;
-  if (value < Math.min(worst, best) || value > Math.max(worst, best)) {
-    return {
-      unknownName,
-      toChoose: `„ratingValue“ ${value} liegt nicht zwischen ${scale}`,
-      defaults: [],
-    };
-  }
-  const byValue = correctnessOfRatingValue(value, worst, best);
-  if (byValue === undefined) {
-    return {
-      unknownName,
-      toChoose: `die Zahl ${value} hat auf der Skala ${scale} keine bekannte Bedeutung`,
-      defaults: [],
-    };
-  }
-  const defaults = [
-    ...(givenWorst === undefined || givenBest === undefined ? [`Skala ${scale} angenommen`] : []),
-    ...(unknownName === undefined
-      ? []
-      : [
-          `Bewertung „${byValue}“ aus der Zahl ${value} (Skala ${scale}), der Name „${unknownName}“ ist unbekannt`,
-        ]),
-  ];
-  return { correctness: byValue, unknownName, defaults };
 }
 
 /** Collects what a review lacks and which defaults it takes. */
@@ -289,7 +230,7 @@ export function convertReview(review: unknown, context: ReviewContext = {}): Rev
   ]);
   const checkedOn = dateOf(review.datePublished) ?? dateOf(review.dateModified);
   if (checkedOn === undefined) gaps.defaults.push('Datum der Prüfung unbekannt');
-  const reading = ratingOf(review.reviewRating);
+  const reading = readRating(review.reviewRating);
   gaps.defaults.push(...reading.defaults);
   if (reading.toChoose !== undefined)
     gaps.missing.push(`„correctness“ (Bewertung wählen: ${reading.toChoose})`);

@@ -6,12 +6,15 @@ import type { ImportPlan } from './write_statements.ts';
 const dateText = ({ year, month, day }: { year: number; month: number; day: number }) =>
   [day, month, year].filter((part) => part !== 0).join('.') || 'ohne Datum';
 
+// What a draft still lacks shows as a gap rather than vanishing between two commas.
+const shown = (text: string) => text || '…';
+
 /** One line per statement: what players will see of it, and where its fact-check lives. */
 export function describeStatement(statement: StatementToWrite): string {
-  const facts = statement.factchecks.map((fact) => `${fact.author} ${fact.link}`).join(', ');
+  const facts = statement.factchecks.map((fact) => `${shown(fact.author)} ${fact.link}`).join(', ');
   return (
     `${statement.objectId}: „${statement.statement}“ – ${statement.correctness || 'Bewertung offen'} – ` +
-    `${statement.author}, ${statement.media}, ${dateText(statement)}; Faktencheck: ${facts}` +
+    `${shown(statement.author)}, ${shown(statement.media)}, ${dateText(statement)}; Faktencheck: ${facts}` +
     (statement.withdrawn === true ? ' (Entwurf)' : '')
   );
 }

@@ -264,7 +264,7 @@ describe('an incomplete review becomes a draft', () => {
     [
       'a rating outside its scale',
       { reviewRating: { ratingValue: 7, worstRating: 1, bestRating: 5, ratingExplanation: 'x' } },
-      '„correctness“ (Bewertung wählen: „ratingValue“ 7 liegt nicht zwischen 1 bis 5)',
+      '„correctness“ (Bewertung wählen: „ratingValue“ 7 liegt außerhalb der Skala 1 bis 5)',
     ],
     [
       'a scale whose steps mean nothing known',
