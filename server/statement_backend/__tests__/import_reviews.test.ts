@@ -325,7 +325,7 @@ describe('a draft, completed as an editor would', () => {
     }
   }
 
-  it('is dealt in a new game once completed in the dashboard and no longer withdrawn', async () => {
+  it('is dealt in a new game once completed in the dashboard and set to withdrawn false', async () => {
     const review = own(aBareReview(), 'redaktion');
     const feed = sourceFile(aFeed([review]));
     expect(await importStatements(feed, env, recordingOutput().output)).toBe(true);

@@ -244,6 +244,12 @@ describe('the import-statements command', () => {
       /Aufruf: /,
     ],
     ['two files', () => ['a.json', 'b.json'], 2, /Aufruf: /],
+    [
+      'an unknown language',
+      () => ['--language', 'xx', 'reviews.json'],
+      1,
+      /^Nichts importiert: unbekannte Sprache „xx“ für --language \(bekannt: de, en, /,
+    ],
   ])('exits with an error for %s', async (_case, args, code, message) => {
     const failure = await runImportCommand(args());
     expect(failure?.code).toBe(code);
