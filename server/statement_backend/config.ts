@@ -4,7 +4,7 @@ import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import { registerStatementCloudCode } from './cloud.ts';
 import { statementBackendClasses } from './schema.ts';
-import { MAX_BODY_BYTES } from './statement_limits.ts';
+import { MAX_BODY_BYTES, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
 export interface StatementBackendSecrets {
   readonly masterKey: string;
@@ -34,7 +34,7 @@ export function statementBackendConfig(settings: ServerSettings, secrets: Statem
       classes: statementBackendClasses,
       clientRoutes: ['health', 'classes/(Statement|Fact)', 'classes/(Statement|Fact)/[A-Za-z0-9]+'],
       // The importer uploads the pictures, with the master key.
-      maxUploadSize: '20mb',
+      maxUploadSize: `${MAX_PICTURE_MEGABYTES}mb`,
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: registerStatementCloudCode,

@@ -54,7 +54,6 @@ function editorStatements(input: unknown, baseDir: string): StatementSourceResul
 function reviewStatements(
   documents: readonly unknown[],
   strictLists: boolean,
-  baseDir: string | undefined,
   context: ReviewContext,
   unreadable: RecordProblem[],
 ): StatementSourceResult {
@@ -69,7 +68,7 @@ function reviewStatements(
   for (const { index, record, note } of batch.records) {
     const draft = note.missing.length > 0;
     // Reviews take no pictures, so no folder is needed to resolve one.
-    const outcome = checkStatementRecord(record, baseDir ?? '', { draft });
+    const outcome = checkStatementRecord(record, '', { draft });
     const reasons = 'reasons' in outcome ? outcome.reasons : bodyReasons(outcome.statement);
     if (reasons.length > 0 || !('statement' in outcome)) {
       report.unusable.push({ index, objectId: note.url, reasons });
@@ -104,7 +103,7 @@ function pageStatements(source: StatementSource, options: SourceOptions): Statem
     );
   }
   const context: ReviewContext = { ...options, pageLanguage: page.language, pageTitle: page.title };
-  return reviewStatements(documents, false, source.baseDir, context, unreadable);
+  return reviewStatements(documents, false, context, unreadable);
 }
 
 /**
@@ -124,7 +123,7 @@ export function parseStatementSource(
     return wholeSource(`der Inhalt ist weder gültiges JSON noch eine HTML-Seite: ${reason}`);
   }
   if (isClaimReviewDocument(input)) {
-    return reviewStatements([input], true, source.baseDir, options, []);
+    return reviewStatements([input], true, options, []);
   }
   if (source.baseDir === undefined) {
     return wholeSource(

@@ -7,6 +7,9 @@
 /** The largest JSON body the statement backend accepts, in bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/** The largest picture the statement backend stores, in megabytes (Parse's `maxUploadSize`). */
+export const MAX_PICTURE_MEGABYTES = 20;
+
 /**
  * The longest text of each field, in characters: a claim must fit on a card, a finding in the
  * detail sheet. With these, no statement or fact-check comes near `MAX_BODY_BYTES`.

@@ -1,7 +1,7 @@
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
-import { lengthReason } from './statement_limits.ts';
+import { lengthReason, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
 /** Year, month and day of a statement or fact-check; 0 stands for "not known". */
 export interface RecordDate {
@@ -239,13 +239,18 @@ function checkPicture(picture: unknown, baseDir: string): PictureCheck {
   if (path.isAbsolute(picture) || relative.startsWith('..') || path.isAbsolute(relative)) {
     return { reason: `„picture“ muss innerhalb des Ordners der JSON-Datei liegen: ${picture}` };
   }
-  let isFile: boolean;
+  let stats: Stats;
   try {
-    isFile = statSync(resolved).isFile();
+    stats = statSync(resolved);
   } catch {
     return { reason: `Bilddatei nicht gefunden: ${picture}` };
   }
-  if (!isFile) return { reason: `Bilddatei ist keine Datei: ${picture}` };
+  if (!stats.isFile()) return { reason: `Bilddatei ist keine Datei: ${picture}` };
+  if (stats.size > MAX_PICTURE_MEGABYTES * 1024 * 1024) {
+    return {
+      reason: `Bilddatei ist größer als ${MAX_PICTURE_MEGABYTES} MB, die der Server annimmt: ${picture}`,
+    };
+  }
   const contentType = pictureType(resolved);
   if (contentType === undefined) return { reason: `Bilddatei ist weder PNG noch JPEG: ${picture}` };
   return { picture: { path: resolved, contentType } };

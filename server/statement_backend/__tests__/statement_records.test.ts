@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
@@ -22,6 +22,9 @@ beforeAll(() => {
     Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
   );
   writeFileSync(path.join(folder, 'pictures/notes.png'), 'kein Bild');
+  // A sparse file: as large as the server refuses, without writing its bytes.
+  writeFileSync(path.join(folder, 'pictures/huge.png'), encodePng(PIXEL));
+  truncateSync(path.join(folder, 'pictures/huge.png'), 20 * 1024 * 1024 + 1);
   writeFileSync(path.join(root, 'outside.png'), encodePng(PIXEL));
 });
 
@@ -53,6 +56,7 @@ describe('a single statement record', () => {
     ['rectification as text', { rectification: 'nein' }, /„rectification“ muss true oder false/],
     ['picture that is missing', { picture: 'pictures/missing.png' }, /Bilddatei nicht gefunden/],
     ['picture that is no image', { picture: 'pictures/notes.png' }, /weder PNG noch JPEG/],
+    ['picture larger than the server takes', { picture: 'pictures/huge.png' }, /größer als 20 MB/],
     ['picture outside the folder', { picture: '../outside.png' }, /innerhalb des Ordners/],
     ['picture folder instead of a file', { picture: 'pictures' }, /keine Datei/],
     ['picture without a copyright line', { samplePictureCopyright: ' ' }, /braucht eine Zeile/],
