@@ -347,6 +347,10 @@ describe('a draft, completed as an editor would', () => {
     expect(early.body.error).toBe(
       'Es fehlt noch: author, media, language, link. Eine unvollständige Aussage bleibt zurückgezogen („withdrawn“ true).',
     );
+    const tooLong = await dashboard.send('PUT', `classes/Statement/${id}`, {
+      author: 'x'.repeat(201),
+    });
+    expect(tooLong.body.error).toBe('„author“ ist zu lang (201 Zeichen, höchstens 200)');
     const completions = [
       dashboard.send('PUT', `classes/Statement/${id}`, {
         author: 'Kettenbrief auf WhatsApp',
