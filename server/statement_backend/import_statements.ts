@@ -62,16 +62,18 @@ function catalogueEntryOf(statement: StatementToWrite): CatalogueEntry {
 
 /**
  * The supply that `catalogue` leaves, counting as drafts the withdrawn statements that lack a
- * text of their own or of a fact-check the importer wrote.
+ * text of their own or of a fact-check the importer wrote, and the drafts a dry run would add.
  */
 async function supplyLines(
   target: StatementTarget,
   catalogue: readonly CatalogueEntry[],
+  plannedDrafts: ReadonlySet<string> = new Set(),
 ): Promise<string[]> {
   const incompleteFacts = await incompleteFactIds(target);
   const isDraft = (entry: CatalogueEntry) =>
     entry.withdrawn === true &&
-    (missingForDealing((field) => entry[field]).length > 0 ||
+    (plannedDrafts.has(entry.objectId) ||
+      missingForDealing((field) => entry[field]).length > 0 ||
       Array.from({ length: MAX_FACTCHECKS }, (_, i) => factObjectId(entry.objectId, i)).some((id) =>
         incompleteFacts.has(id),
       ));
@@ -103,7 +105,8 @@ async function dryRun(target: StatementTarget, result: Checked, output: ImportOu
     left: 'würden nicht importiert',
   }).forEach((line) => output.info(line));
   const after = [...catalogue, ...plan.missing.map(catalogueEntryOf)];
-  (await supplyLines(target, after)).forEach((line) => output.info(line));
+  const drafts = plan.missing.filter((s) => s.withdrawn === true).map((s) => s.objectId);
+  (await supplyLines(target, after, new Set(drafts))).forEach((line) => output.info(line));
 }
 
 /** Writes what the backend lacks and lists it. */

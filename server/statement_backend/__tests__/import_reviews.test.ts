@@ -260,7 +260,11 @@ describe('importing published fact-checks', () => {
     };
     const nothing = sourceFile([]);
     const before = await waiting(nothing);
-    const twoDrafts = sourceFile([own(aBareReview(), 'zählen-1'), own(aBareReview(), 'zählen-2')]);
+    // The second lacks only its finding: a gap of its fact-check, not of the statement.
+    const twoDrafts = sourceFile([
+      own(aBareReview(), 'zählen-1'),
+      own(aGermanReview({ reviewRating: { alternateName: 'Falsch' } }), 'zählen-2'),
+    ]);
     expect(await waiting(twoDrafts)).toBe(before + 2);
     expect(await waiting(nothing)).toBe(before);
     expect(await waiting(twoDrafts, {})).toBe(before + 2);
