@@ -88,9 +88,14 @@ export type ReviewConversion =
 
 const UNKNOWN_DATE: RecordDate = { year: 0, month: 0, day: 0 };
 
-/** A language code or name as our name of it ("de", "de-AT" and "deutsch" are "deutsch"). */
+/**
+ * A language code or name as our name of it ("de", "de-AT" and "deutsch" are "deutsch"); a
+ * schema.org `Language` thing is read by its code (`alternateName`).
+ */
 export function languageOf(value: unknown): string | undefined {
-  const text = textOf(value)?.toLowerCase();
+  const single = first(value);
+  const code = isObject(single) ? textOf(single.alternateName) : undefined;
+  const text = (code ?? textOf(single))?.toLowerCase();
   if (text === undefined) return undefined;
   const named = Object.values(LANGUAGES).find((name) => name === text);
   return named ?? LANGUAGES[text.split(/[-_]/)[0] ?? ''];
@@ -213,7 +218,8 @@ export function convertReview(review: unknown, context: ReviewContext = {}): Rev
   if (reasons.length > 0 || statement === undefined || url === undefined) return { reasons };
 
   const gaps = new Gaps();
-  const rating = isObject(review.reviewRating) ? review.reviewRating : {};
+  const givenRating = first(review.reviewRating);
+  const rating = isObject(givenRating) ? givenRating : {};
   const headline = textOf(review.headline);
   const name = textOf(review.name);
   const finding = gaps.pick('Faktencheck: „fact“ (der Befund)', [
@@ -230,7 +236,7 @@ export function convertReview(review: unknown, context: ReviewContext = {}): Rev
   ]);
   const checkedOn = dateOf(review.datePublished) ?? dateOf(review.dateModified);
   if (checkedOn === undefined) gaps.defaults.push('Datum der Prüfung unbekannt');
-  const reading = readRating(review.reviewRating);
+  const reading = readRating(givenRating);
   gaps.defaults.push(...reading.defaults);
   if (reading.toChoose !== undefined)
     gaps.missing.push(`„correctness“ (Bewertung wählen: ${reading.toChoose})`);

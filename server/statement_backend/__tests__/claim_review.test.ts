@@ -141,6 +141,21 @@ describe('a ClaimReview becomes a statement', () => {
     },
   );
 
+  it.each<[unknown, string]>([
+    ['de', 'deutsch'],
+    ['de-AT', 'deutsch'],
+    ['Deutsch', 'deutsch'],
+    [['en-GB', 'de'], 'englisch'],
+    [{ '@type': 'Language', name: 'German', alternateName: 'de' }, 'deutsch'],
+  ])('reads the language %j as %s', (inLanguage, language) => {
+    expect(statementsOf(aGermanReview({ inLanguage }))[0]?.language).toBe(language);
+  });
+
+  it('reads a rating given as a list', () => {
+    const rating = { '@type': 'Rating', alternateName: 'Satire', ratingExplanation: 'Befund.' };
+    expect(statementsOf(aGermanReview({ reviewRating: [rating] }))[0]?.correctness).toBe('Satire');
+  });
+
   it('keeps its id whichever form carries it', () => {
     const [alone] = statementsOf(anEnglishReview());
     expect(statementsOf(aFeed([aGermanReview(), anEnglishReview()]))[1]?.objectId).toBe(
