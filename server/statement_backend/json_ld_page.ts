@@ -58,17 +58,26 @@ function tagEnd(html: string, from: number): number {
   return html.length;
 }
 
-/** A block's JSON without the comment or CDATA wrappers that older pages put around it. */
+/** `text` without `suffix` at its end, and without the space before it. */
+function withoutEnd(text: string, suffix: string): string {
+  return text.endsWith(suffix) ? text.slice(0, -suffix.length).trimEnd() : text;
+}
+
+/**
+ * A block's JSON without the comment or CDATA wrappers that older pages put around it. Only
+ * anchored patterns and plain string ends are used: a page is someone else's text, and a pattern
+ * that searches from every position could take quadratic time on a long run of spaces.
+ */
 function unwrapped(content: string): string {
   let text = content.trim();
   for (let previous = ''; previous !== text;) {
     previous = text;
     text = text
       .replace(/^<!--/, '')
-      .replace(/-->$/, '')
       .replace(/^(?:\/\/|\/\*)?\s*<!\[CDATA\[(?:\s*\*\/)?/, '')
-      .replace(/(?:\/\/|\/\*)?\s*\]\]>(?:\s*\*\/)?$/, '')
-      .trim();
+      .trimStart();
+    text = withoutEnd(withoutEnd(text, '-->'), '*/');
+    if (text.endsWith(']]>')) text = withoutEnd(withoutEnd(withoutEnd(text, ']]>'), '//'), '/*');
   }
   return text;
 }
