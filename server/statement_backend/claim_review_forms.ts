@@ -25,6 +25,9 @@ function claimSearchReview(claim: JsonObject, review: JsonObject): JsonObject {
   };
 }
 
+/** Deeper than any published form nests its reviews; what lies deeper is not looked into. */
+const MAX_NESTING = 8;
+
 const isClaimSearchAnswer = (value: JsonObject) =>
   Array.isArray(value.claims) &&
   value.claims.some((claim) => isObject(claim) && 'claimReview' in claim);
@@ -34,25 +37,30 @@ const isClaimSearchAnswer = (value: JsonObject) =>
  * them, a feed's items), anything else is collected too, so that it is listed as unusable; in a
  * page's graph the other things (the page, its publisher, breadcrumbs) are simply not reviews.
  */
-function collect(input: unknown, into: unknown[], strict: boolean): void {
-  if (Array.isArray(input)) {
-    input.forEach((element) => collect(element, into, strict));
+function collect(input: unknown, into: unknown[], strict: boolean, depth = 0): void {
+  if (Array.isArray(input) && depth < MAX_NESTING) {
+    input.forEach((element) => collect(element, into, strict, depth + 1));
     return;
   }
   if (isClaimReview(input)) {
     into.push(input);
     return;
   }
-  if (!isObject(input)) {
+  if (!isObject(input) || depth >= MAX_NESTING) {
     if (strict) into.push(input);
     return;
   }
   if (Array.isArray(input['@graph'])) {
-    collect(input['@graph'], into, false);
+    collect(input['@graph'], into, false, depth + 1);
   } else if (typesOf(input).includes('DataFeed')) {
     for (const element of all(input.dataFeedElement)) {
       const items = isObject(element) ? element.item : undefined;
-      collect(isClaimReview(element) || items === undefined ? element : items, into, true);
+      collect(
+        isClaimReview(element) || items === undefined ? element : items,
+        into,
+        true,
+        depth + 1,
+      );
     }
   } else if (isClaimSearchAnswer(input)) {
     for (const claim of all(input.claims)) {

@@ -17,10 +17,11 @@ export function all(value: unknown): unknown[] {
 }
 
 /** A text value: a plain string, a `{"@value": …}` literal, or the `name` of a thing. */
-export function textOf(value: unknown): string | undefined {
+export function textOf(value: unknown, depth = 0): string | undefined {
   const single = first(value);
   if (typeof single === 'string') return single.trim() === '' ? undefined : single.trim();
-  if (isObject(single)) return textOf(single['@value'] ?? single.name);
+  // A name is a literal or a thing with a text; nothing real nests deeper.
+  if (isObject(single) && depth < 3) return textOf(single['@value'] ?? single.name, depth + 1);
   return undefined;
 }
 
@@ -28,7 +29,7 @@ export function textOf(value: unknown): string | undefined {
 export function numberOf(value: unknown): number | undefined {
   const single = first(value);
   if (typeof single === 'number') return Number.isFinite(single) ? single : undefined;
-  if (isObject(single) && single['@value'] !== undefined) return numberOf(single['@value']);
+  if (isObject(single) && typeof single['@value'] !== 'object') return numberOf(single['@value']);
   const text = typeof single === 'string' ? single.trim().replace(',', '.') : '';
   return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : undefined;
 }

@@ -151,6 +151,20 @@ describe('a ClaimReview becomes a statement', () => {
     expect(statementsOf(aGermanReview({ inLanguage }))[0]?.language).toBe(language);
   });
 
+  it('reads a deeply nested document without giving way', () => {
+    const depth = 100_000;
+    const nested = `${'['.repeat(depth)}${JSON.stringify(aGermanReview())}${']'.repeat(depth)}`;
+    const name = `${'{"name":'.repeat(depth)}"Jemand"${'}'.repeat(depth)}`;
+    const english = JSON.stringify(anEnglishReview({ author: '@' })).replace('"@"', name);
+    const file = path.join(folder, `nested_${++fileNumber}.json`);
+    writeFileSync(file, `[${nested},${english}]`);
+    const result = readStatementFile(file);
+    expect(result.ok && result.reviews?.unusable.map(describeProblem)).toEqual([
+      'Datensatz 1: ist kein ClaimReview',
+    ]);
+    expect(result.ok && result.statements[0]?.factchecks[0]?.author).toBe('');
+  });
+
   it('reads a rating given as a list', () => {
     const rating = { '@type': 'Rating', alternateName: 'Satire', ratingExplanation: 'Befund.' };
     expect(statementsOf(aGermanReview({ reviewRating: [rating] }))[0]?.correctness).toBe('Satire');
