@@ -21,7 +21,7 @@ import { describeStatement, runLines, unusableLines } from './import_listing.ts'
 import { parseStatementSource, type StatementSourceResult } from './statement_file.ts';
 import { missingForDealing } from './statement_edit_rules.ts';
 import { describeProblem, MAX_FACTCHECKS, type StatementToWrite } from './statement_records.ts';
-import { readSource } from './statement_source.ts';
+import { readSource, type StatementSource } from './statement_source.ts';
 import { describeSupply, statementSupply } from './statement_supply.ts';
 import {
   type CatalogueEntry,
@@ -134,6 +134,18 @@ export interface ImportOptions {
   language?: string;
 }
 
+/** The source's statements; a fault in reading it is reported like any unusable file. */
+function checkedSource(source: StatementSource, options: ImportOptions): StatementSourceResult {
+  try {
+    return parseStatementSource(source, { language: options.language });
+  } catch (error) {
+    return {
+      ok: false,
+      problems: [{ index: null, reasons: [`der Inhalt ist nicht lesbar: ${reasonOf(error)}`] }],
+    };
+  }
+}
+
 /**
  * Runs one import of a file or an http(s) address; true when every record became a statement
  * (or was there already) and every new one was written.
@@ -152,7 +164,7 @@ export async function importStatements(
   }
   const read = await readSource(address);
   const result: StatementSourceResult = read.ok
-    ? parseStatementSource(read.source, { language: options.language })
+    ? checkedSource(read.source, options)
     : { ok: false, problems: [{ index: null, reasons: [read.reason] }] };
   if (!result.ok) {
     result.problems.forEach((problem) => output.error(describeProblem(problem)));
