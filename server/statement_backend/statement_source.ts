@@ -25,7 +25,7 @@ export interface FetchLimits {
 
 export const FETCH_LIMITS: FetchLimits = {
   timeoutMs: 30_000,
-  // The public fact-check download of all reviews is far below this.
+  // Room for a whole feed of reviews; what is larger is no fact-check worth holding in memory.
   maxBytes: 64 * 1024 * 1024,
   maxRedirects: 5,
 };
