@@ -1,59 +1,23 @@
 /**
- * Published fact-checks in the schema.org `ClaimReview` form (JSON-LD, as fact-checkers embed it
- * in their pages) turned into statements in the editors' own record form, so that they pass the
- * same checks and the same writer as every other import.
+ * One published fact-check in the schema.org `ClaimReview` form turned into a statement in the
+ * editors' own record form, so that it passes the same checks and the same writer as every other
+ * import. What publishers often leave out is filled by a default that the import lists; what no
+ * default can fill is left empty, and the statement becomes a draft for an editor to complete.
  */
-import { correctnessOfRatingName, correctnessOfRatingValue } from './rating_names.ts';
-import type { Correctness } from '../../src/models/correctness_labels.ts';
-import type { RecordDate, RecordProblem } from './statement_records.ts';
+import { readRating } from './review_rating.ts';
+import { dateReasons, linkReason, type RecordDate } from './statement_records.ts';
+import { lengthReason } from './statement_limits.ts';
 import { derivedObjectId } from './write_statements.ts';
+import {
+  first,
+  isClaimReview,
+  isObject,
+  textOf,
+  typesOf,
+  type JsonObject,
+} from './json_ld_values.ts';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** JSON-LD allows one value or a list wherever a value goes; the first one counts here. */
-function first(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** A text value: a plain string, a `{"@value": …}` literal, or the `name` of a thing. */
-function textOf(value: unknown): string | undefined {
-  const single = first(value);
-  if (typeof single === 'string') return single.trim() === '' ? undefined : single.trim();
-  if (isObject(single)) return textOf(single['@value'] ?? single.name);
-  return undefined;
-}
-
-function numberOf(value: unknown): number | undefined {
-  const single = first(value);
-  if (typeof single === 'number') return single;
-  if (typeof single === 'string' && /^-?\d+(\.\d+)?$/.test(single.trim())) return Number(single);
-  return undefined;
-}
-
-function typesOf(thing: JsonObject): string[] {
-  const type = thing['@type'];
-  return (Array.isArray(type) ? type : [type]).filter((t): t is string => typeof t === 'string');
-}
-
-const isClaimReview = (value: unknown) => isObject(value) && typesOf(value).includes('ClaimReview');
-
-/** The things of a JSON-LD document: one thing, a list of things, or a `@graph`. */
-function thingsOf(input: unknown): unknown[] {
-  if (Array.isArray(input)) return input;
-  if (isObject(input) && Array.isArray(input['@graph'])) return input['@graph'];
-  return [input];
-}
-
-/** True when the file holds ClaimReviews rather than statements in the editors' form. */
-export function isClaimReviewDocument(input: unknown): boolean {
-  return thingsOf(input).some(isClaimReview);
-}
-
-const LANGUAGES: Record<string, string> = {
+export const LANGUAGES: Readonly<Record<string, string>> = {
   de: 'deutsch',
   en: 'englisch',
   fr: 'französisch',
@@ -98,9 +62,43 @@ const MEDIA_TYPES: Record<string, string> = {
 const DEFAULT_MEDIA_TYPE = 'Beitrag';
 const DEFAULT_CATEGORY = 'Allgemein';
 
-function languageOf(value: unknown): string | undefined {
-  const code = textOf(value)?.toLowerCase().split(/[-_]/)[0];
-  return code === undefined ? undefined : LANGUAGES[code];
+/** What the page or the command line says about every review of a file. */
+export interface ReviewContext {
+  /** The `lang` of the page the reviews came from. */
+  pageLanguage?: string;
+  /** The title of that page. */
+  pageTitle?: string;
+  /** The `--language` option: a code ("de") or a name ("deutsch"). */
+  language?: string;
+}
+
+export type ReviewConversion =
+  | {
+      /** The review's address. */
+      url: string;
+      record: JsonObject;
+      /** What an editor still has to fill in; empty for a playable statement. */
+      missing: string[];
+      /** The defaults taken for what the review leaves out. */
+      defaults: string[];
+      /** A rating name the table does not know. */
+      unknownRating?: string;
+    }
+  | { reasons: string[] };
+
+const UNKNOWN_DATE: RecordDate = { year: 0, month: 0, day: 0 };
+
+/**
+ * A language code or name as our name of it ("de", "de-AT" and "deutsch" are "deutsch"); a
+ * schema.org `Language` thing is read by its code (`alternateName`).
+ */
+export function languageOf(value: unknown): string | undefined {
+  const single = first(value);
+  const code = isObject(single) ? textOf(single.alternateName) : undefined;
+  const text = (code ?? textOf(single))?.toLowerCase();
+  if (text === undefined) return undefined;
+  const named = Object.values(LANGUAGES).find((name) => name === text);
+  return named ?? LANGUAGES[text.split(/[-_]/)[0] ?? ''];
 }
 
 function hostOf(link: string): string | undefined {
@@ -116,193 +114,176 @@ function dateOf(value: unknown): RecordDate | undefined {
   const match = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:$|T)/.exec(textOf(value) ?? '');
   if (!match) return undefined;
   const [, year, month, day] = match;
-  return { year: Number(year), month: Number(month ?? 0), day: Number(day ?? 0) };
+  const date = { year: Number(year), month: Number(month ?? 0), day: Number(day ?? 0) };
+  return dateReasons({ ...date }, '').length === 0 ? date : undefined;
 }
 
-const UNKNOWN_DATE: RecordDate = { year: 0, month: 0, day: 0 };
+/** Collects what a review lacks and which defaults it takes. */
+class Gaps {
+  readonly missing: string[] = [];
+  readonly defaults: string[] = [];
 
-function ratingOf(rating: unknown, reasons: string[]): Correctness | undefined {
-  if (!isObject(rating)) {
-    reasons.push('„reviewRating“ fehlt');
-    return undefined;
+  /** The first value found, noting a default when it came from a fallback. */
+  pick(field: string, choices: ReadonlyArray<[string | undefined, string | undefined]>): string {
+    for (const [value, defaultNote] of choices) {
+      if (value === undefined) continue;
+      if (defaultNote !== undefined) this.defaults.push(defaultNote);
+      return value;
+    }
+    this.missing.push(field);
+    return '';
   }
-  const name = textOf(rating.alternateName);
-  const value = numberOf(rating.ratingValue);
-  const worst = numberOf(rating.worstRating) ?? 1;
-  const best = numberOf(rating.bestRating) ?? 5;
-  if (value !== undefined && (value < Math.min(worst, best) || value > Math.max(worst, best))) {
-    reasons.push(`„ratingValue“ ${value} liegt nicht zwischen ${worst} und ${best}`);
-    return undefined;
-  }
-  if (name !== undefined) {
-    const byName = correctnessOfRatingName(name);
-    if (byName === undefined) reasons.push(`unbekannte Bewertung „${name}“`);
-    return byName;
-  }
-  if (value === undefined) {
-    reasons.push('„reviewRating“ hat weder „alternateName“ noch „ratingValue“');
-    return undefined;
-  }
-  const byValue = correctnessOfRatingValue(value, worst, best);
-  if (byValue === undefined) {
-    reasons.push(`unbekannte Bewertung ${value} auf der Skala ${worst} bis ${best}`);
-  }
-  return byValue;
 }
 
 /** What the claim appeared in: its link, medium and kind of medium. */
-function appearanceOf(claim: JsonObject, reasons: string[]) {
+function appearanceOf(claim: JsonObject, gaps: Gaps) {
   const appearance = first(claim.appearance ?? claim.firstAppearance);
-  const link =
-    typeof appearance === 'string'
-      ? appearance
-      : isObject(appearance)
-        ? textOf(appearance.url)
-        : undefined;
-  if (link === undefined) {
-    reasons.push('„itemReviewed.appearance“ mit „url“ fehlt');
-    return undefined;
-  }
-  const host = hostOf(link);
   const details = isObject(appearance) ? appearance : {};
-  const media =
-    (host === undefined ? undefined : PLATFORMS[host]) ?? textOf(details.publisher) ?? host ?? '';
+  const given = typeof appearance === 'string' ? appearance.trim() : textOf(details.url);
+  const badLink = given === undefined ? [] : linkReason(given, 'link', '');
+  const link = badLink.length > 0 ? undefined : given;
+  const host = link === undefined ? undefined : hostOf(link);
+  const platform = host === undefined ? undefined : PLATFORMS[host];
   const type = typesOf(details).find((t) => MEDIA_TYPES[t] !== undefined);
-  const mediatype = type === undefined ? DEFAULT_MEDIA_TYPE : (MEDIA_TYPES[type] as string);
   return {
-    link,
-    media,
-    mediatype,
+    link: gaps.pick(
+      badLink.length > 0 ? `„link“ (${badLink[0]})` : '„link“ (Fundstelle der Aussage)',
+      [[link, undefined]],
+    ),
+    media: gaps.pick('„media“ (wo die Aussage erschien)', [
+      [textOf(details.publisher), undefined],
+      [platform, `Medium „${platform}“ aus der Adresse der Fundstelle`],
+      [host, `Medium „${host}“ aus der Adresse der Fundstelle`],
+    ]),
+    mediatype: gaps.pick('„mediatype“', [
+      [type === undefined ? undefined : MEDIA_TYPES[type], undefined],
+      [DEFAULT_MEDIA_TYPE, `Medienart „${DEFAULT_MEDIA_TYPE}“`],
+    ]),
     date: dateOf(details.datePublished),
-    language: details.inLanguage,
+    language: languageOf(details.inLanguage),
   };
 }
 
-function categoryOf(review: JsonObject): string {
+function keywordOf(review: JsonObject): string | undefined {
   const keywords = first(review.keywords);
   const keyword = typeof keywords === 'string' ? keywords.split(',')[0]?.trim() : undefined;
-  return keyword === undefined || keyword === '' ? DEFAULT_CATEGORY : keyword;
+  return keyword === '' ? undefined : keyword;
 }
 
-type Conversion = { record: JsonObject } | { reasons: string[] };
+/** The review's language, else the page's, else the command line's; noted when not its own. */
+function reviewLanguageOf(review: JsonObject, context: ReviewContext, gaps: Gaps): string {
+  const own = languageOf(review.inLanguage);
+  const page = languageOf(context.pageLanguage);
+  const option = languageOf(context.language);
+  const unknown = own === undefined ? textOf(review.inLanguage) : undefined;
+  return gaps.pick(
+    unknown === undefined
+      ? '„language“ (weder die Prüfung noch die Seite nennt eine Sprache, --language gibt eine vor)'
+      : `„language“ (unbekannte Sprache „${unknown}“, bekannt: ${Object.keys(LANGUAGES).join(', ')})`,
+    [
+      [own, undefined],
+      [page, `Sprache „${page}“ aus dem Kopf der Seite`],
+      [option, `Sprache „${option}“ aus --language`],
+    ],
+  );
+}
 
-/** One ClaimReview as a statement record; its object id follows from the review's address. */
-function convertReview(review: unknown): Conversion {
-  if (!isClaimReview(review)) return { reasons: ['ist kein ClaimReview'] };
-  const item = review as JsonObject;
-  const reasons: string[] = [];
-  const statement = textOf(item.claimReviewed);
-  if (statement === undefined) reasons.push('„claimReviewed“ fehlt');
-  const url = textOf(item.url);
-  if (url === undefined) reasons.push('„url“ der Prüfung fehlt');
-  const checker = textOf(item.author);
-  if (checker === undefined) reasons.push('„author“ der Prüfung fehlt');
-  const checkedOn = dateOf(item.datePublished);
-  if (checkedOn === undefined)
-    reasons.push('„datePublished“ der Prüfung fehlt oder ist kein Datum');
-  const correctness = ratingOf(item.reviewRating, reasons);
-  const rating = isObject(item.reviewRating) ? item.reviewRating : {};
-  const finding =
-    textOf(rating.ratingExplanation) ??
-    textOf(item.reviewBody) ??
-    textOf(item.headline) ??
-    textOf(item.name);
-  if (finding === undefined) {
-    reasons.push('Befund fehlt („ratingExplanation“, „reviewBody“, „headline“ oder „name“)');
+/** Empties every text that is too long for its field; an editor shortens it. */
+function withinLimits(record: JsonObject, prefix: string, gaps: Gaps): void {
+  for (const [field, value] of Object.entries(record)) {
+    const reasons = lengthReason(value, field, prefix);
+    if (reasons.length === 0) continue;
+    record[field] = '';
+    gaps.missing.push(...reasons);
   }
-
-  const claim = first(item.itemReviewed);
-  if (!isObject(claim)) reasons.push('„itemReviewed“ fehlt');
-  const claimant = isObject(claim) ? textOf(claim.author) : undefined;
-  if (isObject(claim) && claimant === undefined) reasons.push('„itemReviewed.author“ fehlt');
-  const appearance = isObject(claim) ? appearanceOf(claim, reasons) : undefined;
-
-  const reviewLanguage = languageOf(item.inLanguage);
-  const claimLanguage =
-    languageOf(isObject(claim) ? claim.inLanguage : undefined) ??
-    languageOf(appearance?.language) ??
-    reviewLanguage;
-  if (reviewLanguage === undefined) {
-    reasons.push(
-      item.inLanguage === undefined
-        ? '„inLanguage“ fehlt'
-        : `unbekannte Sprache „${textOf(item.inLanguage)}“ (bekannt: ${Object.keys(LANGUAGES).join(', ')})`,
-    );
-  }
-  if (reasons.length > 0) return { reasons };
-
-  const claimDate = (isObject(claim) ? dateOf(claim.datePublished) : undefined) ?? appearance?.date;
-  return {
-    record: {
-      objectId: derivedObjectId(`ClaimReview ${url}`),
-      statement,
-      samplePictureCopyright: '',
-      ...(claimDate ?? UNKNOWN_DATE),
-      correctness,
-      media: appearance?.media,
-      mediatype: appearance?.mediatype,
-      language: claimLanguage,
-      category: categoryOf(item),
-      author: claimant,
-      link: appearance?.link,
-      rectification: false,
-      factchecks: [
-        {
-          fact: finding,
-          author: checker,
-          media: textOf(item.publisher) ?? checker,
-          link: url,
-          language: reviewLanguage,
-          ...checkedOn,
-        },
-      ],
-    },
-  };
 }
 
 /**
- * The records of a ClaimReview document, each with the address of its review, or one problem
- * per review that cannot become one.
+ * One ClaimReview as a statement record whose object id follows from the review's address, or
+ * the reasons why it cannot be a statement at all (no claim, no review address).
  */
-export function claimReviewRecords(
-  input: unknown,
-): { ok: true; records: JsonObject[]; urls: string[] } | { ok: false; problems: RecordProblem[] } {
-  const records: JsonObject[] = [];
-  const urls: string[] = [];
-  const problems: RecordProblem[] = [];
-  const seenUrls = new Map<string, number>();
-  const seenClaims = new Map<string, number>();
-  const repeated = (seen: Map<string, number>, key: string | undefined, index: number) => {
-    if (key === undefined) return undefined;
-    const firstIndex = seen.get(key);
-    if (firstIndex === undefined) seen.set(key, index);
-    return firstIndex;
+export function convertReview(review: unknown, context: ReviewContext = {}): ReviewConversion {
+  if (!isClaimReview(review)) return { reasons: ['ist kein ClaimReview'] };
+  const statement = textOf(review.claimReviewed);
+  const url = textOf(review.url);
+  const reasons = [
+    ...(statement === undefined
+      ? ['„claimReviewed“ fehlt']
+      : lengthReason(statement, 'claimReviewed', '', 'statement').map(
+          (reason) => `${reason}; so wird sie keine Aussage`,
+        )),
+    ...(url === undefined ? ['„url“ der Prüfung fehlt'] : linkReason(url, 'url', '')),
+    ...(url === undefined ? [] : lengthReason(url, 'url', '', 'link')),
+  ];
+  if (reasons.length > 0 || statement === undefined || url === undefined) return { reasons };
+
+  const gaps = new Gaps();
+  const givenRating = first(review.reviewRating);
+  const rating = isObject(givenRating) ? givenRating : {};
+  const headline = textOf(review.headline);
+  const name = textOf(review.name);
+  const finding = gaps.pick('Faktencheck: „fact“ (der Befund)', [
+    [textOf(rating.ratingExplanation), undefined],
+    [textOf(review.reviewBody), undefined],
+    [headline, 'Befund aus „headline“ der Prüfung'],
+    [name, 'Befund aus „name“ der Prüfung'],
+    [context.pageTitle, 'Befund aus dem Titel der Seite'],
+  ]);
+  const publisher = textOf(review.publisher);
+  const checker = gaps.pick('Faktencheck: „author“ (wer geprüft hat)', [
+    [textOf(review.author), undefined],
+    [publisher, `Prüfer:in „${publisher}“ aus „publisher“`],
+  ]);
+  const checkedOn = dateOf(review.datePublished) ?? dateOf(review.dateModified);
+  if (checkedOn === undefined) gaps.defaults.push('Datum der Prüfung unbekannt');
+  const reading = readRating(givenRating);
+  gaps.defaults.push(...reading.defaults);
+  if (reading.toChoose !== undefined)
+    gaps.missing.push(`„correctness“ (Bewertung wählen: ${reading.toChoose})`);
+
+  const claim = first(review.itemReviewed);
+  const claimed = isObject(claim) ? claim : {};
+  const claimant = gaps.pick('„author“ (wer die Aussage verbreitet hat)', [
+    [textOf(claimed.author), undefined],
+  ]);
+  const appearance = appearanceOf(claimed, gaps);
+  const reviewLanguage = reviewLanguageOf(review, context, gaps);
+  const keyword = keywordOf(review);
+  const category = gaps.pick('„category“', [
+    [keyword, undefined],
+    [DEFAULT_CATEGORY, `Kategorie „${DEFAULT_CATEGORY}“`],
+  ]);
+  const claimDate = dateOf(claimed.datePublished) ?? appearance.date;
+
+  const fact: JsonObject = {
+    fact: finding,
+    author: checker,
+    media: publisher ?? checker,
+    link: url,
+    language: reviewLanguage,
+    ...(checkedOn ?? UNKNOWN_DATE),
   };
-  thingsOf(input).forEach((review, index) => {
-    const conversion = convertReview(review);
-    const url = isObject(review) ? textOf(review.url) : undefined;
-    const reasons = 'reasons' in conversion ? conversion.reasons : [];
-    const sameReview = repeated(seenUrls, url, index);
-    if (sameReview !== undefined) {
-      reasons.push(`dieselbe Prüfung („url“) steht schon in Datensatz ${sameReview + 1}`);
-    }
-    // Two fact-checkers reviewing one claim would give players the same statement twice.
-    const claim = isObject(review) ? textOf(review.claimReviewed) : undefined;
-    const sameClaim = repeated(
-      seenClaims,
-      claim?.toLocaleLowerCase('de').replace(/\s+/g, ' '),
-      index,
-    );
-    if (sameClaim !== undefined) {
-      reasons.push(`dieselbe Aussage („claimReviewed“) steht schon in Datensatz ${sameClaim + 1}`);
-    }
-    if (reasons.length > 0) {
-      // Editors find a review by its address; the derived object id means nothing to them.
-      problems.push({ index, ...(url === undefined ? {} : { objectId: url }), reasons });
-    } else if ('record' in conversion && url !== undefined) {
-      records.push(conversion.record);
-      urls.push(url);
-    }
-  });
-  return problems.length > 0 ? { ok: false, problems } : { ok: true, records, urls };
+  const record: JsonObject = {
+    objectId: derivedObjectId(`ClaimReview ${url}`),
+    statement,
+    ...(claimDate ?? UNKNOWN_DATE),
+    correctness: reading.correctness ?? '',
+    media: appearance.media,
+    mediatype: appearance.mediatype,
+    language: languageOf(claimed.inLanguage) ?? appearance.language ?? reviewLanguage,
+    category,
+    author: claimant,
+    link: appearance.link,
+    rectification: false,
+    factchecks: [fact],
+  };
+  withinLimits(record, '', gaps);
+  withinLimits(fact, 'Faktencheck: ', gaps);
+  return {
+    url,
+    record,
+    missing: gaps.missing,
+    defaults: gaps.defaults,
+    ...(reading.unknownName === undefined ? {} : { unknownRating: reading.unknownName }),
+  };
 }

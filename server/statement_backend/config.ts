@@ -8,6 +8,7 @@ import { statementIdsQuery } from './statement_ids_query.ts';
 import type { PlayableStatements } from './playable_statements.ts';
 import type { StatementBackendDatabase } from './statement_backend_database.ts';
 import { statementBackendClasses } from './schema.ts';
+import { MAX_BODY_BYTES, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
 export interface StatementBackendSecrets {
   readonly masterKey: string;
@@ -35,7 +36,7 @@ export function statementBackendConfig(
       classes: statementBackendClasses,
       clientRoutes: ['health', 'classes/(Statement|Fact)', 'classes/(Statement|Fact)/[A-Za-z0-9]+'],
       // The importer uploads the pictures, with the master key.
-      maxUploadSize: '20mb',
+      maxUploadSize: `${MAX_PICTURE_MEGABYTES}mb`,
     }),
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, dealing.playable),
@@ -58,4 +59,4 @@ export function statementGraphQLSetup(playable: PlayableStatements): GraphQLSetu
 }
 
 /** Clients only read statements, with small queries; the pictures are files written by the importer. */
-export const statementRequestGuard = { maxBodyBytes: 64 * 1024, files: true };
+export const statementRequestGuard = { maxBodyBytes: MAX_BODY_BYTES, files: true };

@@ -1,5 +1,6 @@
 import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
 import { dateReasons, isFilledText, linkReason } from './statement_records.ts';
+import { lengthReason } from './statement_limits.ts';
 
 /** What an editor may not leave empty or wrong in a record of one class. */
 interface EditRules {
@@ -31,6 +32,8 @@ type FieldValue = (field: string) => unknown;
 
 function fieldReasons(rules: EditRules, field: string, value: unknown): string[] {
   if (rules.texts.has(field) && !isFilledText(value)) return [`„${field}“ darf nicht leer sein`];
+  const tooLong = lengthReason(value, field, '');
+  if (tooLong.length > 0) return tooLong;
   if (LINK_FIELDS.has(field)) return linkReason(value, field, '');
   if (field === 'correctness' && !correctnessLabels.includes(value as Correctness)) {
     return [

@@ -1,6 +1,7 @@
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
+import { lengthReason, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
 /** Year, month and day of a statement or fact-check; 0 stands for "not known". */
 export interface RecordDate {
@@ -23,8 +24,10 @@ export interface StatementRecord extends RecordDate {
   objectId: string;
   statement: string;
   picture?: string;
-  samplePictureCopyright: string;
-  correctness: Correctness;
+  /** Needed only with a picture. */
+  samplePictureCopyright?: string;
+  /** Empty only in a draft whose rating an editor still has to choose. */
+  correctness: Correctness | '';
   media: string;
   mediatype: string;
   language: string;
@@ -43,9 +46,25 @@ export interface PictureFile {
 }
 
 /** A checked statement, its picture resolved to a file whose type is known. */
-export interface StatementToWrite extends Omit<StatementRecord, 'picture'> {
+export interface StatementToWrite extends Omit<
+  StatementRecord,
+  'picture' | 'samplePictureCopyright'
+> {
   picture?: PictureFile;
+  samplePictureCopyright: string;
+  /** A draft: written withdrawn, so it is dealt only once an editor has completed it. */
+  withdrawn?: boolean;
 }
+
+/**
+ * How strictly a record is checked: an editor's own record must be complete; a draft made from
+ * a published review may leave texts and the rating empty for an editor to fill in.
+ */
+export interface RecordCheck {
+  draft: boolean;
+}
+
+const COMPLETE: RecordCheck = { draft: false };
 
 /**
  * What is wrong with one record; `index` counts from 0 in the file's list and is null when the
@@ -62,7 +81,7 @@ export type StatementFileResult =
 
 const OBJECT_ID = /^[A-Za-z0-9]{10}$/;
 const MIN_FACTCHECKS = 1;
-const MAX_FACTCHECKS = 3;
+export const MAX_FACTCHECKS = 3;
 
 const STATEMENT_TEXT_FIELDS = [
   'statement',
@@ -114,10 +133,19 @@ function unknownFieldReasons(record: JsonObject, known: Set<string>, prefix: str
     .map((key) => `${prefix}unbekanntes Feld „${key}“`);
 }
 
-function textReasons(record: JsonObject, fields: readonly string[], prefix: string): string[] {
-  return fields
-    .filter((field) => !isFilledText(record[field]))
-    .map((field) => `${prefix}„${field}“ fehlt oder ist kein Text`);
+function textReasons(
+  record: JsonObject,
+  fields: readonly string[],
+  prefix: string,
+  check: RecordCheck,
+): string[] {
+  const usable = (value: unknown) =>
+    check.draft ? typeof value === 'string' : isFilledText(value);
+  return fields.flatMap((field) =>
+    usable(record[field])
+      ? lengthReason(record[field], field, prefix)
+      : [`${prefix}„${field}“ fehlt oder ist kein Text`],
+  );
 }
 
 /** Why `value` is no usable http(s) link, if it is filled at all. */
@@ -156,31 +184,34 @@ export function dateReasons(record: JsonObject, prefix: string): string[] {
   return [];
 }
 
-function factReasons(fact: unknown, number: number): string[] {
+function factReasons(fact: unknown, number: number, check: RecordCheck): string[] {
   const prefix = `Faktencheck ${number}: `;
   if (!isObject(fact)) return [`${prefix}ist kein Objekt`];
   const archived = fact.archivedLink;
   const archivedReasons =
     archived === undefined || typeof archived === 'string'
-      ? linkReason(archived, 'archivedLink', prefix)
+      ? [
+          ...linkReason(archived, 'archivedLink', prefix),
+          ...lengthReason(archived, 'archivedLink', prefix),
+        ]
       : [`${prefix}„archivedLink“ ist kein Text`];
   return [
     ...unknownFieldReasons(fact, FACT_FIELDS, prefix),
-    ...textReasons(fact, FACT_TEXT_FIELDS, prefix),
+    ...textReasons(fact, FACT_TEXT_FIELDS, prefix, check),
     ...linkReason(fact.link, 'link', prefix),
     ...archivedReasons,
     ...dateReasons(fact, prefix),
   ];
 }
 
-function factchecksReasons(factchecks: unknown): string[] {
+function factchecksReasons(factchecks: unknown, check: RecordCheck): string[] {
   if (!Array.isArray(factchecks)) return ['„factchecks“ fehlt oder ist keine Liste'];
   if (factchecks.length < MIN_FACTCHECKS || factchecks.length > MAX_FACTCHECKS) {
     return [
       `„factchecks“ braucht ${MIN_FACTCHECKS} bis ${MAX_FACTCHECKS} Einträge, hat ${factchecks.length}`,
     ];
   }
-  return factchecks.flatMap((fact, i) => factReasons(fact, i + 1));
+  return factchecks.flatMap((fact, i) => factReasons(fact, i + 1, check));
 }
 
 function pictureType(filePath: string): PictureType | undefined {
@@ -208,25 +239,31 @@ function checkPicture(picture: unknown, baseDir: string): PictureCheck {
   if (path.isAbsolute(picture) || relative.startsWith('..') || path.isAbsolute(relative)) {
     return { reason: `„picture“ muss innerhalb des Ordners der JSON-Datei liegen: ${picture}` };
   }
-  let isFile: boolean;
+  let stats: Stats;
   try {
-    isFile = statSync(resolved).isFile();
+    stats = statSync(resolved);
   } catch {
     return { reason: `Bilddatei nicht gefunden: ${picture}` };
   }
-  if (!isFile) return { reason: `Bilddatei ist keine Datei: ${picture}` };
+  if (!stats.isFile()) return { reason: `Bilddatei ist keine Datei: ${picture}` };
+  if (stats.size > MAX_PICTURE_MEGABYTES * 1024 * 1024) {
+    return {
+      reason: `Bilddatei ist größer als ${MAX_PICTURE_MEGABYTES} MB, die der Server annimmt: ${picture}`,
+    };
+  }
   const contentType = pictureType(resolved);
   if (contentType === undefined) return { reason: `Bilddatei ist weder PNG noch JPEG: ${picture}` };
   return { picture: { path: resolved, contentType } };
 }
 
-function statementReasons(record: JsonObject): string[] {
+function statementReasons(record: JsonObject, check: RecordCheck): string[] {
   const reasons = unknownFieldReasons(record, STATEMENT_FIELDS, '');
   if (typeof record.objectId !== 'string' || !OBJECT_ID.test(record.objectId)) {
     reasons.push('„objectId“ muss aus genau 10 Buchstaben oder Ziffern bestehen');
   }
-  reasons.push(...textReasons(record, STATEMENT_TEXT_FIELDS, ''));
-  if (!correctnessLabels.includes(record.correctness as Correctness)) {
+  reasons.push(...textReasons(record, STATEMENT_TEXT_FIELDS, '', check));
+  const ratingToChoose = check.draft && record.correctness === '';
+  if (!ratingToChoose && !correctnessLabels.includes(record.correctness as Correctness)) {
     reasons.push(
       `„correctness“ muss eine dieser Bewertungen sein: ${correctnessLabels.join(', ')}; ist ${JSON.stringify(record.correctness)}`,
     );
@@ -235,13 +272,16 @@ function statementReasons(record: JsonObject): string[] {
   if (typeof record.rectification !== 'boolean') {
     reasons.push('„rectification“ muss true oder false sein');
   }
+  // Only a picture needs a copyright line; without one the field may be left out.
   const copyright = record.samplePictureCopyright;
-  if (typeof copyright !== 'string') {
-    reasons.push('„samplePictureCopyright“ fehlt oder ist kein Text');
-  } else if (record.picture !== undefined && copyright.trim() === '') {
+  if (copyright !== undefined && typeof copyright !== 'string') {
+    reasons.push('„samplePictureCopyright“ ist kein Text');
+  } else if (record.picture !== undefined && !isFilledText(copyright)) {
     reasons.push('ein Bild braucht eine Zeile in „samplePictureCopyright“');
+  } else {
+    reasons.push(...lengthReason(copyright, 'samplePictureCopyright', ''));
   }
-  return [...reasons, ...factchecksReasons(record.factchecks)];
+  return [...reasons, ...factchecksReasons(record.factchecks, check)];
 }
 
 function toStatement(record: JsonObject, picture: PictureFile | undefined): StatementToWrite {
@@ -253,7 +293,28 @@ function toStatement(record: JsonObject, picture: PictureFile | undefined): Stat
     return withoutArchive;
   });
   const { picture: _path, ...rest } = fields;
-  return picture === undefined ? { ...rest, factchecks } : { ...rest, factchecks, picture };
+  const samplePictureCopyright = fields.samplePictureCopyright ?? '';
+  const statement = { ...rest, samplePictureCopyright, factchecks };
+  return picture === undefined ? statement : { ...statement, picture };
+}
+
+type RecordOutcome = { statement: StatementToWrite } | { reasons: string[] };
+
+/** Checks one parsed record and resolves its picture against `baseDir`. */
+export function checkStatementRecord(
+  record: unknown,
+  baseDir: string,
+  check: RecordCheck = COMPLETE,
+): RecordOutcome {
+  if (!isObject(record)) return { reasons: ['der Datensatz ist kein Objekt'] };
+  const reasons = statementReasons(record, check);
+  let picture: PictureFile | undefined;
+  if (record.picture !== undefined) {
+    const found = checkPicture(record.picture, baseDir);
+    if ('reason' in found) reasons.push(found.reason);
+    else picture = found.picture;
+  }
+  return reasons.length > 0 ? { reasons } : { statement: toStatement(record, picture) };
 }
 
 /**
@@ -273,25 +334,17 @@ export function validateStatementRecords(input: unknown, baseDir: string): State
   const statements: StatementToWrite[] = [];
   const problems: RecordProblem[] = [];
   input.forEach((record: unknown, index) => {
-    if (!isObject(record)) {
-      problems.push({ index, reasons: ['der Datensatz ist kein Objekt'] });
-      return;
-    }
-    const reasons = statementReasons(record);
-    const objectId = typeof record.objectId === 'string' ? record.objectId : undefined;
+    const outcome = checkStatementRecord(record, baseDir);
+    const reasons = 'reasons' in outcome ? outcome.reasons : [];
+    const objectId =
+      isObject(record) && typeof record.objectId === 'string' ? record.objectId : undefined;
     if (objectId !== undefined) {
       const firstIndex = seenIds.get(objectId);
       if (firstIndex === undefined) seenIds.set(objectId, index);
       else reasons.push(`„objectId“ kommt schon in Datensatz ${firstIndex + 1} vor`);
     }
-    let picture: PictureFile | undefined;
-    if (record.picture !== undefined) {
-      const check = checkPicture(record.picture, baseDir);
-      if ('reason' in check) reasons.push(check.reason);
-      else picture = check.picture;
-    }
     if (reasons.length > 0) problems.push({ index, objectId, reasons });
-    else statements.push(toStatement(record, picture));
+    else if ('statement' in outcome) statements.push(outcome.statement);
   });
   return problems.length > 0 ? { ok: false, problems } : { ok: true, statements };
 }

@@ -16,25 +16,33 @@ export interface StatementSupply {
   byRating: Record<Correctness, number>;
   dealable: number;
   withdrawn: number;
+  /** Withdrawn statements that still lack something, when the entries tell. */
+  drafts?: number;
   /** Games two new players can play before "Es gibt nicht mehr genug Statements …". */
   gamesForNewPair: number;
 }
 
 /**
  * The supply of statements for two players who just signed up. Both have played the sample
- * statement already, and withdrawn statements are dealt no more.
+ * statement already, and withdrawn statements are dealt no more. With `isDraft`, the withdrawn
+ * statements that wait for an editor are counted too.
  */
-export function statementSupply(entries: readonly SupplyEntry[]): StatementSupply {
+export function statementSupply<Entry extends SupplyEntry>(
+  entries: readonly Entry[],
+  isDraft?: (entry: Entry) => boolean,
+): StatementSupply {
   const byRating = Object.fromEntries(correctnessLabels.map((label) => [label, 0])) as Record<
     Correctness,
     number
   >;
   let dealable = 0;
   let withdrawn = 0;
+  let drafts = 0;
   for (const entry of entries) {
     if (entry.objectId === sampleStatementId) continue;
     if (entry.withdrawn === true) {
       withdrawn += 1;
+      if (isDraft?.(entry) === true) drafts += 1;
       continue;
     }
     dealable += 1;
@@ -44,6 +52,7 @@ export function statementSupply(entries: readonly SupplyEntry[]): StatementSuppl
     byRating,
     dealable,
     withdrawn,
+    ...(isDraft === undefined ? {} : { drafts }),
     gamesForNewPair: Math.floor(dealable / STATEMENTS_PER_GAME),
   };
 }
@@ -52,7 +61,10 @@ export function statementSupply(entries: readonly SupplyEntry[]): StatementSuppl
 export function describeSupply(supply: StatementSupply): string[] {
   const ratings = correctnessLabels.map((label) => `${label} ${supply.byRating[label]}`).join(', ');
   return [
-    `Vorrat: ${supply.dealable} spielbare Aussagen (${ratings}); zurückgezogen: ${supply.withdrawn}.`,
+    `Vorrat: ${supply.dealable} spielbare Aussagen (${ratings}); zurückgezogen: ${supply.withdrawn}` +
+      (supply.drafts === undefined
+        ? '.'
+        : ` (davon ${supply.drafts} Entwürfe, die auf die Redaktion warten).`),
     `Zwei neue Spieler:innen können damit ${supply.gamesForNewPair} Spiele spielen, bevor die Aussagen ausgehen.`,
   ];
 }

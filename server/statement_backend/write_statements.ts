@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { normalisedClaim } from './claim_text.ts';
+import { bodySizeReason } from './statement_limits.ts';
 import type { FactRecord, PictureType, StatementToWrite } from './statement_records.ts';
 import type { SupplyEntry } from './statement_supply.ts';
 
@@ -13,6 +15,13 @@ export interface StatementTarget {
 export interface WriteReport {
   created: string[];
   skipped: string[];
+  sameClaim: SameClaim[];
+}
+
+/** A statement left out since the catalogue holds its claim under another id. */
+export interface SameClaim {
+  statement: StatementToWrite;
+  existingId: string;
 }
 
 type JsonBody = Record<string, unknown>;
@@ -83,7 +92,28 @@ export function statementBody(
   };
   // With its address: the cloud code's triggers cannot hand on a file pointer without one.
   if (picture !== undefined) body.PictureFile = { __type: 'File', ...picture };
+  if (statement.withdrawn === true) body.withdrawn = true;
   return body;
+}
+
+/** Longer than any name and address the backend gives an uploaded picture. */
+const LONGEST_UPLOAD: UploadedFile = { name: 'x'.repeat(128), url: 'x'.repeat(1024) };
+
+const jsonBytes = (body: JsonBody) => Buffer.byteLength(JSON.stringify(body));
+
+/** Why the backend would refuse the bodies that write this statement, if it would. */
+export function bodyReasons(statement: StatementToWrite): string[] {
+  const picture = statement.picture === undefined ? undefined : LONGEST_UPLOAD;
+  const factIds = factIdsOf(statement);
+  return [
+    ...bodySizeReason(jsonBytes(statementBody(statement, picture, factIds)), 'die Aussage'),
+    ...statement.factchecks.flatMap((fact, index) =>
+      bodySizeReason(
+        jsonBytes({ objectId: factIds[index], ...factBody(fact) }),
+        `Faktencheck ${index + 1}`,
+      ),
+    ),
+  ];
 }
 
 type RequestBody = { json: JsonBody } | { bytes: Buffer; contentType: PictureType };
@@ -182,22 +212,58 @@ export interface ImportPlan {
   missing: StatementToWrite[];
   /** Object ids the backend already holds; their statements are left as they are. */
   skipped: string[];
+  /** Statements whose claim the catalogue already holds under another id. */
+  sameClaim: SameClaim[];
 }
 
-/** Which of `statements` the backend holds already (by object id) and which are new. */
+export interface PlanOptions {
+  /**
+   * The catalogue to compare claims with: published reviews of a claim already told are left
+   * out. Editors' own statements are not compared, since their ids are chosen on purpose.
+   */
+  claimsOf?: readonly CatalogueEntry[];
+}
+
+/** Which of `statements` the backend holds already (by object id or claim) and which are new. */
 export async function planImport(
   target: StatementTarget,
   statements: StatementToWrite[],
+  options: PlanOptions = {},
 ): Promise<ImportPlan> {
   const present = await existingIds(
     target,
     'Statement',
     statements.map((statement) => statement.objectId),
   );
-  return {
-    missing: statements.filter((statement) => !present.has(statement.objectId)),
-    skipped: statements.filter((s) => present.has(s.objectId)).map((s) => s.objectId),
-  };
+  const claims = new Map<string, string>();
+  for (const entry of options.claimsOf ?? []) {
+    if (typeof entry.statement === 'string')
+      claims.set(normalisedClaim(entry.statement), entry.objectId);
+  }
+  const plan: ImportPlan = { missing: [], skipped: [], sameClaim: [] };
+  for (const statement of statements) {
+    const existingId = claims.get(normalisedClaim(statement.statement));
+    if (present.has(statement.objectId)) plan.skipped.push(statement.objectId);
+    else if (existingId !== undefined) plan.sameClaim.push({ statement, existingId });
+    else plan.missing.push(statement);
+  }
+  return plan;
+}
+
+/** Writes the statements a plan found missing, each with its fact-checks and picture. */
+export async function writeMissing(
+  target: StatementTarget,
+  missing: readonly StatementToWrite[],
+): Promise<string[]> {
+  const writtenFacts = await existingIds(target, 'Fact', missing.flatMap(factIdsOf));
+  for (const statement of missing) {
+    const factIds = await writeFacts(target, statement, writtenFacts);
+    const picture = await uploadPicture(target, statement);
+    await parseRequest(target, 'POST', '/classes/Statement', {
+      json: statementBody(statement, picture, factIds),
+    });
+  }
+  return missing.map((statement) => statement.objectId);
 }
 
 /**
@@ -208,34 +274,63 @@ export async function planImport(
 export async function writeStatements(
   target: StatementTarget,
   statements: StatementToWrite[],
+  options: PlanOptions = {},
 ): Promise<WriteReport> {
-  const { missing, skipped } = await planImport(target, statements);
-  const writtenFacts = await existingIds(target, 'Fact', missing.flatMap(factIdsOf));
-  for (const statement of missing) {
-    const factIds = await writeFacts(target, statement, writtenFacts);
-    const picture = await uploadPicture(target, statement);
-    await parseRequest(target, 'POST', '/classes/Statement', {
-      json: statementBody(statement, picture, factIds),
-    });
-  }
-  return { created: missing.map((statement) => statement.objectId), skipped };
+  const { missing, skipped, sameClaim } = await planImport(target, statements, options);
+  return { created: await writeMissing(target, missing), skipped, sameClaim };
 }
 
-const SUPPLY_PAGE = 1000;
+/** What the importer reads of each stored statement: its supply entry and its texts. */
+export type CatalogueEntry = SupplyEntry & Record<string, unknown>;
 
-/** Id, rating and withdrawal of every statement the backend holds. */
-export async function storedSupplyEntries(target: StatementTarget): Promise<SupplyEntry[]> {
-  const entries: SupplyEntry[] = [];
-  for (let skip = 0; ; skip += SUPPLY_PAGE) {
+const CATALOGUE_PAGE = 1000;
+const CATALOGUE_KEYS = [
+  'objectId',
+  'correctness',
+  'withdrawn',
+  'statement',
+  'author',
+  'media',
+  'mediatype',
+  'language',
+  'category',
+  'link',
+];
+
+/** Every statement the backend holds: id, rating, withdrawal and the texts a draft may lack. */
+export async function storedCatalogue(target: StatementTarget): Promise<CatalogueEntry[]> {
+  const entries: CatalogueEntry[] = [];
+  for (let skip = 0; ; skip += CATALOGUE_PAGE) {
     const query = new URLSearchParams({
-      keys: 'objectId,correctness,withdrawn',
+      keys: CATALOGUE_KEYS.join(','),
       order: 'objectId',
-      limit: String(SUPPLY_PAGE),
+      limit: String(CATALOGUE_PAGE),
       skip: String(skip),
     });
     const answer = await parseRequest(target, 'GET', `/classes/Statement?${query}`);
-    const page = answer.results as SupplyEntry[];
+    const page = answer.results as CatalogueEntry[];
     entries.push(...page);
-    if (page.length < SUPPLY_PAGE) return entries;
+    if (page.length < CATALOGUE_PAGE) return entries;
+  }
+}
+
+/** Ids of fact-checks that lack a text an editor has to fill in. */
+export async function incompleteFactIds(target: StatementTarget): Promise<Set<string>> {
+  const ids = new Set<string>();
+  const where = JSON.stringify({
+    $or: ['fact', 'author', 'media', 'language'].map((field) => ({ [field]: '' })),
+  });
+  for (let skip = 0; ; skip += CATALOGUE_PAGE) {
+    const query = new URLSearchParams({
+      where,
+      keys: 'objectId',
+      order: 'objectId',
+      limit: String(CATALOGUE_PAGE),
+      skip: String(skip),
+    });
+    const answer = await parseRequest(target, 'GET', `/classes/Fact?${query}`);
+    const page = answer.results as { objectId: string }[];
+    for (const { objectId } of page) ids.add(objectId);
+    if (page.length < CATALOGUE_PAGE) return ids;
   }
 }

@@ -57,3 +57,123 @@ export function anEnglishReview(overrides: Fields = {}): Fields {
     ...overrides,
   };
 }
+
+/**
+ * A review in the shape of the search engine's documented markup: ratings as text, a named
+ * rating, an appearance and its author, but no finding and no language.
+ */
+export function aMarkupExampleReview(overrides: Fields = {}): Fields {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'ClaimReview',
+    url: 'https://factcheck.example.com/moon-cheese',
+    claimReviewed: 'The moon is made of cheese',
+    itemReviewed: {
+      '@type': 'Claim',
+      author: { '@type': 'Organization', name: 'Dairy Moon Society' },
+      datePublished: '2022-06-20',
+      appearance: {
+        '@type': 'OpinionNewsArticle',
+        url: 'https://dairymoon.example.org/news/cheese-moon',
+        headline: 'Our moon: one big cheese',
+        datePublished: '2022-06-22',
+      },
+    },
+    author: { '@type': 'Organization', name: 'Example Science Watch' },
+    reviewRating: {
+      '@type': 'Rating',
+      ratingValue: '1',
+      bestRating: '5',
+      worstRating: '1',
+      alternateName: 'False',
+    },
+    ...overrides,
+  };
+}
+
+/** Only the properties the markup requires: the claim, its rating, the address and the checker. */
+export function aBareReview(overrides: Fields = {}): Fields {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'ClaimReview',
+    claimReviewed: 'Im Winter schlafen alle Igel in Kellern.',
+    reviewRating: { '@type': 'Rating', alternateName: 'Falsch' },
+    url: 'https://faktencheck.example.de/igel-keller',
+    author: { '@type': 'Organization', name: 'Faktencheck Beispiel' },
+    ...overrides,
+  };
+}
+
+/** The public fact-check download's form: every review inside a feed item. */
+export function aFeed(reviews: unknown[]): Fields {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'DataFeed',
+    dateModified: '2024-05-01T00:00:00Z',
+    dataFeedElement: reviews.map((review) => ({
+      '@type': 'DataFeedItem',
+      dateCreated: '2024-04-30T00:00:00Z',
+      item: [review],
+    })),
+  };
+}
+
+/** The claim-search answer of the public fact-check search API: one German, one English claim. */
+export function aClaimSearchAnswer(): Fields {
+  return {
+    claims: [
+      {
+        text: 'Wer täglich Kaffee trinkt, wächst nicht mehr.',
+        claimant: 'Kettenbrief auf WhatsApp',
+        claimDate: '2023-08-14T00:00:00Z',
+        claimReview: [
+          {
+            publisher: { name: 'Faktencheck Beispiel', site: 'faktencheck.example.de' },
+            url: 'https://faktencheck.example.de/kaffee-wachstum',
+            title: 'Kaffee hemmt das Wachstum nicht',
+            reviewDate: '2023-08-20T00:00:00Z',
+            textualRating: 'Falsch',
+            languageCode: 'de',
+          },
+        ],
+      },
+      {
+        text: 'Goldfish only remember the last three seconds.',
+        claimant: 'Viral video',
+        claimReview: [
+          {
+            publisher: { name: 'Example Fact Check', site: 'factcheck.example.com' },
+            url: 'https://factcheck.example.com/goldfish-memory',
+            title: 'Goldfish remember for months',
+            reviewDate: '2022-01-11T00:00:00Z',
+            textualRating: 'False',
+            languageCode: 'en',
+          },
+        ],
+      },
+    ],
+    nextPageToken: 'abc',
+  };
+}
+
+/** A saved fact-check page: two JSON-LD scripts among the page's own markup and scripts. */
+export function aFactCheckPage(first: unknown, second: unknown): string {
+  return `<!DOCTYPE html>
+<html class="no-js" lang="de-DE">
+<head>
+  <meta charset="utf-8">
+  <title>Faktencheck: Mauer &amp; Mond | Beispiel</title>
+  <script>window.dataLayer = [{"@type": "ClaimReview"}];</script>
+  <!-- <script type="application/ld+json">{"@type": "ClaimReview", "claimReviewed": "auskommentiert"}</script> -->
+  <script data-x='1' TYPE = "application/ld+json" >
+  <!--
+  ${JSON.stringify(first)}
+  -->
+  </script>
+  <script type="application/ld+json">{"@context":"https://schema.org","@type":"Organization","name":"Beispiel"}</script>
+</head>
+<body>
+  <p>Die Aussage <script type='application/ld+json'>${JSON.stringify(second)}</SCRIPT> stimmt nicht.</p>
+</body>
+</html>`;
+}

@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { findFreePorts } from '../../ports.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
@@ -11,9 +9,13 @@ import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
 import { anEnglishReview, aGermanReview } from '../../testing/claim_review_fixtures.ts';
 import { PIXEL, aFactRecord, aStatementRecord } from '../../testing/statement_record_fixtures.ts';
 import { factObjectId } from '../write_statements.ts';
-
-const IMPORTER = path.join(import.meta.dirname, '..', 'import_statements.ts');
-const TSX = path.resolve(import.meta.dirname, '../../../node_modules/.bin/tsx');
+import {
+  importerEnv,
+  recordingOutput,
+  runImportCommand,
+  storedFacts,
+  storedRecords,
+} from '../../testing/statement_import_helpers.ts';
 
 let folder: string;
 let fileNumber = 0;
@@ -31,46 +33,16 @@ function editorFile(records: unknown[]): string {
   return file;
 }
 
-function recordingOutput() {
-  const lines = { info: [] as string[], error: [] as string[] };
-  return {
-    lines,
-    // Records whatever else a line is handed along with it, as the console would print it.
-    output: {
-      info: (...parts: unknown[]) => lines.info.push(parts.join(' ')),
-      error: (...parts: unknown[]) => lines.error.push(parts.join(' ')),
-    },
-  };
-}
-
 describe('importing an editor file into the statement backend', () => {
   let stack: TestStack;
   let env: Record<string, string>;
 
-  async function stored<T>(className: string, where: object): Promise<T[]> {
-    const query = new URLSearchParams({ where: JSON.stringify(where) });
-    const response = await fetch(`${stack.statementParseUrl}/classes/${className}?${query}`, {
-      headers: parseHeaders(stack, 'statement', { masterKey: true }),
-    });
-    return ((await response.json()) as { results: T[] }).results;
-  }
-
-  const factsOf = (statementId: string) =>
-    stored<{ objectId: string; fact: string }>('Fact', {
-      $relatedTo: {
-        object: { __type: 'Pointer', className: 'Statement', objectId: statementId },
-        key: 'factcheckIDs',
-      },
-    });
+  const stored = <T>(className: string, where: object) => storedRecords<T>(stack, className, where);
+  const factsOf = (statementId: string) => storedFacts(stack, statementId);
 
   beforeAll(async () => {
     stack = await startTestStack();
-    // What an editor's shell names: the ports and data directory of the running stack.
-    env = {
-      PORT: new URL(stack.appUrl).port,
-      STATEMENT_PORT: new URL(stack.statementParseUrl).port,
-      FAKTORELLO_DATA_DIR: stack.dataDir,
-    };
+    env = importerEnv(stack);
   });
   afterAll(() => stack?.stop());
 
@@ -229,23 +201,6 @@ describe('importing an editor file into the statement backend', () => {
       expect(await importStatements(file, env, again.output)).toBe(true);
       expect(again.lines.info[1]).toBe(`1 schon vorhanden, übersprungen: ${statement?.objectId}`);
     });
-
-    it('write nothing when one review is broken', async () => {
-      const { lines, output } = recordingOutput();
-      const file = editorFile([
-        aGermanReview({
-          url: 'https://faktencheck.example.de/gut',
-          claimReviewed: 'Gute Prüfung.',
-        }),
-        anEnglishReview({ reviewRating: { alternateName: 'Sort of' } }),
-      ]);
-      expect(await importStatements(file, env, output)).toBe(false);
-      expect(lines.error).toEqual([
-        `Datensatz 2 (${anEnglishReview().url as string}): unbekannte Bewertung „Sort of“`,
-        'Nichts importiert – Datensätze mit Fehlern: 1.',
-      ]);
-      expect(await stored('Statement', { statement: 'Gute Prüfung.' })).toEqual([]);
-    });
   });
 
   it.each<[string, () => Promise<Record<string, string>>, RegExp]>([
@@ -268,8 +223,6 @@ describe('importing an editor file into the statement backend', () => {
 });
 
 describe('the import-statements command', () => {
-  const run = promisify(execFile);
-
   it.each<[string, () => string[], number, RegExp]>([
     [
       'a bad file',
@@ -277,13 +230,28 @@ describe('the import-statements command', () => {
       1,
       /Datensatz 1 \(AbCdE12345\): Bilddatei nicht gefunden/,
     ],
-    ['no file', () => [], 2, /Aufruf: npm run import-statements -- \[--dry-run\] DATEI\.json/],
+    [
+      'no file',
+      () => [],
+      2,
+      /Aufruf: npm run import-statements -- \[--dry-run\] \[--language SPRACHE\] DATEI\.json\|DATEI\.html\|https:/,
+    ],
     ['only the dry-run flag', () => ['--dry-run'], 2, /Aufruf: /],
+    [
+      'a language option without its language',
+      () => ['--language', '--dry-run', 'x.json'],
+      2,
+      /Aufruf: /,
+    ],
+    ['two files', () => ['a.json', 'b.json'], 2, /Aufruf: /],
+    [
+      'an unknown language',
+      () => ['--language', 'xx', 'reviews.json'],
+      1,
+      /^Nichts importiert: unbekannte Sprache „xx“ für --language \(bekannt: de, en, /,
+    ],
   ])('exits with an error for %s', async (_case, args, code, message) => {
-    const failure = await run(TSX, [IMPORTER, ...args()]).then(
-      () => undefined,
-      (error: { code: number; stderr: string }) => error,
-    );
+    const failure = await runImportCommand(args());
     expect(failure?.code).toBe(code);
     expect(failure?.stderr).toMatch(message);
   });

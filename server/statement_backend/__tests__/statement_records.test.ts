@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
@@ -22,6 +22,9 @@ beforeAll(() => {
     Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
   );
   writeFileSync(path.join(folder, 'pictures/notes.png'), 'kein Bild');
+  // A sparse file: as large as the server refuses, without writing its bytes.
+  writeFileSync(path.join(folder, 'pictures/huge.png'), encodePng(PIXEL));
+  truncateSync(path.join(folder, 'pictures/huge.png'), 20 * 1024 * 1024 + 1);
   writeFileSync(path.join(root, 'outside.png'), encodePng(PIXEL));
 });
 
@@ -53,9 +56,31 @@ describe('a single statement record', () => {
     ['rectification as text', { rectification: 'nein' }, /„rectification“ muss true oder false/],
     ['picture that is missing', { picture: 'pictures/missing.png' }, /Bilddatei nicht gefunden/],
     ['picture that is no image', { picture: 'pictures/notes.png' }, /weder PNG noch JPEG/],
+    ['picture larger than the server takes', { picture: 'pictures/huge.png' }, /größer als 20 MB/],
     ['picture outside the folder', { picture: '../outside.png' }, /innerhalb des Ordners/],
     ['picture folder instead of a file', { picture: 'pictures' }, /keine Datei/],
     ['picture without a copyright line', { samplePictureCopyright: ' ' }, /braucht eine Zeile/],
+    [
+      'picture and no copyright field',
+      { samplePictureCopyright: undefined },
+      /braucht eine Zeile in „samplePictureCopyright“/,
+    ],
+    [
+      'copyright line that is no text',
+      { picture: undefined, samplePictureCopyright: 3 },
+      /„samplePictureCopyright“ ist kein Text/,
+    ],
+    [
+      'statement longer than a card holds',
+      { statement: 'x'.repeat(1001) },
+      /^„statement“ ist zu lang \(1\.001 Zeichen, höchstens 1\.000\)$/,
+    ],
+    [
+      'finding too long',
+      { factchecks: [aFactRecord({ fact: 'ü'.repeat(3001) })] },
+      /^Faktencheck 1: „fact“ ist zu lang/,
+    ],
+    ['medium too long', { media: 'm'.repeat(201) }, /^„media“ ist zu lang/],
     [
       'fact-check link over ftp',
       { factchecks: [aFactRecord({ link: 'ftp://example.org/a' })] },
@@ -101,6 +126,11 @@ describe('a single statement record', () => {
     ['a day and month without year', { year: 0, month: 2, day: 29 }],
     ['29 February of a leap year', { year: 2024, month: 2, day: 29 }],
     ['no picture and no copyright line', { picture: undefined, samplePictureCopyright: '' }],
+    [
+      'no picture and no copyright field',
+      { picture: undefined, samplePictureCopyright: undefined },
+    ],
+    ['a statement as long as a card holds', { statement: 'x'.repeat(1000) }],
     ['three fact-checks', { factchecks: [aFactRecord(), aFactRecord(), aFactRecord()] }],
     [
       'a fact-check without archived link',
@@ -154,7 +184,7 @@ describe('a file of statement records', () => {
 
   it.each<[string, string, RegExp]>([
     ['not a list', JSON.stringify({ statements: [] }), /^Datei: die Datei muss eine JSON-Liste/],
-    ['no JSON', '[{"objectId": ', /^Datei: .* ist nicht lesbar/],
+    ['no JSON', '[{"objectId": ', /^Datei: der Inhalt ist weder gültiges JSON/],
   ])('is refused as a whole when it is %s', (_case, text, message) => {
     const file = path.join(folder, 'editor.json');
     writeFileSync(file, text);

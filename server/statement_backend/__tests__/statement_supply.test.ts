@@ -39,4 +39,15 @@ describe('the supply of statements for two new players', () => {
       'Zwei neue Spieler:innen können damit 2 Spiele spielen, bevor die Aussagen ausgehen.',
     ]);
   });
+
+  it('counts the withdrawn statements that wait for an editor, when told which', () => {
+    const supply = statementSupply(
+      [...entries(9, 'richtig'), ...entries(3, '', true), ...entries(2, 'Satire', true)],
+      (entry) => entry.correctness === '',
+    );
+    expect(supply).toMatchObject({ dealable: 9, withdrawn: 5, drafts: 3, gamesForNewPair: 1 });
+    expect(describeSupply(supply)[0]).toMatch(
+      /; zurückgezogen: 5 \(davon 3 Entwürfe, die auf die Redaktion warten\)\.$/,
+    );
+  });
 });
