@@ -24,7 +24,6 @@ import { accessFixtures } from '../../testing/access_rule_fixtures.ts';
 import { signInToDashboard } from '../../testing/dashboard_session.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import { postGraphQL } from '../../testing/test_requests.ts';
-import { Queries, statementIdPageSize } from '../../../src/provider/queries.ts';
 import { newEditorAccount } from '../editor_accounts.ts';
 import { importStatements } from '../import_statements.ts';
 import { factObjectId } from '../write_statements.ts';
@@ -312,21 +311,15 @@ describe('importing published fact-checks', () => {
 });
 
 describe('a draft, completed as an editor would', () => {
-  /** The ids the app may deal in a new game: every statement it asks the backend for. */
+  /** The ids the statement backend deals in new games. */
   async function dealable(): Promise<string[]> {
-    const ids: string[] = [];
-    for (;;) {
-      const { document, variables } = Queries.playableStatementIds([], ids.at(-1));
-      const answer = await postGraphQL<{ statements: { edges: { node: { objectId: string } }[] } }>(
-        stack,
-        'statement',
-        document,
-        variables,
-      );
-      const page = answer.data?.statements.edges ?? [];
-      ids.push(...page.map(({ node }) => node.objectId));
-      if (page.length < statementIdPageSize) return ids;
-    }
+    const answer = await postGraphQL<{ statementIds: { dealt: string[] } }>(
+      stack,
+      'statement',
+      'query statementIds { statementIds }',
+      {},
+    );
+    return answer.data?.statementIds.dealt ?? [];
   }
 
   it('is dealt in a new game once completed in the dashboard and set to withdrawn false', async () => {
