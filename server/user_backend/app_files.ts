@@ -41,7 +41,9 @@ function brotliAssets(dir: string): RequestHandler {
       // The type of the file itself; the copy's own extension would name brotli data.
       response.type(path.extname(copy.slice(0, -'.br'.length)));
       response.set('Content-Encoding', 'br');
-      response.sendFile(copy, assetCaching, (error) => {
+      // Named below its folder: a data directory such as ".data" would otherwise count as a
+      // hidden file, which is never sent.
+      response.sendFile(path.relative(dir, copy), { ...assetCaching, root: dir }, (error) => {
         if (error) next(error);
       });
     }, next);
@@ -71,7 +73,7 @@ export function appFiles(appDir: string): Router {
       response.status(404).type('text/plain').send('Die App ist nicht gebaut.');
       return;
     }
-    response.set('Cache-Control', 'no-cache').sendFile(indexFile);
+    response.set('Cache-Control', 'no-cache').sendFile(path.basename(indexFile), { root: appDir });
   });
   return router;
 }

@@ -15,8 +15,10 @@ describe('appFiles', () => {
   let scriptCopy: Buffer;
 
   beforeAll(async () => {
-    appDir = await mkdtemp(path.join(os.tmpdir(), 'faktorello-app-files-'));
-    await mkdir(path.join(appDir, 'assets'));
+    // Below a hidden folder, as `npm start` keeps it in ".data": no file may count as hidden
+    // for that.
+    appDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'faktorello-app-files-')), '.data');
+    await mkdir(path.join(appDir, 'assets'), { recursive: true });
     await writeFile(
       path.join(appDir, 'index.html'),
       `<!doctype html><title></title>${' '.repeat(2_000)}`,
@@ -37,7 +39,7 @@ describe('appFiles', () => {
 
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
-    await rm(appDir, { recursive: true, force: true });
+    await rm(path.dirname(appDir), { recursive: true, force: true });
   });
 
   it.each([
