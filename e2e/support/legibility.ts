@@ -30,7 +30,8 @@ export async function clippedTexts(page: Page, fontFamily: string): Promise<Clip
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
       const element = node.parentElement;
-      if (!text || !element || element.closest('[inert]')) continue;
+      // Inert pages are not shown, and texts kept for screen readers alone are not drawn.
+      if (!text || !element || element.closest('[inert], .visually-hidden')) continue;
       const style = getComputedStyle(element);
       if (!style.fontFamily.includes(family) || style.visibility === 'hidden') continue;
       const clip = clipping(element);
