@@ -92,6 +92,8 @@ export interface RunningFaktorello {
   statementMasterKey: string;
   /** The user backend's database, for tests and benchmarks that look at it directly. */
   userDatabaseUri: string;
+  /** The statement backend's database (its records and pictures), likewise. */
+  statementDatabaseUri: string;
   /** JSON lines of the notifications the recording push adapter was asked to deliver. */
   sentPushesFile: string;
   /** The processes started for `extraUserBackendPorts`, in that order. */
@@ -454,6 +456,7 @@ async function startLocked(
       settings: settings.app,
       userMasterKey: keys.user,
       userDatabaseUri: databases.userUri,
+      statementDatabaseUri: databases.statementUri,
       statementMasterKey: keys.statement,
       sentPushesFile: sentPushesFileOf(settings.dataDir),
       extraUserBackends: extraUserPorts.map(userBackendAddresses),

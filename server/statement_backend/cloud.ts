@@ -14,6 +14,12 @@ import {
   type SupplyEntry,
 } from './statement_supply.ts';
 
+/** How long browsers and proxies may keep a picture: its address never gets other content. */
+export const PICTURE_CACHING = 'public, max-age=31536000, immutable';
+
+/** Parse's name for files in its triggers (lib/triggers.js `getClassName(Parse.File)`). */
+const FILES = '@File';
+
 /** The dashboard's info panel for the Statement class: the supply left for new players. */
 export const SUPPLY_PANEL_FUNCTION = 'statementSupplyPanel';
 
@@ -82,6 +88,13 @@ export function registerStatementCloudCode(Parse: ParseSdk): void {
       Parse.Error.OPERATION_FORBIDDEN,
       'Aussagen werden nicht gelöscht, sondern zurückgezogen: setze „withdrawn“ auf true. Laufende Spiele und Archive zeigen sie weiter.',
     );
+  });
+
+  // Parse names every stored file with a random prefix. Only a picture found is marked: an
+  // answer 404 must not be kept.
+  Parse.Cloud.afterFind(FILES, (request) => {
+    const found = request as unknown as { responseHeaders?: Record<string, string> };
+    found.responseHeaders = { ...found.responseHeaders, 'Cache-Control': PICTURE_CACHING };
   });
 
   Parse.Cloud.define(

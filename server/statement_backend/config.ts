@@ -1,9 +1,9 @@
-import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
-import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import { parseUrlOf, type ServerSettings } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
 import { registerStatementCloudCode } from './cloud.ts';
+import { PostgresFilesAdapter } from './postgres_files_adapter.ts';
 import { statementBackendClasses } from './schema.ts';
+import { StatementBackendDatabase } from './statement_backend_database.ts';
 
 export interface StatementBackendSecrets {
   readonly masterKey: string;
@@ -14,27 +14,29 @@ export interface StatementBackendSecrets {
 
 /** The Parse Server options of the statement backend. */
 export function statementBackendConfig(settings: ServerSettings, secrets: StatementBackendSecrets) {
+  const databaseAdapter = new StatementBackendDatabase({
+    uri: secrets.databaseURI,
+    timeouts: settings.databaseTimeouts,
+  });
+  const files = new PostgresFilesAdapter(() => databaseAdapter.queries);
   return {
     ...sharedParseOptions({
       appId: settings.app.statementDatabaseApplicationID,
       appName: 'Faktorello Statements',
       clientKey: settings.app.statementDatabaseClientKey,
       masterKey: secrets.masterKey,
-      // An adapter of our own, since Parse's `databaseOptions` accept only the options it knows.
-      database: {
-        databaseAdapter: new PostgresStorageAdapter({
-          uri: secrets.databaseURI,
-          databaseOptions: boundedPoolOptions(settings.databaseTimeouts),
-        }),
-      },
+      database: { databaseAdapter },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
-      filesSubDirectory: 'statement_backend',
+      // In the statement database, so that every machine on it serves every picture.
+      filesAdapter: files,
       classes: statementBackendClasses,
       clientRoutes: ['health', 'classes/(Statement|Fact)', 'classes/(Statement|Fact)/[A-Za-z0-9]+'],
       // The importer uploads the pictures, with the master key.
       maxUploadSize: '20mb',
     }),
+    // The same adapter, typed as ours: the start creates its table.
+    filesAdapter: files,
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: registerStatementCloudCode,
     // The dashboard's login throttle counts per client address, which a proxy in front names.

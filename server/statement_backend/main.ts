@@ -13,6 +13,7 @@ import { readServerSettings } from '../settings.ts';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
+import { moveStoredPictures } from './move_stored_pictures.ts';
 import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {
@@ -37,6 +38,10 @@ runBackendProcess(async () => {
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('statement', error);
   });
+  // Before the port opens: an upload must find the table, and a picture still on this disk must
+  // be in the database before any machine is asked for it.
+  await config.filesAdapter.ensureTable();
+  await moveStoredPictures(settings.dataDir, config.filesAdapter);
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),
