@@ -6,9 +6,8 @@ import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
-import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
+import { explainDatabaseFailure, readBackendSecrets, sharedSecretOf } from '../backend_secrets.ts';
 import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
-import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { statementBackendConfig, statementRequestGuard } from './config.ts';
@@ -20,10 +19,7 @@ runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
-    readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {
-      name: 'statement_read_only_master_key',
-      mayRegenerate: true,
-    }),
+    readOnlyMasterKey: (await sharedSecretOf(settings, 'statementReadOnlyMasterKey')).value,
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
@@ -60,10 +56,7 @@ runBackendProcess(async () => {
           appName: config.appName,
           masterKey: config.masterKey,
           readOnlyMasterKey: secrets.readOnlyMasterKey,
-          sessionSecret: await readOrCreateSecret(settings.dataDir, {
-            name: 'dashboard_session_secret',
-            mayRegenerate: true,
-          }),
+          sessionSecret: (await sharedSecretOf(settings, 'dashboardSessionSecret')).value,
           parseServerURL: config.serverURL,
           redisUrl: settings.redisUrl,
         });
