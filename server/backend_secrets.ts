@@ -59,7 +59,7 @@ export async function readSharedSecrets(settings: ServerSettings): Promise<Share
   const settingNames = own.map((name) => serverSettingDefinitions[name].env).join(', ');
   return {
     values,
-    warning: `Not set, so this machine's own from ${settings.dataDir}/secrets: ${settingNames}; every machine on the same databases needs the same values, so set them on each.`,
+    warning: `Secrets of this machine alone (their settings are empty, read from ${settings.dataDir}/secrets): ${settingNames}. Every machine on the same databases needs the same values: set them alike on each.`,
   };
 }
 

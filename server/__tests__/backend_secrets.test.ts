@@ -43,7 +43,7 @@ describe('the secrets every machine must share', () => {
   it('names in one line each that this machine keeps for itself while a database is external', async () => {
     const { FAKTORELLO_USER_MASTER_KEY: userKey, ...unset } = given;
     const first = await read({ ...external, FAKTORELLO_USER_MASTER_KEY: userKey });
-    expect(first.warning).toMatch(/^Not set, so this machine's own from .*: [^\n]+$/);
+    expect(first.warning).toMatch(/^Secrets of this machine alone \(.*\): [^\n]+$/);
     for (const name of allNames) {
       expect(first.warning!.includes(name)).toBe(name in unset);
     }
