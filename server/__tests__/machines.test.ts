@@ -86,6 +86,27 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
     return url;
   }
 
+  it('says in one line which secrets a machine on the shared databases keeps for itself', async () => {
+    const lines: string[] = [];
+    const third = await startTestStack({
+      env: {
+        FAKTORELLO_REDIS_URL: redis!.url,
+        FAKTORELLO_WORKERS: '1',
+        FAKTORELLO_STATEMENT_WORKERS: '1',
+        FAKTORELLO_USER_MASTER_KEY: first!.userMasterKey,
+        DATABASE_URI: first!.userDatabaseUri,
+        STATEMENT_DATABASE_URI: first!.statementDatabaseUri,
+      },
+      supervision: { log: (line) => lines.push(line) },
+    });
+    await third.stop();
+    expect(lines.filter((line) => line.startsWith('Secrets of this machine alone'))).toEqual([
+      expect.stringMatching(
+        /: FAKTORELLO_STATEMENT_MASTER_KEY, FAKTORELLO_STATEMENT_READ_ONLY_MASTER_KEY, FAKTORELLO_DASHBOARD_SESSION_SECRET\. /,
+      ),
+    ]);
+  }, 120_000);
+
   describe('statement pictures', () => {
     it('serves on the second machine a picture imported through the first', async () => {
       const drawn = encodePng(PIXEL);
