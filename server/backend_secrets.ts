@@ -1,24 +1,72 @@
 import { StartError } from './listen.ts';
 import { readOrCreateSecret } from './secret_files.ts';
-import type { ServerSettings } from './settings.ts';
+import { serverSettingDefinitions, type ServerSettings } from './settings.ts';
 
 export type BackendName = 'user' | 'statement';
 
 const backends = {
-  user: { masterKeyFile: 'user_master_key', databaseSetting: 'DATABASE_URI' },
-  statement: { masterKeyFile: 'statement_master_key', databaseSetting: 'STATEMENT_DATABASE_URI' },
+  user: { databaseSetting: 'DATABASE_URI' },
+  statement: { databaseSetting: 'STATEMENT_DATABASE_URI' },
 } as const;
+
+/**
+ * The secrets that every machine serving the same databases must hold alike: each a setting,
+ * else generated once into the data directory (`secrets/<file>`).
+ */
+const sharedSecrets = {
+  userMasterKey: 'user_master_key',
+  statementMasterKey: 'statement_master_key',
+  statementReadOnlyMasterKey: 'statement_read_only_master_key',
+  dashboardSessionSecret: 'dashboard_session_secret',
+} as const satisfies Partial<Record<keyof ServerSettings, string>>;
+
+export type SharedSecretName = keyof typeof sharedSecrets;
+
+/** A shared secret, and whether it comes from the data directory because its setting is empty. */
+export async function sharedSecretOf(
+  settings: ServerSettings,
+  name: SharedSecretName,
+): Promise<{ value: string; fromDataDir: boolean }> {
+  const given = settings[name];
+  if (given !== undefined) return { value: given, fromDataDir: false };
+  const value = await readOrCreateSecret(settings.dataDir, {
+    name: sharedSecrets[name],
+    mayRegenerate: true,
+  });
+  return { value, fromDataDir: true };
+}
+
+export interface SharedSecrets {
+  readonly values: Record<SharedSecretName, string>;
+  /**
+   * One line naming the settings to set, when a secret comes from this machine's data directory
+   * while a database is external: every other machine on it would hold another.
+   */
+  readonly warning: string | undefined;
+}
+
+/** Every shared secret, read before anything starts so that a broken file is the only thing reported. */
+export async function readSharedSecrets(settings: ServerSettings): Promise<SharedSecrets> {
+  const names = Object.keys(sharedSecrets) as SharedSecretName[];
+  const secrets = await Promise.all(names.map((name) => sharedSecretOf(settings, name)));
+  const values = Object.fromEntries(
+    names.map((name, index) => [name, secrets[index]!.value]),
+  ) as Record<SharedSecretName, string>;
+  const external =
+    settings.databaseUri !== undefined || settings.statementDatabaseUri !== undefined;
+  const own = names.filter((_name, index) => secrets[index]!.fromDataDir);
+  if (!external || own.length === 0) return { values, warning: undefined };
+  const settingNames = own.map((name) => serverSettingDefinitions[name].env).join(', ');
+  return {
+    values,
+    warning: `Secrets of this machine alone (their settings are empty, read from ${settings.dataDir}/secrets): ${settingNames}. Every machine on the same databases needs the same values: set them alike on each.`,
+  };
+}
 
 /** The backend's master key: from the environment, else generated once into the data directory. */
 export async function masterKeyOf(settings: ServerSettings, backend: BackendName): Promise<string> {
-  const given = backend === 'user' ? settings.userMasterKey : settings.statementMasterKey;
-  return (
-    given ??
-    readOrCreateSecret(settings.dataDir, {
-      name: backends[backend].masterKeyFile,
-      mayRegenerate: true,
-    })
-  );
+  const name = backend === 'user' ? 'userMasterKey' : 'statementMasterKey';
+  return (await sharedSecretOf(settings, name)).value;
 }
 
 /** Master key and database of one backend process; the database must be named in the environment. */

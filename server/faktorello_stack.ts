@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
 import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
-import { masterKeyOf } from './backend_secrets.ts';
+import { readSharedSecrets, type SharedSecretName } from './backend_secrets.ts';
 import { lockDataDir, type DataDirLock } from './data_dir_lock.ts';
 import { DiskFullWatch } from './disk_full_watch.ts';
 import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.ts';
@@ -92,7 +92,7 @@ export interface RunningFaktorello {
   statementMasterKey: string;
   /** The user backend's database, for tests and benchmarks that look at it directly. */
   userDatabaseUri: string;
-  /** The statement backend's database, likewise. */
+  /** The statement backend's database (its records and pictures), likewise. */
   statementDatabaseUri: string;
   /** JSON lines of the notifications the recording push adapter was asked to deliver. */
   sentPushesFile: string;
@@ -201,15 +201,17 @@ async function prepareDataDir(dataDir: string): Promise<string> {
   }
 }
 
-/** Each backend process sees its own master key and database only. */
+/** Each backend process sees its own keys and database only. */
 function backendEnvironments(
   base: NodeJS.ProcessEnv,
-  keys: { user: string; statement: string },
+  keys: Record<SharedSecretName, string>,
   databases: Databases,
 ) {
   const {
     FAKTORELLO_USER_MASTER_KEY: _userKey,
     FAKTORELLO_STATEMENT_MASTER_KEY: _statementKey,
+    FAKTORELLO_STATEMENT_READ_ONLY_MASTER_KEY: _readOnlyKey,
+    FAKTORELLO_DASHBOARD_SESSION_SECRET: _sessionSecret,
     DATABASE_URI: _userUri,
     STATEMENT_DATABASE_URI: _statementUri,
     ...shared
@@ -219,10 +221,16 @@ function backendEnvironments(
   // Outside production the GraphQL server puts stack traces into its error responses.
   shared.NODE_ENV ??= 'production';
   return {
-    user: { ...shared, FAKTORELLO_USER_MASTER_KEY: keys.user, DATABASE_URI: databases.userUri },
+    user: {
+      ...shared,
+      FAKTORELLO_USER_MASTER_KEY: keys.userMasterKey,
+      DATABASE_URI: databases.userUri,
+    },
     statement: {
       ...shared,
-      FAKTORELLO_STATEMENT_MASTER_KEY: keys.statement,
+      FAKTORELLO_STATEMENT_MASTER_KEY: keys.statementMasterKey,
+      FAKTORELLO_STATEMENT_READ_ONLY_MASTER_KEY: keys.statementReadOnlyMasterKey,
+      FAKTORELLO_DASHBOARD_SESSION_SECRET: keys.dashboardSessionSecret,
       STATEMENT_DATABASE_URI: databases.statementUri,
     },
   };
@@ -300,10 +308,8 @@ async function startLocked(
 ): Promise<RunningFaktorello> {
   const { quiet, log, extraUserPorts } = options;
   // Every secret is read before anything starts, so a broken file is the only thing reported.
-  const keys = {
-    user: await masterKeyOf(settings, 'user'),
-    statement: await masterKeyOf(settings, 'statement'),
-  };
+  const secrets = await readSharedSecrets(settings);
+  const keys = secrets.values;
   // Checked here and only here: a backend process starts without Redis and connects once it
   // answers, so that one restarted during an outage serves meanwhile; but a wrong
   // FAKTORELLO_REDIS_URL, or a Redis that is not running, must show at once.
@@ -416,6 +422,8 @@ async function startLocked(
     const statementOrigin = `http://localhost:${settings.statementPort}`;
     await assertAnswers(`${userOrigin}/parse/health`, labels.userBackend);
     await assertAnswers(`${statementOrigin}/parse/health`, labels.statementBackend);
+    // Told once the start worked, so that a failure to start stays the only line then.
+    if (secrets.warning !== undefined) log(secrets.warning);
     if (settings.healthPort !== undefined) {
       const probed = (name: string, partLabels: readonly string[]) =>
         partLabels.map((label) => ({
@@ -454,10 +462,10 @@ async function startLocked(
           ? undefined
           : `http://localhost:${settings.healthPort}/health`,
       settings: settings.app,
-      userMasterKey: keys.user,
+      userMasterKey: keys.userMasterKey,
       userDatabaseUri: databases.userUri,
       statementDatabaseUri: databases.statementUri,
-      statementMasterKey: keys.statement,
+      statementMasterKey: keys.statementMasterKey,
       sentPushesFile: sentPushesFileOf(settings.dataDir),
       extraUserBackends: extraUserPorts.map(userBackendAddresses),
       processIds: () => {

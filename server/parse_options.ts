@@ -1,5 +1,5 @@
 import type { RequestHandler } from 'express';
-import { FileSystemAdapter, type ParseServer } from 'parse-server';
+import type { ParseServer } from 'parse-server';
 import { OneLineLogger } from './one_line_logger.ts';
 import type { ParseSdk } from './user_backend/cloud/parse_sdk.ts';
 
@@ -146,8 +146,8 @@ export interface ParseAppIdentity {
   readonly serverURL: string;
   /** Where clients reach it; file URLs are built from it. */
   readonly publicServerURL: string;
-  /** Files go to `files/<this>` below the working directory, which each backend sets to the data directory. */
-  readonly filesSubDirectory: string;
+  /** Where Parse stores files (an adapter of its lib/Adapters/Files/FilesAdapter.js interface). */
+  readonly filesAdapter: object;
   readonly classes: readonly ClassDefinition[];
   /**
    * The REST routes clients may use (patterns of Parse's `routeAllowList`); everything else, such
@@ -180,9 +180,7 @@ export function sharedParseOptions(app: ParseAppIdentity) {
     ...app.database,
     serverURL: app.serverURL,
     publicServerURL: app.publicServerURL,
-    // The adapter always stores below `files/` of the working directory, even for an absolute
-    // sub directory.
-    filesAdapter: new FileSystemAdapter({ filesSubDirectory: app.filesSubDirectory }),
+    filesAdapter: app.filesAdapter,
     // Only the master key stores files: the importer writes the statements' pictures.
     fileUpload: {
       enableForPublic: false,

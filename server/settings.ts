@@ -72,6 +72,10 @@ export interface ServerSettings {
   /** Absent means: generated at first start into the data directory. */
   readonly userMasterKey: string | undefined;
   readonly statementMasterKey: string | undefined;
+  /** What the dashboard's viewers read with; absent: generated like the master keys. */
+  readonly statementReadOnlyMasterKey: string | undefined;
+  /** Signs the dashboard's session cookies; absent: generated like the master keys. */
+  readonly dashboardSessionSecret: string | undefined;
   readonly apns: ApnsCredentials | undefined;
   readonly fcmServiceAccountFile: string | undefined;
   readonly appLinks: AppLinkSettings;
@@ -163,6 +167,18 @@ export const serverSettingDefinitions = {
     env: 'FAKTORELLO_STATEMENT_MASTER_KEY',
     fallback: '',
     meaning: 'master key of the statement backend (empty: generated into the data directory)',
+  },
+  statementReadOnlyMasterKey: {
+    env: 'FAKTORELLO_STATEMENT_READ_ONLY_MASTER_KEY',
+    fallback: '',
+    meaning:
+      "read-only master key of the statement backend, the dashboard viewers' key (empty: generated into the data directory)",
+  },
+  dashboardSessionSecret: {
+    env: 'FAKTORELLO_DASHBOARD_SESSION_SECRET',
+    fallback: '',
+    meaning:
+      "secret that signs the statement dashboard's session cookies (empty: generated into the data directory)",
   },
   apnsKeyFile: {
     env: 'FAKTORELLO_APNS_KEY_FILE',
@@ -507,6 +523,8 @@ export function readServerSettings(
     workers: readWorkers(source, redisUrl),
     userMasterKey: readMasterKey(source, 'userMasterKey'),
     statementMasterKey: readMasterKey(source, 'statementMasterKey'),
+    statementReadOnlyMasterKey: readMasterKey(source, 'statementReadOnlyMasterKey'),
+    dashboardSessionSecret: readMasterKey(source, 'dashboardSessionSecret'),
     apns: readApns(source),
     fcmServiceAccountFile: fcmFile === '' ? undefined : path.resolve(workingDir, fcmFile),
     appLinks: readAppLinks(source),

@@ -55,7 +55,10 @@ describe("the backends' Parse options", () => {
           settings,
           { ...secrets, readOnlyMasterKey: 'r'.repeat(32) },
           {
-            database: new StatementBackendDatabase({ uri: secrets.databaseURI }),
+            database: new StatementBackendDatabase({
+              uri: secrets.databaseURI,
+              timeouts: settings.databaseTimeouts,
+            }),
             playable: new PlayableStatements(() => Promise.reject(new Error('not asked'))),
           },
         ),

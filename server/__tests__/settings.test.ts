@@ -193,6 +193,8 @@ describe('readServerSettings', () => {
     ['a database URI', { DATABASE_URI: 'mysql://nutzer:streng-geheim@db/x' }],
     ['a Redis URI', { FAKTORELLO_REDIS_URL: 'http://:streng-geheim@cache:6379' }],
     ['a master key', { FAKTORELLO_STATEMENT_MASTER_KEY: 'streng-geheim' }],
+    ['a read-only master key', { FAKTORELLO_STATEMENT_READ_ONLY_MASTER_KEY: 'streng-geheim' }],
+    ['a session secret', { FAKTORELLO_DASHBOARD_SESSION_SECRET: 'streng-geheim' }],
   ])('never repeats %s in its message', (_case, source) => {
     expect(() => readServerSettings(source)).toThrow(/^(?!.*streng-geheim)/s);
   });

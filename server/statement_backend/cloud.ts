@@ -15,6 +15,12 @@ import {
   type SupplyEntry,
 } from './statement_supply.ts';
 
+/** How long browsers and proxies may keep a picture: its address never gets other content. */
+export const PICTURE_CACHING = 'public, max-age=31536000, immutable';
+
+/** Parse's name for files in its triggers (lib/triggers.js `getClassName(Parse.File)`). */
+const FILES = '@File';
+
 /** The dashboard's info panel for the Statement class: the supply left for new players. */
 export const SUPPLY_PANEL_FUNCTION = 'statementSupplyPanel';
 
@@ -94,6 +100,13 @@ export function registerStatementCloudCode(Parse: ParseSdk, playable: PlayableSt
 
   Parse.Cloud.afterDelete('Statement', (request) => {
     if (request.object.id !== undefined) playable.forget(request.object.id);
+  });
+
+  // Parse names every stored file with a random prefix. Only a picture found is marked: an
+  // answer 404 must not be kept.
+  Parse.Cloud.afterFind(FILES, (request) => {
+    const found = request as unknown as { responseHeaders?: Record<string, string> };
+    found.responseHeaders = { ...found.responseHeaders, 'Cache-Control': PICTURE_CACHING };
   });
 
   Parse.Cloud.define(

@@ -7,6 +7,7 @@ import { dealStatementsQuery } from './deal_statements_query.ts';
 import { statementIdsQuery } from './statement_ids_query.ts';
 import type { PlayableStatements } from './playable_statements.ts';
 import type { StatementBackendDatabase } from './statement_backend_database.ts';
+import { PostgresFilesAdapter } from './postgres_files_adapter.ts';
 import { statementBackendClasses } from './schema.ts';
 import { MAX_BODY_BYTES, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
@@ -23,6 +24,7 @@ export function statementBackendConfig(
   secrets: StatementBackendSecrets,
   dealing: { readonly database: StatementBackendDatabase; readonly playable: PlayableStatements },
 ) {
+  const files = new PostgresFilesAdapter(() => dealing.database.queries);
   return {
     ...sharedParseOptions({
       appId: settings.app.statementDatabaseApplicationID,
@@ -32,12 +34,15 @@ export function statementBackendConfig(
       database: { databaseAdapter: dealing.database },
       serverURL: `http://127.0.0.1:${settings.statementPort}/parse`,
       publicServerURL: parseUrlOf(settings.app.statementDatabaseGraphQLUrl),
-      filesSubDirectory: 'statement_backend',
+      // In the statement database, so that every machine on it serves every picture.
+      filesAdapter: files,
       classes: statementBackendClasses,
       clientRoutes: ['health', 'classes/(Statement|Fact)', 'classes/(Statement|Fact)/[A-Za-z0-9]+'],
       // The importer uploads the pictures, with the master key.
       maxUploadSize: `${MAX_PICTURE_MEGABYTES}mb`,
     }),
+    // The same adapter, typed as ours: the start creates its table.
+    filesAdapter: files,
     readOnlyMasterKey: secrets.readOnlyMasterKey,
     cloud: (Parse: ParseSdk) => registerStatementCloudCode(Parse, dealing.playable),
     // The dashboard's login throttle counts per client address, which a proxy in front names.

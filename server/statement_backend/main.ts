@@ -1,19 +1,18 @@
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { dataDirSpaceDirs, DiskSpaceGauge } from '../disk_space.ts';
-import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import { databaseCheck, diskCheck, healthEndpoint, shutdownWith } from '../health.ts';
 import { httpLimitsOf } from '../http_limits.ts';
 import { listen } from '../listen.ts';
 import { redisHealthCheck } from '../redis_check.ts';
 import { startParseApp } from '../parse_app.ts';
-import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
+import { explainDatabaseFailure, readBackendSecrets, sharedSecretOf } from '../backend_secrets.ts';
 import { oneLineRequestFailures, unknownPathRefusal } from '../request_failures.ts';
-import { readOrCreateSecret } from '../secret_files.ts';
 import { readServerSettings } from '../settings.ts';
 import { SUPPLY_PANEL_FUNCTION } from './cloud.ts';
 import { statementBackendConfig, statementGraphQLSetup, statementRequestGuard } from './config.ts';
 import { readEditorAccounts } from './editor_accounts.ts';
+import { moveStoredPictures } from './move_stored_pictures.ts';
 import { PlayableStatements } from './playable_statements.ts';
 import { StatementBackendDatabase } from './statement_backend_database.ts';
 import { seedStatements } from './seed.ts';
@@ -22,17 +21,13 @@ runBackendProcess(async () => {
   const settings = readServerSettings(process.env);
   const secrets = {
     ...(await readBackendSecrets(settings, 'statement')),
-    readOnlyMasterKey: await readOrCreateSecret(settings.dataDir, {
-      name: 'statement_read_only_master_key',
-      mayRegenerate: true,
-    }),
+    readOnlyMasterKey: (await sharedSecretOf(settings, 'statementReadOnlyMasterKey')).value,
   };
   const accounts = readEditorAccounts(settings.dataDir, settings.editorAccounts);
   process.chdir(settings.dataDir);
   const database = new StatementBackendDatabase({
     uri: secrets.databaseURI,
-    // Parse's `databaseOptions` accept only the options it knows, hence an adapter of our own.
-    databaseOptions: boundedPoolOptions(settings.databaseTimeouts),
+    timeouts: settings.databaseTimeouts,
   });
   const playable = new PlayableStatements((since) => database.statementStates(since));
   const config = statementBackendConfig(settings, secrets, { database, playable });
@@ -46,6 +41,10 @@ runBackendProcess(async () => {
   ).catch((error: unknown) => {
     throw explainDatabaseFailure('statement', error);
   });
+  // Before the port opens: an upload must find the table, and a picture still on this disk must
+  // be in the database before any machine is asked for it.
+  await config.filesAdapter.ensureTable();
+  await moveStoredPictures(settings.dataDir, config.filesAdapter);
   const health = [
     databaseCheck(secrets.databaseURI),
     diskCheck(settings.dataDir),
@@ -64,10 +63,7 @@ runBackendProcess(async () => {
           appName: config.appName,
           masterKey: config.masterKey,
           readOnlyMasterKey: secrets.readOnlyMasterKey,
-          sessionSecret: await readOrCreateSecret(settings.dataDir, {
-            name: 'dashboard_session_secret',
-            mayRegenerate: true,
-          }),
+          sessionSecret: (await sharedSecretOf(settings, 'dashboardSessionSecret')).value,
           parseServerURL: config.serverURL,
           redisUrl: settings.redisUrl,
         });

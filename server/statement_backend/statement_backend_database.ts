@@ -1,4 +1,9 @@
-import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import {
+  PostgresStorageAdapter,
+  type PostgresTask,
+} from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import { boundedPoolOptions } from '../database/connection_bounds.ts';
+import type { DatabaseTimeouts } from '../settings.ts';
 import type { StatementState } from './playable_statements.ts';
 
 /** What dealing reads of every statement; through Parse, a catalogue's rows took seconds. */
@@ -12,8 +17,21 @@ interface StateRow {
   readonly withdrawn: boolean | null;
 }
 
-/** The statement backend's PostgreSQL adapter: Parse's own, plus the reads of dealing. */
+/**
+ * The statement backend's PostgreSQL adapter: Parse's own, plus the reads of dealing; its pool
+ * also serves the pictures' table, so storing pictures takes no connections beyond Parse's.
+ */
 export class StatementBackendDatabase extends PostgresStorageAdapter {
+  constructor({ uri, timeouts }: { uri: string; timeouts: DatabaseTimeouts }) {
+    // An adapter of our own, since Parse's `databaseOptions` accept only the options it knows.
+    super({ uri, databaseOptions: boundedPoolOptions(timeouts) });
+  }
+
+  /** The pool's query interface, for tables Parse does not know of. */
+  get queries(): PostgresTask {
+    return this._client;
+  }
+
   /** The states of the statements changed at or after `since`, or of all of them without it. */
   async statementStates(since: Date | undefined): Promise<StatementState[]> {
     const rows = await (since === undefined

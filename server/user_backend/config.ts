@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../settings.ts';
 import { parseUrlOf, sentPushesFileOf } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
+import { FileSystemAdapter } from 'parse-server';
 import type { RequestHandler } from 'express';
 import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
@@ -100,7 +101,9 @@ export function userBackendConfig(
       database: { databaseAdapter: database },
       serverURL: `http://127.0.0.1:${settings.port}/parse`,
       publicServerURL: parseUrlOf(settings.app.userDatabaseGraphQLUrl),
-      filesSubDirectory: 'user_backend',
+      // Nothing stores files here; the adapter always stores below `files/` of the working
+      // directory (which is the data directory), even for an absolute sub directory.
+      filesAdapter: new FileSystemAdapter({ filesSubDirectory: 'user_backend' }),
       classes: userBackendClasses,
       clientRoutes: userClientRoutes,
       maxUploadSize: `${userRequestGuard.maxBodyBytes / 1024}kb`,

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { repositoryRoot } from '../../server_modules.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
 import { logIn } from '../../testing/test_requests.ts';
+import { storedFileNames } from '../../testing/stored_files.ts';
 import {
   defaultSettingsEnvironment,
   startTestStack,
@@ -152,9 +153,9 @@ describe('a backup of a running stack', { timeout: 180_000 }, () => {
     }
     // The backup holds what the stack needs to start again: its keys and its pictures.
     expect(restored.userMasterKey).toBe(stack.userMasterKey);
-    const pictures = async (root: string) =>
-      (await readdir(path.join(root, 'files'), { recursive: true })).sort();
-    expect(await pictures(dataDir)).toEqual(await pictures(stack.dataDir));
+    const pictures = await storedFileNames(stack.statementDatabaseUri);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(await storedFileNames(restored.statementDatabaseUri)).toEqual(pictures);
   });
 
   it('copies a stopped stack as it lies, and the copy starts', async () => {

@@ -52,6 +52,14 @@ export class DashboardBrowser {
     private readonly address: string,
   ) {}
 
+  /** The same session as sent to `origin`, another machine behind the same load balancer. */
+  through(origin: string): DashboardBrowser {
+    const other = new DashboardBrowser(origin, this.address);
+    other.cookie = this.cookie;
+    other.csrfToken = this.csrfToken;
+    return other;
+  }
+
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     return { 'X-Forwarded-For': this.address, Cookie: this.cookie, ...extra };
   }

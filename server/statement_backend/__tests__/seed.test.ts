@@ -1,7 +1,8 @@
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { storedFileNames } from '../../testing/stored_files.ts';
 import { postGraphQL } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { PICTURE_CACHING } from '../cloud.ts';
 import { SEED_FILE, seedStatements } from '../seed.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { correctnessLabels } from '../../../src/models/correctness_labels.ts';
@@ -63,13 +64,6 @@ const statementsQuery = `query seeded {
   }
 }`;
 
-async function storedPictureNames(dataDir: string): Promise<string[]> {
-  const entries = await readdir(dataDir, { recursive: true });
-  return entries
-    .filter((entry) => /_[A-Za-z0-9]{10}\.png$/.test(entry))
-    .map((e) => path.basename(e));
-}
-
 describe('seeding the statement backend', () => {
   const content = seedContent();
   let stack: TestStack;
@@ -115,11 +109,15 @@ describe('seeding the statement backend', () => {
 
   it('uploads each picture once and serves it as the PNG we drew', async () => {
     const withPicture = content.filter((record) => record.picture !== undefined);
-    expect(await storedPictureNames(stack.dataDir)).toHaveLength(withPicture.length);
+    const names = await storedFileNames(stack.statementDatabaseUri);
+    expect(names.filter((name) => /_[A-Za-z0-9]{10}\.png$/.test(name))).toHaveLength(
+      withPicture.length,
+    );
 
     const sample = seeded.find((statement) => statement.objectId === 'uNBPKPaeRt');
     const response = await fetch(sample?.PictureFile?.url ?? '');
     expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe(PICTURE_CACHING);
     const drawn = await readFile(
       withPicture.find((record) => record.objectId === 'uNBPKPaeRt')?.picture?.path ?? '',
     );

@@ -11,16 +11,15 @@ interface Limited {
  * The limits as Parse compiles them from `routes` (lib/middlewares.js `addRateLimit`, which the
  * integration tests run), with their handlers then taken over.
  */
-function compiled(routes: readonly RateLimitRoute[]) {
+function compiled(
+  routes: readonly RateLimitRoute[],
+  countFor: (windowMs: number) => LocalWindowCount = (windowMs) => new LocalWindowCount(windowMs),
+) {
   const rateLimits = routes.map(({ requestCount }) => ({
     requestCount,
     handler: () => Promise.reject(new Error("Parse's own limiter ran")),
   }));
-  countRateLimitsIn(
-    { config: { rateLimits } },
-    routes,
-    (windowMs) => new LocalWindowCount(windowMs),
-  );
+  countRateLimitsIn({ config: { rateLimits } }, routes, countFor);
   return rateLimits as Limited[];
 }
 
@@ -80,6 +79,19 @@ describe("Parse's rate limits counted in our count", () => {
     const [, , usernameChecks, functionCalls] = compiled(userRateLimits(limits));
     await outcome(functionCalls!, from('5.5.5.5'));
     expect(await outcome(usernameChecks!, from('5.5.5.5'))).toBe('passed');
+  });
+
+  it('counts each route apart in a count that all routes share, as Redis is shared', async () => {
+    const sharedCount = new LocalWindowCount(60_000);
+    const [login, , usernameChecks] = compiled(userRateLimits(limits), () => sharedCount);
+    for (let call = 0; call < 5; call++) await outcome(usernameChecks!, from('6.6.6.6'));
+    expect([
+      await outcome(login!, from('6.6.6.6')),
+      await outcome(login!, from('6.6.6.6')),
+    ]).toEqual(['passed', 'passed']);
+    expect(await outcome(login!, from('6.6.6.6'))).toMatchObject({
+      code: Parse.Error.CONNECTION_FAILED,
+    });
   });
 
   it("refuses to start when Parse's compiled limits are not the routes given", () => {
