@@ -227,10 +227,11 @@ describe('the stack that npm start runs', () => {
           expect.objectContaining({
             deviceToken: token,
             deviceType: 'ios',
-            data: expect.objectContaining({
+            notification: expect.objectContaining({
               title: 'Neue Freundschaftsanfrage',
-              alert: 'sender möchte mit dir befreundet sein.',
+              body: 'sender möchte mit dir befreundet sein.',
             }),
+            data: expect.objectContaining({ kind: 'friendRequest' }),
           }),
         ]);
     });

@@ -1,4 +1,4 @@
-import { notificationText, type NotificationKind } from '../push/notifications.ts';
+import { pushPayload, type NotificationKind } from '../push/notifications.ts';
 import { deviceTypeOf, installationIdOf, isDeliverableToken } from './device_tokens.ts';
 import { friendshipBetween, gameBetween } from './friendships.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
@@ -90,7 +90,7 @@ async function notify(
   await Parse.Push.send(
     {
       where: new Parse.Query(Parse.Installation).equalTo('deviceToken', token),
-      data: { ...notificationText(kind, sender.getUsername() ?? ''), sound: 'default', kind },
+      ...pushPayload(kind, sender.getUsername() ?? ''),
     },
     { useMasterKey: true },
   );
