@@ -84,8 +84,14 @@ export class SessionStore {
     // list; the one shown stays until the next friend list replaces it.
     const previous = this.signedInPlayer;
     if (previous && previous.id === player.id) player.friends ??= previous.friends;
+    const restored = !this.signedIn;
     this.player = player;
     this.isLoggedIn = true;
+    // The phone may have renewed its push token while the app was closed, and iOS hands out the
+    // current one only on a registration: a restored session on a phone stores it again.
+    if (restored && this.deviceTokenChannel.available) {
+      void this.updateDeviceTokenForPushNotifications();
+    }
   }
 
   /** Signs in; the loading screen shows until the backend answers. */
