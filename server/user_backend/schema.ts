@@ -29,6 +29,8 @@ export const userBackendClasses: readonly ClassDefinition[] = [
       // Friend lists and the search read other users, but a push token is nobody else's business.
       protectedFields: { '*': ['deviceToken'] },
     },
+    // A stored token is looked up on every other account, to take it away from them.
+    indexes: { userDeviceToken: { deviceToken: 1 } },
   },
   {
     className: 'UserData',
