@@ -11,6 +11,7 @@ import {
   type PreparedPlayer,
 } from './support/players.ts';
 import { settledScreenshot } from './support/settled_screenshot.ts';
+import { logIn } from '../server/testing/test_requests.ts';
 
 const snapshot = (page: Page, name: string) => settledScreenshot(page, 'navigation', name);
 
@@ -35,9 +36,9 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
     await requestFriendship(app.stack, anna, paul);
   });
 
-  /** Anna's phone, signed in, opened at `path`. */
-  async function openAt(path: string): Promise<Page> {
-    const page = await app.openPhone({ sessionToken: anna.sessionToken, tutorialPlayed: true });
+  /** Anna's phone, signed in (with her first session unless given another), opened at `path`. */
+  async function openAt(path: string, sessionToken = anna.sessionToken): Promise<Page> {
+    const page = await app.openPhone({ sessionToken, tutorialPlayed: true });
     await page.goto(`${app.stack.appUrl}${path}`);
     return page;
   }
@@ -125,7 +126,8 @@ describeInBrowser('links and the back button on a phone', (chromiumPath) => {
   });
 
   it('after a logout, an address opened earlier does not come back with the next login', async () => {
-    const page = await openAt(`/addFriends/${otto.name}`);
+    // A session of its own: signing out ends it on the server, and the other tests keep theirs.
+    const page = await openAt(`/addFriends/${otto.name}`, await logIn(app.stack, anna.name));
     await expect
       .poll(() => pageStack(page), { timeout: 20_000 })
       .toEqual(['HomePage', 'AddFriendsPage']);

@@ -3,10 +3,15 @@ import path from 'node:path';
 import {
   drawIcon,
   drawIconForeground,
+  drawNotificationIcon,
   drawRoundIcon,
   drawSplash,
 } from '../tools/pictures/drawing/brand_artwork.ts';
 import { encodePng, type RgbaImage } from '../tools/pictures/drawing/png_encoder.ts';
+import { androidNotificationIcon } from './native_project_edits.ts';
+
+// The status-bar icon's size in pixels at each of Android's screen densities (24 dp).
+const notificationIconSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -33,9 +38,12 @@ function pngsUnder(dir: string): string[] {
 
 /**
  * Replaces every launcher icon and launch screen of the generated projects with the app's own
- * artwork at the same size.
+ * artwork at the same size, and draws Android's notification icon, each through `write`.
  */
-export function drawNativeArtwork(root: string): void {
+export function drawNativeArtwork(
+  root: string,
+  write: (file: string, png: Buffer) => void = writeFileSync,
+): void {
   const images = [
     ...pngsUnder(path.join(root, 'android/app/src/main/res')),
     ...pngsUnder(path.join(root, 'ios/App/App/Assets.xcassets')),
@@ -43,6 +51,10 @@ export function drawNativeArtwork(root: string): void {
   for (const file of images) {
     const [width, height] = pngSize(file);
     const artwork = artworkFor(path.basename(file), width, height);
-    if (artwork) writeFileSync(file, encodePng(artwork));
+    if (artwork) write(file, encodePng(artwork));
+  }
+  for (const [density, size] of Object.entries(notificationIconSizes)) {
+    const file = `android/app/src/main/res/drawable-${density}/${androidNotificationIcon}.png`;
+    write(path.join(root, file), encodePng(drawNotificationIcon(size)));
   }
 }

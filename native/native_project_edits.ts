@@ -6,6 +6,9 @@
  */
 import { appLinkPathPrefix } from './app_identity.ts';
 
+/** The drawable the system shows in the status bar for the app's notifications. */
+export const androidNotificationIcon = 'ic_stat_faktorello';
+
 /** Replaces `search` once; a file that already holds `marker` is returned as it is. */
 function insertOnce(text: string, marker: string, search: string, replacement: string): string {
   if (text.includes(marker)) return text;
@@ -33,6 +36,15 @@ export function editAndroidManifest(manifest: string): string {
 
         </activity>`,
   );
+  text = insertOnce(
+    text,
+    'default_notification_icon',
+    '    </application>',
+    `        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_icon"
+            android:resource="@drawable/${androidNotificationIcon}" />
+    </application>`,
+  );
   return insertOnce(
     text,
     'android.permission.POST_NOTIFICATIONS',
@@ -41,17 +53,7 @@ export function editAndroidManifest(manifest: string): string {
   );
 }
 
-/** The app module reads the link host from the settings file that `npm run native:sync` writes. */
-export function editAndroidAppGradle(gradle: string): string {
-  return insertOnce(
-    gradle,
-    'appLinkHost',
-    '        versionName "1.0"',
-    `        versionName "1.0"
-        manifestPlaceholders = [appLinkHost: faktorelloSetting('appLinkHost')]`,
-  ).replace(
-    /^android \{/m,
-    `def faktorelloSettings = new Properties()
+const gradleSettingsReader = `def faktorelloSettings = new Properties()
 def faktorelloSettingsFile = file('faktorello.properties')
 if (faktorelloSettingsFile.exists()) faktorelloSettingsFile.withInputStream { faktorelloSettings.load(it) }
 def faktorelloSetting = { String name ->
@@ -59,8 +61,30 @@ def faktorelloSetting = { String name ->
     if (!value) throw new GradleException("\${name} is missing from app/faktorello.properties: run npm run native:sync first.")
     value
 }
+`;
 
-android {`,
+/**
+ * The app module reads the link host and the version from the settings file that `npm run
+ * native:sync` writes.
+ */
+export function editAndroidAppGradle(gradle: string): string {
+  const text = insertOnce(
+    gradle,
+    'def faktorelloSettings',
+    '\nandroid {',
+    `\n${gradleSettingsReader}\nandroid {`,
+  )
+    .replace(
+      /^(\s+)versionCode \d+$/m,
+      "$1versionCode faktorelloSetting('versionCode').toInteger()",
+    )
+    .replace(/^(\s+)versionName "[^"]*"$/m, "$1versionName faktorelloSetting('versionName')");
+  return insertOnce(
+    text,
+    'appLinkHost',
+    "        versionName faktorelloSetting('versionName')",
+    `        versionName faktorelloSetting('versionName')
+        manifestPlaceholders = [appLinkHost: faktorelloSetting('appLinkHost')]`,
   );
 }
 
@@ -88,12 +112,17 @@ const portraitOrientations = `<array>
 		<string>UIInterfaceOrientationPortraitUpsideDown</string>
 	</array>`;
 
-/** Portrait only on iPhone and iPad (the iPad honours it only for a full-screen app). */
+/**
+ * Portrait only on iPhone and iPad (the iPad honours it only for a full-screen app); German as
+ * the development region, so system texts the app does not translate appear in German.
+ */
 export function editIosInfoPlist(plist: string): string {
-  const text = plist.replace(
-    /(<key>UISupportedInterfaceOrientations(?:~ipad)?<\/key>\s*)<array>[\s\S]*?<\/array>/g,
-    `$1${portraitOrientations}`,
-  );
+  const text = plist
+    .replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/, '$1de$2')
+    .replace(
+      /(<key>UISupportedInterfaceOrientations(?:~ipad)?<\/key>\s*)<array>[\s\S]*?<\/array>/g,
+      `$1${portraitOrientations}`,
+    );
   return insertOnce(
     text,
     'UIRequiresFullScreen',
@@ -132,7 +161,10 @@ export function editIosDebugXcconfig(xcconfig: string): string {
 // The fixed id of the file entry this edit adds to the Xcode project.
 const releaseXcconfigId = 'FA0C7E11000000000000A001';
 
-/** The App target signs with the entitlements, and its Release configuration reads the settings. */
+/**
+ * The App target signs with the entitlements, both its configurations read the settings (the
+ * version among them), and German is the development region.
+ */
 export function editIosProject(project: string): string {
   let text = project.includes('CODE_SIGN_ENTITLEMENTS')
     ? project
@@ -154,6 +186,13 @@ export function editIosProject(project: string): string {
         (_line, indent: string, entry: string) =>
           `${indent}${entry}${indent}${releaseXcconfigId} /* release.xcconfig */,\n`,
       );
+  // The version comes from the generated settings file; a target's own setting would win.
+  text = text
+    .replace(/^\t+(?:MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]+;\n/gm, '')
+    .replace(/developmentRegion = \w+;/, 'developmentRegion = de;');
+  if (!/knownRegions = \([^)]*\bde,/.test(text)) {
+    text = text.replace(/(knownRegions = \(\n)(\t+)/, '$1$2de,\n$2');
+  }
   // The App target's Release configuration is the block that sets INFOPLIST_FILE and ends
   // with "name = Release;" and has no base configuration yet.
   return text.replace(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../../capacitor.config.ts';
 import { appLinkPathPrefix } from '../app_identity.ts';
+import { androidNotificationIcon } from '../native_project_edits.ts';
 
 // Reads the committed projects as the CLI and our edits left them, so a project regenerated
 // without an edit, or a plugin installed without `npm run native:sync`, fails here.
@@ -112,6 +113,32 @@ describe('the generated native projects', () => {
     for (const xcconfig of ['ios/debug.xcconfig', 'ios/release.xcconfig']) {
       expect(read(xcconfig)).toContain('#include? "App/faktorello.xcconfig"');
     }
+  });
+
+  it('take the version from the generated settings only, on both platforms', () => {
+    expect(android.appGradle).toContain("versionCode faktorelloSetting('versionCode').toInteger()");
+    expect(android.appGradle).toContain("versionName faktorelloSetting('versionName')");
+    expect(android.appGradle).not.toMatch(/versionCode \d|versionName "/);
+    // The target's own setting would override the xcconfig that both configurations include.
+    expect(ios.project).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+    expect(ios.infoPlist).toMatch(
+      /<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)</,
+    );
+    expect(ios.infoPlist).toMatch(
+      /<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)</,
+    );
+  });
+
+  it('show notifications with their own status-bar icon and speak German on iOS', () => {
+    expect(android.manifest).toContain(
+      `android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/${androidNotificationIcon}"`,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = `android/app/src/main/res/drawable-${density}/${androidNotificationIcon}.png`;
+      expect(existsSync(path.join(root, icon))).toBe(true);
+    }
+    expect(ios.infoPlist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>de<\/string>/);
+    expect(ios.project).toContain('developmentRegion = de;');
   });
 
   it('register every Capacitor plugin the app depends on', () => {

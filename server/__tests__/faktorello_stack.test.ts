@@ -5,6 +5,7 @@ import {
   callFunction,
   parseHeaders,
   postGraphQL,
+  requestFriendship,
   signUp,
   type SignedUpUser,
 } from '../testing/test_requests.ts';
@@ -40,21 +41,7 @@ describe('the stack that npm start runs', () => {
   });
   afterAll(() => stack?.stop());
 
-  /** A friend request from `from` to `to`, as the app sends it; the friendship's id. */
-  async function befriend(from: SignedUpUser, to: SignedUpUser): Promise<string> {
-    const answer = await postGraphQL<{ createFriendship: { friendship: { objectId: string } } }>(
-      stack,
-      'user',
-      `mutation { createFriendship(input: { fields: {
-        player1: { link: "${from.id}" }, player1Id: "${from.id}",
-        player2: { link: "${to.id}" }, player2Id: "${to.id}",
-        approvedPlayer1: true, approvedPlayer2: false } }) { friendship { objectId } } }`,
-      {},
-      { sessionToken: from.sessionToken },
-    );
-    expect(answer.errors).toBeUndefined();
-    return answer.data?.createFriendship.friendship.objectId ?? '';
-  }
+  const befriend = (from: SignedUpUser, to: SignedUpUser) => requestFriendship(stack, from, to);
 
   describe('the built app', () => {
     it.each(['/', '/home', '/addFriends/maria', '/addFriends/max.m'])(
@@ -227,10 +214,11 @@ describe('the stack that npm start runs', () => {
           expect.objectContaining({
             deviceToken: token,
             deviceType: 'ios',
-            data: expect.objectContaining({
+            notification: expect.objectContaining({
               title: 'Neue Freundschaftsanfrage',
-              alert: 'sender möchte mit dir befreundet sein.',
+              body: 'sender möchte mit dir befreundet sein.',
             }),
+            data: expect.objectContaining({ kind: 'friendRequest' }),
           }),
         ]);
     });

@@ -65,7 +65,8 @@ export async function callFunction(
 }
 
 /** A class of the user backend, as tests read its stored records back. */
-export type UserClass = '_User' | '_Session' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
+export type UserClass =
+  '_User' | '_Session' | '_Installation' | '_Role' | 'UserData' | 'Friendship' | 'OpenGame';
 
 export type StoredRecord = Record<string, unknown>;
 
@@ -141,4 +142,25 @@ export async function logIn(
     { username, password },
   );
   return answer.data?.logIn.viewer.sessionToken;
+}
+
+/** A friend request from `from` to `to`, as the app sends it; the friendship's id. */
+export async function requestFriendship(
+  stack: RunningFaktorello,
+  from: SignedUpUser,
+  to: SignedUpUser,
+): Promise<string> {
+  const answer = await postGraphQL<{ createFriendship: { friendship: { objectId: string } } }>(
+    stack,
+    'user',
+    `mutation { createFriendship(input: { fields: {
+      player1: { link: "${from.id}" }, player1Id: "${from.id}",
+      player2: { link: "${to.id}" }, player2Id: "${to.id}",
+      approvedPlayer1: true, approvedPlayer2: false } }) { friendship { objectId } } }`,
+    {},
+    { sessionToken: from.sessionToken },
+  );
+  const id = answer.data?.createFriendship.friendship.objectId;
+  if (id === undefined) throw new Error(`friend request refused: ${JSON.stringify(answer.errors)}`);
+  return id;
 }

@@ -29,6 +29,8 @@ export const userBackendClasses: readonly ClassDefinition[] = [
       // Friend lists and the search read other users, but a push token is nobody else's business.
       protectedFields: { '*': ['deviceToken'] },
     },
+    // A stored token is looked up on every other account, to take it away from them.
+    indexes: { userDeviceToken: { deviceToken: 1 } },
   },
   {
     className: 'UserData',
@@ -85,8 +87,13 @@ export const userBackendClasses: readonly ClassDefinition[] = [
     // indexes once per schema, so Friendship's names cannot be taken again.
     indexes: { gamePlayer1Id: { player1Id: 1 }, gamePlayer2Id: { player2Id: 1 } },
   },
-  // Written only by the push functions, with the master key.
-  { className: '_Installation', classLevelPermissions: masterKeyOnly },
+  // One phone each, written only by the server: the user and the session that stored its token.
+  {
+    className: '_Installation',
+    fields: { user: userPointer, session: { type: 'Pointer', targetClass: '_Session' } },
+    classLevelPermissions: masterKeyOnly,
+    indexes: { installationUser: { user: 1 }, installationSession: { session: 1 } },
+  },
   // No access rule uses roles, so a role a client made up could only ever mislead.
   { className: '_Role', classLevelPermissions: masterKeyOnly },
 ];

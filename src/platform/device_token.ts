@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { notificationChannel } from '../utilities/notification_channel';
 import { subscribeNative } from './native_listener';
 
 /**
@@ -26,7 +27,12 @@ async function loadPushChannel() {
     import('@capacitor/push-notifications'),
     import('./device_token_push'),
   ]);
-  return createPushDeviceTokenChannel(PushNotifications);
+  return createPushDeviceTokenChannel(
+    PushNotifications,
+    Capacitor.getPlatform() === 'android'
+      ? { ...notificationChannel, importance: 4, sound: 'default' }
+      : undefined,
+  );
 }
 const phoneChannel = () => (pushChannel ??= loadPushChannel());
 

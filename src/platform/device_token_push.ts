@@ -1,5 +1,10 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import type { PermissionStatus, RegistrationError, Token } from '@capacitor/push-notifications';
+import type {
+  Channel,
+  PermissionStatus,
+  RegistrationError,
+  Token,
+} from '@capacitor/push-notifications';
 import { debugLog } from './debug_log';
 import type { DeviceTokenChannel, DeviceTokenRefreshes } from './device_token';
 
@@ -8,6 +13,7 @@ export interface PushRegistration {
   checkPermissions(): Promise<PermissionStatus>;
   requestPermissions(): Promise<PermissionStatus>;
   register(): Promise<void>;
+  createChannel(channel: Channel): Promise<void>;
   addListener(
     eventName: 'registration',
     listener: (token: Token) => void,
@@ -29,14 +35,18 @@ const undecided: readonly PermissionState[] = ['prompt', 'prompt-with-rationale'
  * The device-token channel over the push-notifications plugin: the APNs token on iOS, the FCM
  * token on Android. The system asks the player for permission only when the app asks for a
  * token, which it does only while notifications are allowed; a refusal answers no token.
+ * `androidChannel`, given on Android, is created before the first registration: the server names
+ * it in every push, and Android files a push of an unknown channel under a fallback one.
  */
 export function createPushDeviceTokenChannel(
   push: PushRegistration,
+  androidChannel?: Channel,
 ): DeviceTokenChannel & DeviceTokenRefreshes {
   const waiters: Waiter[] = [];
   const refreshListeners = new Set<() => void>();
   let lastToken: string | undefined;
   let listening: Promise<unknown> | undefined;
+  let channelCreated: Promise<void> | undefined;
 
   const settle = (outcome: (waiter: Waiter) => void) => {
     for (const waiter of waiters.splice(0)) outcome(waiter);
@@ -74,6 +84,13 @@ export function createPushDeviceTokenChannel(
     available: true,
     async getDeviceToken() {
       if (!(await permitted())) return undefined;
+      if (androidChannel) {
+        channelCreated ??= push.createChannel(androidChannel).catch((error: unknown) => {
+          channelCreated = undefined;
+          debugLog('notification channel not created:', error);
+        });
+        await channelCreated;
+      }
       await listen();
       const token = new Promise<string>((resolve, reject) => waiters.push({ resolve, reject }));
       try {

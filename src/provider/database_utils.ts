@@ -47,6 +47,7 @@ import {
 import {
   Queries,
   getCurrentUserDocument,
+  logOutDocument,
   removeGameDocument,
   updateFriendshipDocument,
   updateUserDataDocument,
@@ -688,8 +689,19 @@ export class DatabaseUtils {
     await callback(user);
   }
 
-  /** Forgets the session on this device and stops the live updates, then calls back. */
+  /**
+   * Ends the session on the server (which withdraws this phone's push token with it), forgets
+   * it on this device and stops the live updates, then calls back. A server that cannot be
+   * reached does not stop the sign-out on the device.
+   */
   async logout(callback: () => unknown): Promise<void> {
+    const token = await this.token.read();
+    if (token !== undefined) {
+      const { failure } = await sendGraphQLRequest(this.userBackend(token), {
+        document: logOutDocument,
+      });
+      if (failure) debugLog('logOut failed:', failure.kind);
+    }
     await this.token.write(undefined);
     await this.kept.clear();
     await this.stopLiveQueries();

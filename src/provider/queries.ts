@@ -39,6 +39,9 @@ export const updateUserDocument = `
     updateUser(input: $user) { user { ${userSelection} } }
   }`;
 
+/** Ends the session the request carries; the server withdraws that phone's push token with it. */
+export const logOutDocument = 'mutation LogOut { logOut(input: {}) { ok } }';
+
 /** Updates a UserData record, the player's or an opponent's. */
 export const updateUserDataDocument = `
   mutation updateUser($user: UpdateUserDataInput!) {

@@ -972,7 +972,7 @@ const rows: AccessRow[] = [
       }
       const named = `${caller.name} fordert dich zu einem Spiel heraus.`;
       await expect
-        .poll(async () => (await pushesTo(anna)).map(({ data }) => data['alert']))
+        .poll(async () => (await pushesTo(anna)).map(({ notification }) => notification?.['body']))
         .toEqual([named]);
     },
     app: async ({ anna, ben }) => {
@@ -983,7 +983,7 @@ const rows: AccessRow[] = [
         anna.sessionToken,
       );
       await expect
-        .poll(async () => (await pushesTo(ben)).map(({ data }) => data['alert']))
+        .poll(async () => (await pushesTo(ben)).map(({ notification }) => notification?.['body']))
         .toEqual([`${anna.name} hat die Runde gespielt. Jetzt bist du dran!`]);
     },
   },

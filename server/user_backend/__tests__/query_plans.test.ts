@@ -99,6 +99,24 @@ describe('on tables of 50,000 friendships and games among 100 users', () => {
     },
   );
 
+  // Those tables are small here, so the planner would rightly scan them: this asks only whether
+  // an index is there for the lookups each stored push token and each push make.
+  it.each([
+    ['an account holding a push token', '_User', '"deviceToken" = $1'],
+    ["a user's phones", '_Installation', '"user" = $1'],
+    ["a session's phone", '_Installation', '"session" = $1'],
+  ])('%s has an index to be found through', async (_case, table, filter) => {
+    await database.query('SET enable_seqscan = off');
+    try {
+      const { rows } = await database.query(`EXPLAIN SELECT * FROM "${table}" WHERE ${filter}`, [
+        'a17',
+      ]);
+      expect(planOf(rows)).toMatch(/Index/);
+    } finally {
+      await database.query('RESET enable_seqscan');
+    }
+  });
+
   it.each([
     ['every friendship of the caller', everyFriendship.text, "('a17', ARRAY['*', 'a17'])"],
     ['the friendship with one user', friendshipWithOther.text, "('a17', ARRAY['*', 'a17'], 'b17')"],

@@ -1,7 +1,7 @@
-import { notificationText, type NotificationKind } from '../push/notifications.ts';
-import { deviceTypeOf, installationIdOf, isDeliverableToken } from './device_tokens.ts';
+import { pushPayload, type NotificationKind } from '../push/notifications.ts';
 import { friendshipBetween, gameBetween } from './friendships.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
+import { phonesOf } from './phone_installations.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
 
 const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
@@ -29,17 +29,6 @@ const functionKinds: ReadonlyArray<[name: string, kind: NotificationKind]> = [
   ['sendOtherPlayersTurn', 'otherPlayersTurn'],
   ['sendGameFinished', 'gameFinished'],
 ];
-
-async function registerInstallation(Parse: ParseSdk, token: string): Promise<void> {
-  const installation = new Parse.Object('_Installation');
-  // Parse turns a create with a known installation id into an update of that installation.
-  installation.set({
-    installationId: installationIdOf(token),
-    deviceToken: token,
-    deviceType: deviceTypeOf(token),
-  });
-  await installation.save(null, { useMasterKey: true });
-}
 
 /**
  * Whether the sender may tell the receiver: of a friend request, when the two share a friendship
@@ -83,14 +72,15 @@ async function notify(
         : 'Benachrichtigungen zu einem Spiel gehen nur an den anderen Spieler dieses Spiels.',
     );
   }
-  const receiver = await new Parse.Query(Parse.User).get(receiverId, { useMasterKey: true });
-  const token: unknown = receiver.get('deviceToken');
-  if (!isDeliverableToken(token)) return { sent: false };
-  await registerInstallation(Parse, token);
+  const phones = await phonesOf(Parse, receiverId);
+  if (phones.length === 0) return { sent: false };
   await Parse.Push.send(
     {
-      where: new Parse.Query(Parse.Installation).equalTo('deviceToken', token),
-      data: { ...notificationText(kind, sender.getUsername() ?? ''), sound: 'default', kind },
+      where: new Parse.Query(Parse.Installation).containedIn(
+        'objectId',
+        phones.map((phone) => phone.id),
+      ),
+      ...pushPayload(kind, sender.getUsername() ?? ''),
     },
     { useMasterKey: true },
   );
@@ -100,8 +90,8 @@ async function notify(
 /**
  * The four push functions ("senderName", "receiverId"). Each needs a signed-in caller within
  * `pushesPerMinute` whom `mayNotify` lets tell the receiver, names the caller as
- * the sender, and answers `{ sent }`: false when the receiver has no device token or refused
- * notifications ("not allowed"). `limit` counts `pushesPerMinute` per minute.
+ * the sender, sends to every phone of the receiver that is signed in, and answers `{ sent }`:
+ * false when the receiver has no such phone (none stored a token, or all refused notifications). `limit` counts `pushesPerMinute` per minute.
  */
 export function definePushFunctions(Parse: ParseSdk, limit: CallLimit): void {
   for (const [name, kind] of functionKinds) {

@@ -17,7 +17,15 @@ import {
   type RecordWrite,
 } from './record_changes.ts';
 import { ownerIdOf } from './user_data_owner.ts';
+import {
+  storePhoneToken,
+  withdrawSessionPhone,
+  withdrawUserPhones,
+} from './phone_installations.ts';
 import { userQueryRefusal } from './user_query_rule.ts';
+
+// Set by the write that sends a device token, read once that write has been stored.
+const storesPhoneToken = 'storesPhoneToken';
 
 function checkUsername(Parse: ParseSdk, write: RecordWrite): void {
   if (!changes(write, 'username')) return;
@@ -60,8 +68,10 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
  * the same word screening as the app and not be one the product keeps for itself; a password
  * must fit bcrypt's 72 bytes; `userData` links only the user's own record; the ACL is
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
- * delete their record; a deleted user's sessions are deleted with it. Clients read users one by
- * one only, by exact name or id (see `userQueryRefusal`).
+ * delete their record; a deleted user's sessions and phones are deleted with it. A stored
+ * `deviceToken` becomes the phone of the caller's session (see `storePhoneToken`), and a
+ * sign-out withdraws it. Clients read users one by one only, by exact name or id (see
+ * `userQueryRefusal`).
  */
 export function defineUserTriggers(Parse: ParseSdk): void {
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
@@ -70,7 +80,16 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     checkUsername(Parse, request);
     checkPasswordLength(Parse, request);
     await checkUserDataLink(Parse, request);
+    if (sends(request, 'deviceToken')) request.context[storesPhoneToken] = true;
   });
+  // After the write, so a refused update stores no phone.
+  Parse.Cloud.afterSave(Parse.User, async (request) => {
+    const sessionToken = request.user?.getSessionToken();
+    if (request.master || request.context[storesPhoneToken] !== true || !sessionToken) return;
+    await storePhoneToken(Parse, request.object, sessionToken, request.object.get('deviceToken'));
+  });
+  // Signing out ends the phone's notifications in the same request, whatever the app sent before.
+  Parse.Cloud.afterLogout((request) => withdrawSessionPhone(Parse, request.object));
   Parse.Cloud.beforeFind(Parse.User, (request) => {
     if (request.master) return;
     const refusal = userQueryRefusal(request.query.toJSON().where, request.count === true);
@@ -83,5 +102,6 @@ export function defineUserTriggers(Parse: ParseSdk): void {
       .equalTo('user', request.object)
       .findAll({ useMasterKey: true });
     await Parse.Object.destroyAll(sessions, { useMasterKey: true });
+    await withdrawUserPhones(Parse, request.object);
   });
 }

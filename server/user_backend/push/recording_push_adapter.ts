@@ -5,6 +5,8 @@ export interface RecordedPush {
   readonly deviceToken: string;
   readonly deviceType: string;
   readonly data: Record<string, unknown>;
+  /** The part the phone's system shows by itself (absent when the push had none). */
+  readonly notification?: Record<string, unknown>;
   readonly sentAt: string;
 }
 
@@ -25,7 +27,10 @@ export class RecordingPushAdapter {
     return ['ios', 'android'];
   }
 
-  async send(body: { data?: Record<string, unknown> }, installations: PushInstallation[]) {
+  async send(
+    body: { data?: Record<string, unknown>; notification?: Record<string, unknown> },
+    installations: PushInstallation[],
+  ) {
     const sentAt = new Date().toISOString();
     const records = installations
       .filter((installation) => typeof installation.deviceToken === 'string')
@@ -33,6 +38,7 @@ export class RecordingPushAdapter {
         deviceToken: installation.deviceToken ?? '',
         deviceType: installation.deviceType ?? '',
         data: body.data ?? {},
+        ...(body.notification && { notification: body.notification }),
         sentAt,
       }));
     if (records.length > 0) {

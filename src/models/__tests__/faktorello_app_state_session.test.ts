@@ -280,6 +280,31 @@ describe('device-token update', () => {
   });
 });
 
+describe('a restored session', () => {
+  it.each([
+    ['on a phone stores the current push token again', true, ['updateUser deviceToken=tok-new']],
+    ['on the web sends nothing more', false, []],
+  ])('%s', async (_case, onPhone, afterCheck) => {
+    const player = aPlayer({ deviceToken: 'tok-old' });
+    const { appState, fake } = await startedAppState(
+      {
+        prefs: memoryPreferences({ tutorialPlayed: true, notificationsAllowed: true }),
+        deviceToken: { available: onPhone, getDeviceToken: vi.fn(async () => 'tok-new') },
+      },
+      (started) =>
+        started.checkToken.mockImplementation(async (callback) => void (await callback(player))),
+    );
+    await settle();
+    expect(fake.calls.filter((call) => call.startsWith('updateUser'))).toEqual(afterCheck);
+
+    // A repeated check confirms the same session: no restore, nothing stored again.
+    fake.calls.length = 0;
+    await appState.checkTokenCallback(player);
+    await settle();
+    expect(fake.calls).toEqual([]);
+  });
+});
+
 describe('error and message bars', () => {
   it('showError without any text shows nothing', async () => {
     const { appState } = await signedInAppState();

@@ -113,6 +113,7 @@ export class SessionStore {
     // list; the one shown stays until the next friend list replaces it.
     const previous = this.signedInPlayer;
     if (previous && previous.id === player.id) player.friends ??= previous.friends;
+    const restored = !this.signedIn;
     this.player = player;
     if (wasUnconfirmed && this.signedIn) {
       // Already signed in on this device: the page shown stays, and the loads begin.
@@ -120,6 +121,11 @@ export class SessionStore {
       return;
     }
     this.isLoggedIn = true;
+    // The phone may have renewed its push token while the app was closed, and iOS hands out the
+    // current one only on a registration: a restored session on a phone stores it again.
+    if (restored && this.deviceTokenChannel.available) {
+      void this.updateDeviceTokenForPushNotifications();
+    }
   }
 
   /**

@@ -21,6 +21,7 @@ function fakePush(state: PermissionState, answer: PermissionState = state) {
       return { receive: permission };
     }),
     register: vi.fn(async () => undefined),
+    createChannel: vi.fn(async () => undefined),
     addListener: vi.fn(async (eventName: keyof typeof listeners, listener: never) => {
       listeners[eventName].push(listener);
       return { remove: async () => undefined };
@@ -139,6 +140,39 @@ describe('the device-token channel over the push-notifications plugin', () => {
     await registered(push);
     emit.token('late-token');
     await expect(token).resolves.toBe('late-token');
+  });
+});
+
+describe('the Android notification channel', () => {
+  const channel = { id: 'spiel', name: 'Spiele' };
+
+  it.each([
+    ['given (Android): created once, before the first registration', channel, 1],
+    ['not given (iOS): never created', undefined, 0],
+  ])('%s', async (_case, androidChannel, created) => {
+    const { push, emit } = fakePush('granted');
+    const tokens = createPushDeviceTokenChannel(push, androidChannel);
+    for (const round of [1, 2]) {
+      const token = tokens.getDeviceToken();
+      await registered(push, round);
+      emit.token('token');
+      await token;
+    }
+    expect(push.createChannel).toHaveBeenCalledTimes(created);
+    if (androidChannel) expect(push.createChannel).toHaveBeenCalledWith(androidChannel);
+  });
+
+  it('still registers when the channel cannot be created, and tries again next time', async () => {
+    const { push, emit } = fakePush('granted');
+    push.createChannel.mockRejectedValueOnce(new Error('no channel'));
+    const tokens = createPushDeviceTokenChannel(push, channel);
+    for (const round of [1, 2]) {
+      const token = tokens.getDeviceToken();
+      await registered(push, round);
+      emit.token('token');
+      await expect(token).resolves.toBe('token');
+    }
+    expect(push.createChannel).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -17,6 +17,7 @@ import { startTestStack, type TestStack } from '../../../server/testing/test_sta
 import {
   Queries,
   getCurrentUserDocument,
+  logOutDocument,
   removeGameDocument,
   updateFriendshipDocument,
   updateUserDataDocument,
@@ -75,6 +76,7 @@ const { fields: newGameFields } = game.toMap();
 
 const userDocuments: [string, GraphQLDocument][] = [
   ['checkToken', { document: getCurrentUserDocument }],
+  ['logout', { document: logOutDocument }],
   ['login', Queries.login('max', 'pa"ss\\')],
   ['signUp', Queries.signUp('max', 'pa"ss\\')],
   [

@@ -17,7 +17,8 @@ import {
   type SignedInDevice,
   type TestDevice,
 } from '../../test_support/backend_harness';
-import { storedRecord } from '../../../server/testing/test_requests';
+import { callFunction, storedRecord } from '../../../server/testing/test_requests';
+import { readSentPushes } from '../../../server/testing/test_stack';
 import { userBackendEndpoint } from '../endpoints';
 import { graphQLPost } from '../graphql_post';
 import { getCurrentUserDocument } from '../queries';
@@ -439,13 +440,63 @@ describe('the push operations', { timeout: 30_000 }, () => {
 });
 
 describe('logout', { timeout: 30_000 }, () => {
-  it('deletes the token and calls back, without any request', async () => {
+  /** Whether the backend still accepts `sessionToken`, asked past the recording proxy. */
+  const sessionAccepted = async (sessionToken: string) => {
+    const post = graphQLPost(userBackendEndpoint(harness.stack.settings, sessionToken), {
+      document: getCurrentUserDocument,
+    });
+    const response = await fetch(post.url, post.init);
+    return response.status === 200 && !(await response.text()).includes('"errors"');
+  };
+
+  it('ends the session on the server, deletes the token and calls back', async () => {
     const device = await harness.signUpDevice();
+    const sessionToken = device.storedEntries.get('token') ?? '';
     const callback = vi.fn();
     const sent = await operationsDuring(harness.userProxy, () => device.db.logout(callback));
     expect(callback).toHaveBeenCalledOnce();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual(['LogOut']);
     expect(device.storedEntries.has('token')).toBe(false);
+    expect(await sessionAccepted(sessionToken)).toBe(false);
+  });
+
+  it('with the moderation service down, still ends the session and the phone gets no push', async () => {
+    const [friend, device] = await Promise.all([harness.signUpDevice(), harness.signUpDevice()]);
+    await befriend(friend, device);
+    const phoneToken = `fcm-of-${device.player.name}`;
+    device.player.deviceToken = phoneToken;
+    await callbackValue((done) => device.db.updateUser(device.player, done));
+    const pushesTo = async () =>
+      (await readSentPushes(harness.stack)).filter((push) => push.deviceToken === phoneToken);
+    await friend.db.sendPushFriendInvitation(friend.appState, device.player.id);
+    await expect.poll(async () => (await pushesTo()).length).toBe(1);
+
+    // The same phone with the screening unreachable: its "not allowed" update is refused.
+    const unscreened = harness.newDevice(Object.fromEntries(device.storedEntries), {
+      ...harness.settings,
+      badWordsServiceUrl: await closedPortUrl(),
+    });
+    device.player.deviceToken = 'not allowed';
+    expect(
+      await callbackValue((done) => unscreened.db.updateUser(device.player, done)),
+    ).toBeUndefined();
+    await unscreened.db.logout(() => undefined);
+
+    const afterwards = await callFunction(
+      harness.stack,
+      'sendPushFriendRequest',
+      { receiverId: device.player.id },
+      friend.storedEntries.get('token'),
+    );
+    expect(afterwards.result).toEqual({ sent: false });
+    expect(await pushesTo()).toHaveLength(1);
+  });
+
+  it('without a stored token sends nothing and calls back', async () => {
+    const { db } = harness.newDevice();
+    const callback = vi.fn();
+    expect(await operationsDuring(harness.userProxy, () => db.logout(callback))).toEqual([]);
+    expect(callback).toHaveBeenCalledOnce();
   });
 });
 

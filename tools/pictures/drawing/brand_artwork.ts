@@ -206,6 +206,14 @@ export function drawIconForeground(size: number): RgbaImage {
   return drawnIcon(size, undefined, 0.42);
 }
 
+/**
+ * The white mark alone on a transparent square, nearly filling it: Android shows a notification's
+ * small icon in the status bar by its shape alone, tinted by the system.
+ */
+export function drawNotificationIcon(size: number): RgbaImage {
+  return drawnIcon(size, undefined, 0.84);
+}
+
 function drawnIcon(size: number, tile: Shape | undefined, markShare: number): RgbaImage {
   const markSize = size * markShare;
   const offset = (size - markSize) / 2;
