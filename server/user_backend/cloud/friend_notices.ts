@@ -40,13 +40,21 @@ async function noticeQuietly(Parse: ParseSdk, userId: string | undefined): Promi
 }
 
 /**
- * Tells a user's friends, through their friendships' live updates, when the user's name or
- * emoji changes; nothing else of those records is written.
+ * Tells the friends of a user whose name an update changed, through their friendships' live
+ * updates; for the `_User` after-save trigger, which Parse allows once per class.
  */
-export function defineFriendNotices(Parse: ParseSdk): void {
-  Parse.Cloud.afterSave(Parse.User, async ({ object, original }) => {
-    if (changed(object, original, 'username')) await noticeQuietly(Parse, object.id);
-  });
+export async function noticeRename(
+  Parse: ParseSdk,
+  { object, original }: { object: ParseObject; original?: ParseObject },
+): Promise<void> {
+  if (changed(object, original, 'username')) await noticeQuietly(Parse, object.id);
+}
+
+/**
+ * Tells a user's friends, through their friendships' live updates, when the user's emoji
+ * changes (a rename, see `noticeRename`); nothing else of those records is written.
+ */
+export function defineEmojiNotices(Parse: ParseSdk): void {
   Parse.Cloud.afterSave('UserData', async ({ object, original }) => {
     if (changed(object, original, 'emoji'))
       await noticeQuietly(Parse, await ownerIdOf(Parse, object));

@@ -3,7 +3,7 @@ import type { UserBackendDatabase } from '../user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
 import type { LoginGuard } from '../login_guard.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
-import { defineFriendNotices } from './friend_notices.ts';
+import { defineEmojiNotices } from './friend_notices.ts';
 import { friendshipRules } from './friendship_triggers.ts';
 import { defineLiveQueryRules } from './live_query_rules.ts';
 import { defineLoginTriggers } from './login_triggers.ts';
@@ -36,7 +36,7 @@ export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): v
   defineUserTriggers(Parse);
   defineLoginTriggers(Parse, context.logins);
   defineUserDataTriggers(Parse, context.statements);
-  defineFriendNotices(Parse);
+  defineEmojiNotices(Parse);
   defineLiveQueryRules(Parse);
   defineTwoPlayerTriggers(Parse, friendshipRules);
   defineTwoPlayerTriggers(Parse, openGameRules(context.statements, context.accountDeletions));

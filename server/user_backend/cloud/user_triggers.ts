@@ -8,6 +8,7 @@ import {
   usernameRefusal,
   parseUsernameTakenMessage,
 } from '../username_rule.ts';
+import { noticeRename } from './friend_notices.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import {
   changes,
@@ -70,7 +71,7 @@ async function checkUserDataLink(Parse: ParseSdk, write: RecordWrite): Promise<v
  * Parse's own (readable by all, written by the user). Parse itself lets only the user change or
  * delete their record; a deleted user's sessions and phones are deleted with it. A stored
  * `deviceToken` becomes the phone of the caller's session (see `storePhoneToken`), and a
- * sign-out withdraws it. Clients read users one by one only, by exact name or id (see
+ * sign-out withdraws it; a rename is told to the user's friends. Clients read users one by one only, by exact name or id (see
  * `userQueryRefusal`).
  */
 export function defineUserTriggers(Parse: ParseSdk): void {
@@ -82,8 +83,9 @@ export function defineUserTriggers(Parse: ParseSdk): void {
     await checkUserDataLink(Parse, request);
     if (sends(request, 'deviceToken')) request.context[storesPhoneToken] = true;
   });
-  // After the write, so a refused update stores no phone.
+  // After the write, so a refused update stores no phone and tells no friend.
   Parse.Cloud.afterSave(Parse.User, async (request) => {
+    await noticeRename(Parse, request);
     const sessionToken = request.user?.getSessionToken();
     if (request.master || request.context[storesPhoneToken] !== true || !sessionToken) return;
     await storePhoneToken(Parse, request.object, sessionToken, request.object.get('deviceToken'));
