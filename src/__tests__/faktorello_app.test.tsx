@@ -71,7 +71,7 @@ describe('FaktorelloApp', () => {
     expect(bar.querySelector('span')).toHaveStyle({
       color: '#FFFFFF',
       fontFamily: "'Bangers', system-ui, sans-serif",
-      fontSize: '20px',
+      fontSize: '1.25rem',
     });
   });
 
