@@ -32,6 +32,8 @@ interface StatementCardProps {
   appState?: StatementCardAppState;
   /** Given only by the tutorial: the id its coach mark finds the save button by. */
   tutorialKey?: string;
+  /** The tutorial's end, for the skip control of the save button's coach mark. */
+  onSkipTutorial?: () => void;
   statement: Statement;
   ref?: Ref<StatementCardHandle>;
 }
@@ -58,7 +60,13 @@ function saveCoachMarkContent() {
  * A compact, tappable card for one statement; the tap opens the fact-check detail. Whether the
  * statement is saved, and whether saving is under way, live as long as the card.
  */
-export function StatementCard({ appState, tutorialKey, statement, ref }: StatementCardProps) {
+export function StatementCard({
+  appState,
+  tutorialKey,
+  onSkipTutorial,
+  statement,
+  ref,
+}: StatementCardProps) {
   const detail = useSheetState();
   const saving = useStatementSaving(appState, statement);
   const coachMark = useCoachMark();
@@ -81,8 +89,8 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
           },
         ],
         shape: 'circle',
-        skipLabel: 'Überspringen',
         targetTapReachesView: true,
+        onSkip: onSkipTutorial,
       },
       saveCoachMarkDelayMs,
     );
