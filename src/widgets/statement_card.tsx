@@ -40,6 +40,8 @@ interface StatementCardProps {
 
 const saveCoachMarkDelayMs = 1000;
 
+const factCheckersHeading = 'Faktenchecks zur Aussage von:';
+
 function saveCoachMarkContent() {
   return (
     <>
@@ -118,17 +120,29 @@ export function StatementCard({
   };
 
   const label = statement.statementCorrectness;
+  const mediaAndDate = `${statement.statementMedia}, ${statement.dateAsString()}`;
+  const factMedia = statement.statementFactchecks.facts.map((fact) => fact.factMedia);
+  // What the tap does, then every visible text in its order: a name that leaves one out
+  // would not be the one a voice-control user says. The spaces between the card's parts
+  // (not drawn in its flex rows) keep their texts apart for the same comparison.
+  const name = [
+    `Faktenchecks ansehen: ${statement.statementText}`,
+    label,
+    mediaAndDate,
+    factCheckersHeading,
+    ...factMedia,
+  ].join(' ');
   return (
     <>
       <button
         type="button"
         className="statement-card"
         aria-haspopup="dialog"
-        aria-label={`Faktenchecks ansehen: ${statement.statementText}`}
+        aria-label={name}
         onClick={showStatementDetail}
       >
         <span className="statement-card__head">
-          <span className="statement-card__thumbnail">
+          <span className="statement-card__thumbnail" aria-hidden="true">
             <StatementPicture
               statementPictureURL={statement.statementPictureURL}
               fadeInMs={400}
@@ -137,19 +151,20 @@ export function StatementCard({
           </span>
           <span className="statement-card__text">{statement.statementText}</span>
           <MdArrowForwardIos className="statement-card__arrow" size={18} aria-hidden="true" />
-        </span>
+        </span>{' '}
         <span className="statement-card__rating">
           <span className="statement-card__label" style={{ backgroundColor: ratingColor(label) }}>
             {label}
-          </span>
-          <span>{`${statement.statementMedia}, ${statement.dateAsString()}`}</span>
-        </span>
-        <span className="statement-card__divider">Faktenchecks zur Aussage von:</span>
+          </span>{' '}
+          <span>{mediaAndDate}</span>
+        </span>{' '}
+        <span className="statement-card__divider">{factCheckersHeading}</span>{' '}
         <span className="statement-card__facts">
-          {statement.statementFactchecks.facts.map((fact, index) => (
+          {factMedia.map((media, index) => (
             <span key={index} className="statement-card__fact">
+              {index > 0 && ' '}
               <MdFactCheck size={18} aria-hidden="true" />
-              {fact.factMedia}
+              {media}
             </span>
           ))}
         </span>
