@@ -126,6 +126,15 @@ describeInBrowser('every screen for screen readers and weak eyes', (chromiumPath
     const scale = page.getByRole('dialog', { name: 'Unsere Bewertungsskala' });
     await scale.getByText('Fehlinformation').waitFor();
     await expectClean(page, 'rating-scale');
+    // Its last rows lie below the fold on a phone; a mouse wheel over the sheet reaches them.
+    await page.mouse.move(195, 700);
+    await page.mouse.wheel(0, 2000);
+    await expect
+      .poll(
+        async () => (await scale.getByText('Satire', { exact: true }).boundingBox())?.y ?? Infinity,
+      )
+      .toBeLessThan(844 - 40);
+    await settledScreenshot(page, 'accessibility', 'rating-scale-scrolled');
     await page.keyboard.press('Escape');
     await scale.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
@@ -163,6 +172,8 @@ describeInBrowser('every screen for screen readers and weak eyes', (chromiumPath
       .tap({ timeout: 20_000 });
     await bertsPage.getByRole('button', { name: 'Fakt', exact: true }).waitFor();
     await expectClean(bertsPage, 'question-with-timer');
+    // The loading screen passed on the way leaves no address of its own behind.
+    expect(new URL(bertsPage.url()).pathname).toBe('/home');
     await bertsPage.getByRole('button', { name: 'Fakt', exact: true }).tap();
     await bertsPage.getByRole('alertdialog').waitFor();
     await expectClean(bertsPage, 'answer-result');

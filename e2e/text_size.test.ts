@@ -48,7 +48,7 @@ describeInBrowser('the screens at twice the default text size', (chromiumPath) =
   async function expectHolds(page: Page, phone: Phone, name: string, within?: string) {
     await settledScreenshot(page, 'text-size', `${phone.name}-${name}`);
     const faults = await layoutFaults(page, within);
-    expect.soft(faults, name).toEqual({ horizontalScroll: 0, clipped: [], overlapping: [] });
+    expect.soft(faults, name).toEqual({ sidewaysScrolling: [], clipped: [], overlapping: [] });
   }
 
   it.each(phones)('$name: the text follows the player’s text size', async (phone) => {

@@ -3,8 +3,11 @@ import { untilAtRest } from './settled_screenshot.ts';
 
 /** What a player would see wrong in a drawn screen. */
 export interface LayoutFaults {
-  /** CSS pixels the page can be scrolled sideways. */
-  horizontalScroll: number;
+  /**
+   * The page or lists in it that scroll sideways, each with how far (CSS pixels) and the first
+   * elements that reach past its edge.
+   */
+  sidewaysScrolling: string[];
   /** Texts cut by a box that clips them, or shortened with an ellipsis. */
   clipped: string[];
   /** Pairs of texts drawn over each other. */
@@ -101,9 +104,26 @@ export async function layoutFaults(page: Page, within = 'body'): Promise<LayoutF
         }
       }
     }
-    const scroller = document.scrollingElement ?? document.documentElement;
+    // The page and every list in it that scrolls: a list scrolling sideways hides as much.
+    const scrollers = [
+      document.scrollingElement ?? document.documentElement,
+      ...[...root.querySelectorAll('*')].filter(
+        (element) =>
+          !element.closest('[inert]') && /auto|scroll/.test(getComputedStyle(element).overflowX),
+      ),
+    ];
     return {
-      horizontalScroll: Math.max(0, scroller.scrollWidth - scroller.clientWidth),
+      sidewaysScrolling: scrollers
+        .map((scroller) => [scroller, scroller.scrollWidth - scroller.clientWidth] as const)
+        .filter(([, beyond]) => beyond > slack)
+        .map(([scroller, beyond]) => {
+          const edge = scroller.getBoundingClientRect().right;
+          const wide = [...scroller.querySelectorAll('*')]
+            .filter((element) => element.getBoundingClientRect().right > edge + 1)
+            .slice(0, 3)
+            .map((element) => `${element.tagName}.${element.className}`);
+          return `${scroller.tagName}.${scroller.className}: ${beyond} ${wide.join(' | ')}`;
+        }),
       clipped: [...clipped],
       overlapping,
     };
