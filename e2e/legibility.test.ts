@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { parseHeaders } from '../server/testing/test_requests.ts';
 import { pageStack } from './support/app_page.ts';
 import { useAppInBrowser } from './support/app_session.ts';
 import { describeInBrowser } from './support/browser.ts';
+import { finishedGame } from './support/finished_game.ts';
 import { clippedTexts, meetsContrastAA, textContrasts } from './support/legibility.ts';
 import {
   befriend,
@@ -141,55 +141,6 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
     expect(await clippedTexts(page, 'Bangers')).toEqual([]);
   });
 
-  /** A record read or written with the master key of the user or the statement backend. */
-  async function asMaster(
-    backend: 'user' | 'statement',
-    method: string,
-    path: string,
-    body?: object,
-  ) {
-    const root = backend === 'user' ? app.stack.userParseUrl : app.stack.statementParseUrl;
-    const response = await fetch(`${root}${path}`, {
-      method,
-      headers: parseHeaders(app.stack, backend, { masterKey: true }),
-      body: body && JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, unknown> & {
-      results?: { objectId: string }[];
-    };
-  }
-
-  /** A finished game between friends: the challenger answered all wrong, the other all right. */
-  async function finishedGame(challenger: PreparedPlayer, winner: PreparedPlayer): Promise<void> {
-    const statements = await asMaster(
-      'statement',
-      'GET',
-      '/classes/Statement?limit=9&keys=objectId',
-    );
-    const statementIds = (statements.results ?? []).map((statement) => statement.objectId);
-    const game = await asMaster('user', 'POST', '/classes/OpenGame', {
-      player1Id: challenger.id,
-      player2Id: winner.id,
-      statementIds,
-      answersPlayer1: Array(9).fill(false),
-      answersPlayer2: Array(9).fill(true),
-      withTimer: false,
-      requestingPlayerIndex: 0,
-      ACL: {
-        [challenger.id]: { read: true, write: true },
-        [winner.id]: { read: true, write: true },
-      },
-    });
-    const where = encodeURIComponent(
-      JSON.stringify({ player1Id: challenger.id, player2Id: winner.id }),
-    );
-    const friendships = await asMaster('user', 'GET', `/classes/Friendship?where=${where}`);
-    const friendshipId = friendships.results?.[0]?.objectId;
-    await asMaster('user', 'PUT', `/classes/Friendship/${friendshipId}`, {
-      openGame: { __type: 'Pointer', className: 'OpenGame', objectId: game.objectId },
-    });
-  }
-
   it('after collecting, the game-finished header shows the new level and its range', async () => {
     // A pair of their own: the other tests start games between anna and bert.
     const [dora, emil] = await Promise.all([
@@ -197,7 +148,7 @@ describeInBrowser('legible texts on a phone', (chromiumPath) => {
       preparePlayer(app.stack, 'legi_emil', '🦩'),
     ]);
     await befriend(app.stack, dora, emil);
-    await finishedGame(dora, emil);
+    await finishedGame(app.stack, dora, emil);
     const page = await app.openPhone({ sessionToken: emil.sessionToken, tutorialPlayed: true });
     await page.clock.install();
     await page.goto(app.stack.appUrl);

@@ -8,6 +8,7 @@ import { appUpdates } from './platform/app_updates';
 import { deviceTokenChannel, type DeviceTokenRefreshes } from './platform/device_token';
 import { applyDocumentTitle } from './platform/document_title';
 import { hideLaunchScreen } from './platform/launch_screen';
+import { followSystemTextSize } from './platform/system_text_size';
 import { createRouteLocation, type RouteLocation } from './platform/route_location';
 import { applyThemeVariables } from './theme/theme_variables';
 import './theme/fonts';
@@ -52,6 +53,7 @@ export function FaktorelloApp({
     applyDocumentTitle();
     hideLaunchScreen();
   }, []);
+  useEffect(() => followSystemTextSize(), []);
   // A push token the phone renews by itself is stored like one obtained at sign-in.
   useEffect(
     () =>

@@ -71,7 +71,7 @@ describe('FaktorelloApp', () => {
     expect(bar.querySelector('span')).toHaveStyle({
       color: '#FFFFFF',
       fontFamily: "'Bangers', system-ui, sans-serif",
-      fontSize: '20px',
+      fontSize: '1.25rem',
     });
   });
 
@@ -84,7 +84,7 @@ describe('FaktorelloApp', () => {
     const bar = await screen.findByRole('status');
     expect(bar).toHaveTextContent('🐙 maria wurde herausgefordert');
     expect(bar).toHaveStyle({ background: '#C7EBEB' });
-    expect(bar.querySelector('span')).toHaveStyle({ color: '#0999BC' });
+    expect(bar.querySelector('span')).toHaveStyle({ color: '#056A83' });
   });
 
   it('stores a push token the phone renewed by itself, and stops listening when it goes', async () => {

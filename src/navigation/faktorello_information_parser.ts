@@ -30,9 +30,14 @@ export class FaktorelloRouteInformationParser {
     return new FaktorelloRoutePath(Routes.home);
   }
 
-  /** The location to show for `path`; none while a question is shown. */
+  /**
+   * The location to show for `path`; none while a question or the loading screen is shown. The
+   * loading screen passes between the questions of a round and at start: an address of its own
+   * would stand in the address bar through the whole round, or replace the link the app was
+   * opened with.
+   */
   restoreRouteInformation(path: FaktorelloRoutePath): string | undefined {
-    if (path.route === Routes.quest) return undefined;
+    if (path.route === Routes.quest || path.route === Routes.loading) return undefined;
     if (path.route === Routes.addFriends && path.friendSearchText) {
       return `/${addFriendsSegment}/${encodeURIComponent(path.friendSearchText)}`;
     }

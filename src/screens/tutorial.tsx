@@ -26,8 +26,6 @@ export const tutorialDelays = {
 
 type Stage = 'start' | 'quest' | 'result' | 'card';
 
-const skipLabel = 'Tutorial überspringen';
-
 /** Everything of the guided round that must not cause a redraw when it changes. */
 interface TutorialFlow {
   questShown: boolean;
@@ -84,7 +82,6 @@ export function Turorial({ appState }: ScreenProps) {
       {
         targets: cardTargets,
         shape: 'roundedRectangle',
-        skipLabel,
         onClickTarget: (target) => {
           debugLog('onClickTarget: ', target.identify);
           later(tutorialDelays.detailAfterTap, () => card.current?.showStatementDetail());
@@ -116,7 +113,6 @@ export function Turorial({ appState }: ScreenProps) {
       {
         targets: questTargets,
         shape: 'rectangle',
-        skipLabel,
         onClickTarget: (target, event) => {
           if (target.identify !== tutorialKeys.answerButtons) return;
           const box = document.getElementById(target.identify)?.getBoundingClientRect();

@@ -14,13 +14,24 @@ export const colors = {
   paleTurquoise: '#C7EBEB',
   white: '#FFFFFF',
   nearBlack: '#212121',
-  /** The outline that lets pale turquoise hints be read on white: the same hue, darker. */
+  /** Pale turquoise hints on white: the same hue, darkened until large text can be read. */
   paleTurquoiseOutline: '#2F8F8F',
+  /** Yellow XP and levels on white and on the pale fills: the same hue, darkened to 4.5:1. */
+  yellowText: '#887608',
+  /**
+   * Green, blue and orange-red behind small white text (and green on pale turquoise), darkened
+   * in their own hue to 4.5:1 and more.
+   */
+  greenGround: '#00805D',
+  blueGround: '#067A96',
+  orangeRedGround: '#B84F00',
   /** Pink text and icons on yellow: the same hue, darkened until small text can be read. */
   pinkOnYellow: '#B3005A',
   /** Pink and blue for small text on white, darkened in their own hue to 4.5:1 and more. */
   pinkText: '#C8106C',
   blueText: '#067A96',
+  /** Blue text on pale turquoise (the message bars): the same hue, darkened to 4.5:1. */
+  blueOnPale: '#056A83',
 } as const;
 
 export type PinkShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

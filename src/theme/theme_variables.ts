@@ -17,6 +17,10 @@ export function themeVariables(): Record<string, string> {
     '--color-pink-on-yellow': colors.pinkOnYellow,
     '--color-pink-text': colors.pinkText,
     '--color-blue-text': colors.blueText,
+    '--color-yellow-text': colors.yellowText,
+    '--color-green-ground': colors.greenGround,
+    '--color-blue-ground': colors.blueGround,
+    '--color-orange-red-ground': colors.orangeRedGround,
     ...Object.fromEntries(
       Object.entries(pinkShades).map(([shade, value]) => [`--color-pink-${shade}`, value]),
     ),

@@ -69,7 +69,7 @@ function DismissableSheet({
       >
         <Sheet.Container
           ref={containerRef}
-          className="dismissable-sheet"
+          className={`dismissable-sheet${heights ? '' : ' dismissable-sheet--fit-content'}`}
           role="dialog"
           aria-modal="true"
           aria-label={label}

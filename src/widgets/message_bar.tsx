@@ -10,7 +10,7 @@ const looks = {
   error: { background: colors.orangeRed, color: colors.white, Icon: ErrorIcon, role: 'alert' },
   message: {
     background: colors.paleTurquoise,
-    color: colors.blue,
+    color: colors.blueOnPale,
     Icon: GameControllerIcon,
     role: 'status',
   },

@@ -32,11 +32,15 @@ interface StatementCardProps {
   appState?: StatementCardAppState;
   /** Given only by the tutorial: the id its coach mark finds the save button by. */
   tutorialKey?: string;
+  /** The tutorial's end, for the skip control of the save button's coach mark. */
+  onSkipTutorial?: () => void;
   statement: Statement;
   ref?: Ref<StatementCardHandle>;
 }
 
 const saveCoachMarkDelayMs = 1000;
+
+const factCheckersHeading = 'Faktenchecks zur Aussage von:';
 
 function saveCoachMarkContent() {
   return (
@@ -58,7 +62,13 @@ function saveCoachMarkContent() {
  * A compact, tappable card for one statement; the tap opens the fact-check detail. Whether the
  * statement is saved, and whether saving is under way, live as long as the card.
  */
-export function StatementCard({ appState, tutorialKey, statement, ref }: StatementCardProps) {
+export function StatementCard({
+  appState,
+  tutorialKey,
+  onSkipTutorial,
+  statement,
+  ref,
+}: StatementCardProps) {
   const detail = useSheetState();
   const saving = useStatementSaving(appState, statement);
   const coachMark = useCoachMark();
@@ -81,8 +91,8 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
           },
         ],
         shape: 'circle',
-        skipLabel: 'Überspringen',
         targetTapReachesView: true,
+        onSkip: onSkipTutorial,
       },
       saveCoachMarkDelayMs,
     );
@@ -110,17 +120,29 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
   };
 
   const label = statement.statementCorrectness;
+  const mediaAndDate = `${statement.statementMedia}, ${statement.dateAsString()}`;
+  const factMedia = statement.statementFactchecks.facts.map((fact) => fact.factMedia);
+  // What the tap does, then every visible text in its order: a name that leaves one out
+  // would not be the one a voice-control user says. The spaces between the card's parts
+  // (not drawn in its flex rows) keep their texts apart for the same comparison.
+  const name = [
+    `Faktenchecks ansehen: ${statement.statementText}`,
+    label,
+    mediaAndDate,
+    factCheckersHeading,
+    ...factMedia,
+  ].join(' ');
   return (
     <>
       <button
         type="button"
         className="statement-card"
         aria-haspopup="dialog"
-        aria-label={`Faktenchecks ansehen: ${statement.statementText}`}
+        aria-label={name}
         onClick={showStatementDetail}
       >
         <span className="statement-card__head">
-          <span className="statement-card__thumbnail">
+          <span className="statement-card__thumbnail" aria-hidden="true">
             <StatementPicture
               statementPictureURL={statement.statementPictureURL}
               fadeInMs={400}
@@ -129,19 +151,20 @@ export function StatementCard({ appState, tutorialKey, statement, ref }: Stateme
           </span>
           <span className="statement-card__text">{statement.statementText}</span>
           <MdArrowForwardIos className="statement-card__arrow" size={18} aria-hidden="true" />
-        </span>
+        </span>{' '}
         <span className="statement-card__rating">
           <span className="statement-card__label" style={{ backgroundColor: ratingColor(label) }}>
             {label}
-          </span>
-          <span>{`${statement.statementMedia}, ${statement.dateAsString()}`}</span>
-        </span>
-        <span className="statement-card__divider">Faktenchecks zur Aussage von:</span>
+          </span>{' '}
+          <span>{mediaAndDate}</span>
+        </span>{' '}
+        <span className="statement-card__divider">{factCheckersHeading}</span>{' '}
         <span className="statement-card__facts">
-          {statement.statementFactchecks.facts.map((fact, index) => (
+          {factMedia.map((media, index) => (
             <span key={index} className="statement-card__fact">
+              {index > 0 && ' '}
               <MdFactCheck size={18} aria-hidden="true" />
-              {fact.factMedia}
+              {media}
             </span>
           ))}
         </span>

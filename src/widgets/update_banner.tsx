@@ -29,7 +29,7 @@ export function UpdateBanner({ updates }: { updates: WaitingUpdate }) {
         bottom: clearance > 0 ? clearance + 8 : undefined,
       }}
     >
-      <span style={{ ...textStyles.headlineSmall, color: colors.blue }}>
+      <span style={{ ...textStyles.headlineSmall, color: colors.blueOnPale }}>
         Neue Version verfügbar
       </span>
       <button

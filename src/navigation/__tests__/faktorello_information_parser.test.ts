@@ -38,6 +38,7 @@ describe('restoreRouteInformation', () => {
     [new FaktorelloRoutePath(Routes.home), '/home'],
     [new FaktorelloRoutePath(Routes.gameReadyToStart), '/gameReadyToStart'],
     [new FaktorelloRoutePath(Routes.quest), undefined],
+    [new FaktorelloRoutePath(Routes.loading), undefined],
   ])('%o shows %j', (path, location) => {
     expect(parser.restoreRouteInformation(path)).toBe(location);
   });

@@ -100,7 +100,7 @@ export function SignUpCredentialsForm({
         onEditingComplete={onRepetitionComplete}
       />
       <p className="sign-up-screen__consent">
-        Ich stimme den
+        Ich stimme den{' '}
         <button
           className="sign-up-screen__privacy-link"
           type="button"

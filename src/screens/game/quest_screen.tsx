@@ -5,6 +5,7 @@ import { offlineText } from '../../utilities/texts';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useShowPendingError } from '../../utilities/use_pending_error';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { barClearance } from '../../widgets/bar_clearance';
 import { StatementQuestionView } from '../../widgets/statement_question_view';
 import type { ScreenProps } from '../screen_props';
 import { AnswerResultDialog } from './answer_result_dialog';
@@ -92,7 +93,8 @@ export function QuestScreen({ appState }: ScreenProps) {
       />
       {right !== undefined && <AnswerResultDialog right={right} />}
       {unsentRetry && (
-        <div className="quest__unsent">
+        // An error bar rises above the notice rather than covering its retry button.
+        <div className="quest__unsent" {...barClearance}>
           <GameNotice
             text={offlineText}
             actions={[

@@ -59,7 +59,7 @@ export function SettingsScreen({ appState }: ScreenProps) {
         <StaggeredEntrance itemDuration={0.3} className="settings-screen__controls">
           <form
             ref={usernameForm}
-            className="settings-screen__row"
+            className="settings-screen__row settings-screen__row--field"
             onSubmit={(event) => event.preventDefault()}
           >
             <FormattedTextField
@@ -82,7 +82,7 @@ export function SettingsScreen({ appState }: ScreenProps) {
               Username ändern
             </FilledButton>
           </form>
-          <div className="settings-screen__row">
+          <div className="settings-screen__row settings-screen__row--field">
             <FormattedTextField
               hint="Gebe einen neuen Emoji ein"
               value={emoji}

@@ -64,9 +64,9 @@ export function StatisticsSheet({ appState, player, isOpen, onClose }: Statistic
       {statistics ? (
         <>
           <div className="statistics-sheet__boxes">
-            {buildStatsWithRectangle(colors.green, 'Gewonnen', statistics.won)}
-            {buildStatsWithRectangle(colors.blue, 'Gleichstand', statistics.tied)}
-            {buildStatsWithRectangle(colors.orangeRed, 'Verloren', statistics.lost)}
+            {buildStatsWithRectangle(colors.greenGround, 'Gewonnen', statistics.won)}
+            {buildStatsWithRectangle(colors.blueGround, 'Gleichstand', statistics.tied)}
+            {buildStatsWithRectangle(colors.orangeRedGround, 'Verloren', statistics.lost)}
           </div>
           {barOf((percent) => `Fakten: ${percent}% erkannt`, statistics.facts)}
           {barOf((percent) => `Fakes: ${percent}% erkannt`, statistics.fakes)}

@@ -26,6 +26,7 @@ export function TutorialCardView({ statement, cardRef, onDone }: TutorialCardVie
           <StatementCard
             statement={statement}
             tutorialKey={tutorialKeys.saveButton}
+            onSkipTutorial={onDone}
             ref={cardRef}
           />
         </div>

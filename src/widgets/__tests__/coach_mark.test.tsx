@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { showCoachMark, type CoachMarkOptions, type CoachMarkTarget } from '../coach_mark';
 
 const target = (identify: string): CoachMarkTarget => ({
@@ -26,7 +26,6 @@ function showOver(identifiers: string[], options: Partial<CoachMarkOptions> = {}
   const shown = showCoachMark({
     targets: identifiers.map(target),
     shape: 'rectangle',
-    skipLabel: 'Tutorial überspringen',
     ...callbacks,
     ...options,
   });
@@ -71,6 +70,24 @@ describe('showCoachMark', () => {
     expect(clicks).toHaveBeenCalledTimes(viewClicks);
     vi.runAllTimers();
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a dialog named by its explanation, with no English control in the page', () => {
+    showOver(['first']);
+    expect(screen.getByRole('dialog', { name: /weiter von first/ })).toBeInTheDocument();
+    const texts = [...document.querySelectorAll('.driver-popover *')].flatMap((element) => [
+      element.textContent ?? '',
+      element.getAttribute('aria-label') ?? '',
+    ]);
+    expect(texts.filter((text) => /\b(Close|Previous|Next|Done)\b/.test(text))).toEqual([]);
+  });
+
+  it('leaves no popup attributes on the highlighted view', async () => {
+    showOver(['first']);
+    const view = screen.getByRole('button', { name: 'first' });
+    await waitFor(() => expect(view).not.toHaveAttribute('aria-expanded'));
+    expect(view).not.toHaveAttribute('aria-haspopup');
+    expect(view).not.toHaveAttribute('aria-controls');
   });
 
   it('goes without a word when disposed', () => {

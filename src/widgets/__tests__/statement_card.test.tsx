@@ -53,7 +53,15 @@ describe('the card', () => {
     expect(card).toHaveTextContent('Facebook, 14/06/2021');
     expect(within(card).getByText('Faktenchecks zur Aussage von:')).toBeVisible();
     expect(card.lastElementChild?.children).toHaveLength(2);
-    expect(card.lastElementChild).toHaveTextContent(/^WikipediaTagesblatt$/);
+    expect(card.lastElementChild).toHaveTextContent(/^Wikipedia Tagesblatt$/);
+  });
+
+  it('is named by what it does and every text it shows, in their order', () => {
+    render(<StatementCard statement={aStatement()} />);
+    expect(screen.getByRole('button', { name: /^Faktenchecks ansehen/ })).toHaveAccessibleName(
+      'Faktenchecks ansehen: Die Mauer ist vom Mond aus zu sehen. irreführend Facebook, ' +
+        '14/06/2021 Faktenchecks zur Aussage von: Wikipedia Tagesblatt',
+    );
   });
 
   it('shows the divider and nothing below it for a statement without fact-checks', async () => {

@@ -216,7 +216,7 @@ describe('ReadyToStartScreen without what it shows', () => {
     expect(backend.getStatements).toHaveBeenCalledTimes(1);
     await act(async () => arrive(aGameStatements()));
     expect(
-      screen.getByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' }),
+      screen.getByRole('button', { name: /^Faktenchecks ansehen: Aussage 1 / }),
     ).toBeInTheDocument();
   });
 
@@ -228,7 +228,7 @@ describe('ReadyToStartScreen without what it shows', () => {
     backend.getStatements.mockResolvedValue(aGameStatements());
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(
-      await screen.findByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' }),
+      await screen.findByRole('button', { name: /^Faktenchecks ansehen: Aussage 1 / }),
     ).toBeInTheDocument();
     expect(backend.getStatements).toHaveBeenCalledTimes(2);
   });
@@ -238,7 +238,8 @@ describe('ReadyToStartScreen while an error is pending', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const firstCard = () => screen.queryByRole('button', { name: 'Faktenchecks ansehen: Aussage 1' });
+  const firstCard = () =>
+    screen.queryByRole('button', { name: /^Faktenchecks ansehen: Aussage 1 / });
 
   it('after a failed collect and a friends reload shows the error and the game with its collect button', async () => {
     const finished = () =>
