@@ -14,9 +14,10 @@ export interface LiveUpdateLatency {
 }
 
 const reloadLimitMs = 5_000;
-// A stored answer never changes, so one game gives as many updates as it has statements; the
-// first of each game warms the subscription up and is not timed.
-const updatesPerGame = 9;
+// A stored answer never changes, so one game gives A's nine answers as updates, a round of three
+// at a time between B's rounds; the first of each game warms the subscription up and is not timed.
+const rounds = 3;
+const answersPerRound = 3;
 // Lets a late, second reload of one update end before the next update is timed.
 const gapMs = 30;
 
@@ -37,6 +38,17 @@ function nextReload(b: BenchDevice): Promise<{ event: number; reloaded: number }
   });
 }
 
+/** B answers the round A has just answered, untimed, and waits for its own reload of it. */
+async function answerRound(b: BenchDevice, a: BenchDevice): Promise<void> {
+  const game = (await b.enemy(a)).openGame;
+  if (!game) throw new Error('the game is missing on the challenger');
+  const ownReload = nextReload(b);
+  for (let answer = 0; answer < answersPerRound; answer += 1) game.playerAnswers.push(true);
+  if (!(await b.db.storeGame(game))) throw new Error(`round refused: ${b.db.error}`);
+  await ownReload;
+  await sleep(gapMs);
+}
+
 /** One pair of friends with an open game, A answering it statement by statement. */
 async function timeOneGame(
   stack: RunningFaktorello,
@@ -49,27 +61,32 @@ async function timeOneGame(
   // B's list is a real one: a hundred more friends who have played a hundred games each.
   await seedFriendships(stack, b.player.id, 100, `live${pair}f`, 900);
   await a.befriend(b);
-  const game = (await a.startGame(modules, b)).openGame;
+  // B challenges, so A, the challenged player, answers first in every round.
+  await b.startGame(modules, a);
+  const game = (await a.enemy(b)).openGame;
   if (!game) throw new Error('the started game is missing');
   await b.db.startLiveQueryForFriends(b.appState);
   const samples: number[] = [];
   const eventSamples: number[] = [];
   let lost = 0;
   try {
-    for (let answer = 0; answer < updatesPerGame; answer += 1) {
-      const reloaded = nextReload(b);
-      game.playerAnswers.push(answer % 2 === 0);
-      const started = performance.now();
-      if (!(await a.db.storeGame(game))) throw new Error(`update refused: ${a.db.error}`);
-      const arrived = await reloaded;
-      if (answer > 0) {
-        if (arrived === undefined) lost += 1;
-        else {
-          samples.push(arrived.reloaded - started);
-          eventSamples.push(arrived.event - started);
+    for (let round = 0; round < rounds; round += 1) {
+      for (let answer = 0; answer < answersPerRound; answer += 1) {
+        const reloaded = nextReload(b);
+        game.playerAnswers.push(answer % 2 === 0);
+        const started = performance.now();
+        if (!(await a.db.storeGame(game))) throw new Error(`update refused: ${a.db.error}`);
+        const arrived = await reloaded;
+        if (round > 0 || answer > 0) {
+          if (arrived === undefined) lost += 1;
+          else {
+            samples.push(arrived.reloaded - started);
+            eventSamples.push(arrived.event - started);
+          }
         }
+        await sleep(gapMs);
       }
-      await sleep(gapMs);
+      if (round < rounds - 1) await answerRound(b, a);
     }
   } finally {
     await b.db.logout(() => undefined);
