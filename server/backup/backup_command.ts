@@ -7,6 +7,7 @@
  * `npm start` reads them.
  */
 import path from 'node:path';
+import { runCommand } from '../command_exit.ts';
 import { readServerSettings } from '../settings.ts';
 import { backUpDataDir } from './back_up_data_dir.ts';
 import { externalDatabaseNotice } from './backup_manifest.ts';
@@ -30,7 +31,4 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  return 1;
-});
+await runCommand(main);

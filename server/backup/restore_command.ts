@@ -5,6 +5,7 @@
  *
  * The data directory is FAKTORELLO_DATA_DIR, as for `npm start`; the next start serves it.
  */
+import { runCommand } from '../command_exit.ts';
 import { readServerSettings } from '../settings.ts';
 import { externalDatabaseNotice } from './backup_manifest.ts';
 import { restoreDataDir } from './restore_data_dir.ts';
@@ -25,7 +26,4 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  return 1;
-});
+await runCommand(main);

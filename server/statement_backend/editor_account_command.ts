@@ -7,6 +7,7 @@
  * data directory's account file, or prints the entry when FAKTORELLO_EDITOR_ACCOUNTS holds them.
  */
 import { createInterface } from 'node:readline/promises';
+import { runCommand } from '../command_exit.ts';
 import { readServerSettings } from '../settings.ts';
 import {
   editorAccountsFileOf,
@@ -83,7 +84,4 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  return 1;
-});
+await runCommand(main);
