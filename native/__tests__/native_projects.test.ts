@@ -42,6 +42,12 @@ function appTargetConfigurations(project: string): string[] {
     .filter((block) => block.includes('INFOPLIST_FILE'));
 }
 
+/** The versions package.json asks for, dependencies and dev dependencies together. */
+function requestedVersions(): Record<string, string> {
+  const manifest = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
+  return { ...manifest.dependencies, ...manifest.devDependencies };
+}
+
 /** The Capacitor plugins among the app's dependencies (their package.json says so). */
 function capacitorPlugins(): string[] {
   const { dependencies } = JSON.parse(read('package.json')) as {
@@ -152,5 +158,14 @@ describe('the generated native projects', () => {
       expect(android.pluginDependencies).toContain(`implementation project(':${gradleName}')`);
       expect(ios.packages).toContain(`path: "../../../node_modules/${plugin}"`);
     }
+  });
+
+  it('pin the native runtimes, the bridge and the CLI to one exact version', () => {
+    const versions = requestedVersions();
+    const runtime = ['core', 'cli', 'android', 'ios'].map((name) => versions[`@capacitor/${name}`]);
+    const [core] = runtime;
+    expect(core).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(runtime).toEqual([core, core, core, core]);
+    expect(ios.packages).toContain(`capacitor-swift-pm.git", exact: "${core ?? ''}"`);
   });
 });
