@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { appSettingDefinitions } from '../../src/app_settings.ts';
 import { serverSettingDefinitions } from '../settings.ts';
 
-const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+const operations = readFileSync(new URL('../../docs/operations.md', import.meta.url), 'utf8');
 
-describe('README', () => {
+describe('docs/operations.md', () => {
   it.each(
     [...Object.values(serverSettingDefinitions), ...Object.values(appSettingDefinitions)].map(
       (definition) => definition.env,
     ),
   )('documents the setting %s', (name) => {
-    expect(readme).toContain(`| \`${name}\` |`);
+    expect(operations).toContain(`| \`${name}\` |`);
   });
 });
