@@ -76,7 +76,7 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
-            // Against the real servers: each file boots a stack (5-10 s), some several.
+            // Against the real servers: each file boots a stack, some several.
             name: 'integration',
             include: integrationFiles,
             environment: 'node',

@@ -9,10 +9,8 @@ const compressibleType = /^(text\/|application\/([\w.-]+\+)?json\b)/i;
 
 type Encoding = 'br' | 'gzip';
 
-// The fastest level of each, as this runs on the request's own thread: on a 70 KB friend list
-// brotli 1 takes 0.05 ms for 3.6 KB where quality 4 took 0.18 ms for 3.5 KB, gzip 1 0.08 ms for
-// 4.3 KB where level 6 took 0.21 ms for 3.9 KB; on 90 KB of statements both stay within a fifth of
-// the default levels' size at a quarter to a third of their time.
+// The fastest level of each, as this runs on the request's own thread: on the app's answers it
+// comes close to the default levels' size in a fraction of their time (docs/performance.md).
 const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
   br: (body) =>
     brotliCompressSync(body, {
@@ -34,8 +32,8 @@ function acceptedEncoding(request: Request): Encoding | undefined {
 /**
  * Compresses each JSON or text answer of at least 1 KB that goes out whole (`send`, `json`) with
  * brotli or gzip, as the client accepts, in one step as it is sent, with its length. The APIs
- * answer only so; streaming each answer through a compression stream instead cost about 1 ms more
- * per 70 KB answer (a thread-pool round trip and chunked writes) than compressing it at once.
+ * answer only so; a compression stream per answer would add a thread-pool round trip and chunked
+ * writes to each.
  */
 export const compressedAnswers: RequestHandler = (request, response, next) => {
   const send = response.send.bind(response);

@@ -38,8 +38,8 @@ const defaultStartLimitMs = 120_000;
 const stdio = ['ignore', 'pipe', 'pipe', 'ipc'] as const;
 
 // V8 sizes each process's heap as if it had the machine to itself, so under load every worker's
-// heap grew to 350 MB where its live objects need a fraction of that: eight user-backend workers
-// took 2.9 GB at 300 concurrent duels, and 1.5 GB at 1,000 with this limit.
+// heap grows far past what its live objects need, and several workers together outgrow the
+// machine (docs/performance.md has the figures).
 const workerOldSpaceMb = 192;
 
 /**

@@ -96,7 +96,7 @@ export function appSecurityHeaders(app: AppSettings, indexFile: string): Request
 /**
  * Headers for the app's hashed files under /assets (scripts, style sheets, fonts, pictures). A
  * policy for documents (CSP, framing, opener, cross-domain and download rules) does nothing on
- * them, and at 0.8 KB a file it made a signed-in start's two dozen files 18 KB heavier; they keep
+ * them and would weigh down each of a signed-in start's two dozen files; they keep
  * what applies to any file: no sniffing, same-origin reads, HTTPS only, no referrer.
  */
 export const assetSecurityHeaders: RequestHandler = helmet({

@@ -3,8 +3,8 @@ import type { RequestHandler } from 'express';
 // Parse's code for a failure inside the server: the database gone, the disk full, a bug.
 const internalServerErrorCode = 1;
 
-// Apollo writes "errors" first, so only an answer that begins with them reports a failure;
-// searching all of a 70 KB friend list for them cost 0.1 ms.
+// Apollo writes "errors" first, so only an answer that begins with them reports a failure, and
+// no long answer is searched whole for them.
 const errorsFirst = '{"errors":';
 
 function reportsServerFailure(body: string): boolean {

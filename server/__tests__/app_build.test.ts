@@ -21,7 +21,7 @@ async function mainScriptOf(appDir: string): Promise<string> {
 
 const sizeOf = async (file: string) => (await stat(file)).size;
 
-// Each case runs real Vite builds (10-20 s apiece under load).
+// Each case runs real Vite builds, which take long on a loaded machine.
 describe('buildApp', { timeout: 120_000 }, () => {
   let outDir: string;
   let logged: string[] = [];

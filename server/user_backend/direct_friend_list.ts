@@ -91,10 +91,9 @@ type SignedInRequest = Request & { auth?: { user?: { id?: string } } };
 /**
  * Answers a query of the friend list alone (see `friendListRequest`) from a signed-in caller
  * exactly as the GraphQL resolver would, without GraphQL's pipeline. It is the app's most frequent
- * read, and for 100 friends Apollo's part was about 0.3 ms of its 3 ms: the read took 3.2 times its
- * one SQL statement through Apollo, 2.8 times without. Mounted where Parse has checked the session.
- * Everything else, a failed read included, goes on to GraphQL, which answers it and its errors as
- * before.
+ * read, and Apollo's pipeline adds a share worth saving (docs/performance.md). Mounted where Parse
+ * has checked the session. Everything else, a failed read included, goes on to GraphQL, which
+ * answers it and its errors.
  */
 export function directFriendList(database: UserBackendDatabase): RequestHandler {
   return (request: SignedInRequest, response, next) => {

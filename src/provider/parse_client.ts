@@ -4,7 +4,7 @@ import { cloudFunctionServerUrl } from './endpoints';
 /** The Parse JS SDK's default export. */
 export type ParseSdk = typeof import('parse').default;
 
-/** Loads the SDK; a dynamic import keeps its 80 KB out of the first screen's bundle. */
+/** Loads the SDK; a dynamic import keeps it out of the first screen's bundle. */
 export type ParseLoader = () => Promise<ParseSdk>;
 
 // The SDK is the largest download of a signed-in start, and the first screen does not need it

@@ -86,8 +86,8 @@ const pointerOffset = joined.reduce((sum, table) => sum + table.names.length, 0)
 // The friendships themselves are filtered below. A joined record the caller may not read comes
 // with a NULL objectId, which reads as no record (see recordOf). The check sits here, not in the
 // join condition: there, the generic plan of the prepared statement expects almost no user to pass
-// it and compares every friendship with every user instead of joining on the key (2.8 ms instead
-// of 0.6 ms for 100 friends among 100 users, and growing with the users).
+// it and compares every friendship with every user instead of joining on the key, at a cost that
+// grows with the users (docs/performance.md).
 const column = (alias: string, name: string) =>
   alias === 'f' || name !== 'objectId'
     ? `${alias}."${name}"`
@@ -130,10 +130,9 @@ const ownSide = (pointer: unknown): Answered | null =>
 /**
  * A friendship row as the node Parse's GraphQL query of the friend list answers, but for the
  * caller's own side, which carries its objectId only: the app reads no more of it (it knows its
- * own name and statistics), yet the full record made up a third of a list of 100 friends (69 KB,
- * 46 KB without it; the app's getFriends took 3.5 ms instead of 4.2 ms). The records are
- * extended in place: copying them into new objects with spreads made turning 100 rows into nodes
- * seven times slower (0.5 ms instead of 0.07 ms).
+ * own name and statistics), yet the full record would add much of the list's size. The records are
+ * extended in place: copying them into new objects with spreads makes turning rows into nodes
+ * several times slower.
  */
 function friendshipNode(row: Row, callerId: string): Answered {
   const node = recordOf(row, 0) ?? {};
