@@ -9,7 +9,7 @@ import { describeInBrowser } from './support/browser.ts';
 import { nineStatementIds } from './support/seeded_statements.ts';
 
 // Phones on real networks lose the connection between two taps, and one player may hold two
-// phones. These tests cut the connection, or single requests, where points or answers used to
+// phones. These tests cut the connection, or single requests, where points or answers could
 // be lost or counted twice.
 
 describeInBrowser('no answer or point is lost or counted twice', (chromiumPath) => {

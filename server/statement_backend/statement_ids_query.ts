@@ -10,7 +10,7 @@ export const statementIdsField = {
 /**
  * The query "statementIds": what the user backend checks played lists and new games against,
  * in one answer from the ids kept for dealing, where a page of Parse objects per thousand
- * statements took seconds for a large catalogue.
+ * statements takes seconds for a large catalogue.
  */
 export function statementIdsQuery(
   statements: PlayableStatements,

@@ -36,9 +36,9 @@ function matchesAny(subscription: Subscription, states: readonly unknown[]): boo
  * query matches it before or after the save. Parse's own loop deep-copies the object and checks class-level
  * permissions (a fresh configuration each time) for every client of every subscription of the
  * class, and only then drops those that match neither: with one subscription per device, every
- * save cost time in proportion to the devices online. A subscription that matches neither state
- * gets no event either way; what it no longer gets is an error of a permission check on an object
- * outside its query.
+ * save costs time in proportion to the devices online. A subscription that matches neither state
+ * gets no event from either loop, and here no error of a permission check on an object outside
+ * its query either.
  *
  * Parse copies the object for each match because matching may write to it (it decodes dates in
  * place); here every subscription is matched against one frozen copy, and a match that tries to
