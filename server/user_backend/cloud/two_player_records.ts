@@ -59,7 +59,8 @@ export function defineTwoPlayerTriggers(Parse: ParseSdk, rules: TwoPlayerRules):
         return;
       }
       rules.checkUpdate(Parse, request, sideOf(request.original, userId) ?? refuseForeigner());
-      // A record stored before it got an ACL on create becomes its two players' on the next write.
+      // A record an earlier release wrote without an ACL, which no start-up migration adds,
+      // becomes its two players' on its next write.
       if (!request.original.getACL())
         request.object.setACL(readAndWriteFor(Parse, playersOf(request.original)));
     },

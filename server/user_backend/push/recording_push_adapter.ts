@@ -42,7 +42,8 @@ export class RecordingPushAdapter {
         sentAt,
       }));
     if (records.length > 0) {
-      // Device tokens are the owner's business only; a file from an older start may lack the mode.
+      // Device tokens are the owner's business only; a file an earlier release created, or one
+      // copied in, may lack the mode.
       await appendFile(this.file, records.map((record) => `${JSON.stringify(record)}\n`).join(''), {
         mode: 0o600,
       });
