@@ -36,7 +36,7 @@ describe.skipIf(redisServer === undefined && process.env.CI !== 'true')(title, (
       throw new Error('CI must run the two-machine test: redis-server is missing.');
     scratch = await mkdtemp(path.join(os.tmpdir(), 'faktorello-machines-'));
     redis = await startRedisServer(redisServer);
-    // What README asks to set alike on every machine.
+    // What docs/operations.md asks to set alike on every machine.
     const shared = {
       FAKTORELLO_REDIS_URL: redis.url,
       FAKTORELLO_WORKERS: '1',

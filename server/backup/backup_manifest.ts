@@ -72,5 +72,5 @@ export async function readManifest(backupDir: string): Promise<BackupManifest> {
 export function externalDatabaseNotice(settings: readonly string[]): string | undefined {
   if (settings.length === 0) return undefined;
   const named = settings.join(' und ');
-  return `${named} ${settings.length === 1 ? 'nennt' : 'nennen'} ein externes PostgreSQL, dessen Daten nicht in dieser Sicherung liegen: sichere und stelle sie dort mit pg_dump und pg_restore wieder her (siehe README, Backups).`;
+  return `${named} ${settings.length === 1 ? 'nennt' : 'nennen'} ein externes PostgreSQL, dessen Daten nicht in dieser Sicherung liegen: sichere und stelle sie dort mit pg_dump und pg_restore wieder her (siehe docs/operations.md, Backups).`;
 }
