@@ -5,7 +5,10 @@ import {
   type GameStatistics,
 } from '../../../src/models/game_statistics.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
-import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
+import type {
+  PostgresTask,
+  UserBackendDatabase,
+} from '../../parse_internals/user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
 

@@ -1,4 +1,4 @@
-import type { UserBackendDatabase } from '../user_backend_database.ts';
+import type { UserBackendDatabase } from '../../parse_internals/user_backend_database.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 import { playersOf } from './two_player_records.ts';
 

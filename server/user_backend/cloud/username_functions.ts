@@ -1,5 +1,5 @@
 import { isReservedUsername } from '../username_rule.ts';
-import type { UserBackendDatabase } from '../user_backend_database.ts';
+import type { UserBackendDatabase } from '../../parse_internals/user_backend_database.ts';
 import type { ParseSdk } from './parse_sdk.ts';
 
 /**

@@ -4,7 +4,7 @@ import {
   type PairMerge,
   type StoredFriendship,
   type StoredPairGame,
-} from './pair_merge_rule.ts';
+} from '../user_backend/pair_merge_rule.ts';
 import { answersCount, isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
 
 // Mends, once, what a release without the pair indexes and the collect marks left in the

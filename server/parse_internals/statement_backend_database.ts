@@ -4,7 +4,7 @@ import {
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import type { DatabaseTimeouts } from '../settings.ts';
-import type { StatementState } from './playable_statements.ts';
+import type { StatementState } from '../statement_backend/playable_statements.ts';
 
 /** What dealing reads of every statement; through Parse, a catalogue's rows took seconds. */
 export const everyStatementState = 'SELECT "objectId", "withdrawn" FROM "Statement"';

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import type { WindowCount } from '../window_count.ts';
-import type { RateLimitRoute } from './rate_limits.ts';
+import type { RateLimitRoute } from '../user_backend/rate_limits.ts';
 
 /**
  * A request as Parse hands it to a rate limit: an Express request on REST and GraphQL, a
