@@ -1,3 +1,4 @@
+// Depends on Parse's PostgreSQL layout (`_rperm` read lists, pointers as objectId text, arrays as jsonb) and its GraphQL answer shape.
 import { GraphQLID } from 'graphql';
 import Parse from 'parse/node';
 import { answeredAsParse, parseAnyScalar, type CustomQuery } from './graphql_queries.ts';

@@ -1,3 +1,4 @@
+// Depends on Parse's PostgreSQL layout: a column per field, arrays as jsonb, `_User` readable by SQL.
 import type { PostgresTask } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import {
   planPairMerge,

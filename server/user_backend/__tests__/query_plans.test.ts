@@ -10,7 +10,7 @@ import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { changedStatementStates } from '../../parse_internals/statement_backend_database.ts';
 import { friendListStatements } from '../../parse_internals/friend_list.ts';
-import { usernameTakenStatement } from '../cloud/username_functions.ts';
+import { usernameTakenStatement } from '../../parse_internals/username_lookup.ts';
 
 const eitherWay = `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`;
 
