@@ -5,7 +5,7 @@ import {
   crowdGames,
   crowdStatements,
   crowdUsers,
-} from '../../testing/crowded_database.ts';
+} from '../../parse_internals/crowded_database.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { changedStatementStates } from '../../parse_internals/statement_backend_database.ts';
