@@ -17,7 +17,7 @@ export interface RateLimitRoute {
  * Parse Server's `rateLimit` routes of the user backend, per client address. Addresses on this
  * machine count too: cloud code reaches Parse directly, never over HTTP, so only clients come
  * from loopback (a proxy on this machine must then name them, see `trustProxy`). Parse applies
- * them; `countRateLimitsIn` (shared_rate_limits.ts) counts them, in Redis when there is one.
+ * them; `countRateLimitsIn` (parse_internals/shared_rate_limits.ts) counts them, in Redis when there is one.
  */
 export function userRateLimits(limits: RateLimits): RateLimitRoute[] {
   const route = (
