@@ -8,6 +8,7 @@ import { compressedAnswers } from './parse_internals/answer_compression.ts';
 import type { DiskSpaceGauge } from './disk_space.ts';
 import { refuseWritesWhileDiskShort } from './disk_full_writes.ts';
 import { customQuerySchema, type ParseGraphQLContext } from './parse_internals/graphql_queries.ts';
+import { closedWithParse } from './parse_internals/parse_shutdown.ts';
 import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
@@ -115,9 +116,7 @@ export async function startParseApp(
     parseServer,
     attach: (server, liveQueryServer) => {
       httpServer = server;
-      // handleShutdown closes these two when it finds them.
-      parseServer.server = server;
-      parseServer.liveQueryServer = liveQueryServer;
+      closedWithParse(parseServer, server, liveQueryServer);
     },
     shutdown: async () => {
       if (httpServer === undefined) return;
