@@ -66,6 +66,25 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Parse Server's lib/ is no API: only server/parse_internals/ reaches into it, so a Parse
+    // upgrade that changes what it relies on fails there and nowhere else.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
+    ignores: ['server/parse_internals/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['parse-server/lib', 'parse-server/lib/*'],
+              message: "Parse Server's internals are reached only from server/parse_internals/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

@@ -1,7 +1,10 @@
 import type { RunningFaktorello } from '../server/faktorello_stack.ts';
-import { connectUserDatabase, crowdFriendships } from '../server/testing/crowded_database.ts';
+import {
+  connectUserDatabase,
+  crowdFriendships,
+} from '../server/parse_internals/crowded_database.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
-import { friendUserDataFields } from '../server/user_backend/cloud/friend_list.ts';
+import { friendUserDataFields } from '../server/parse_internals/friend_list.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { AppModules } from './app_modules.ts';
 import { BenchDevice } from './bench_device.ts';

@@ -4,15 +4,16 @@ import type { GraphQLFieldConfigMap } from 'graphql';
 import type ParseServerInstance from 'parse-server';
 import { ParseGraphQLServer, ParseServer } from 'parse-server';
 import Parse from 'parse/node';
-import { compressedAnswers } from './answer_compression.ts';
+import { compressedAnswers } from './parse_internals/answer_compression.ts';
 import type { DiskSpaceGauge } from './disk_space.ts';
 import { refuseWritesWhileDiskShort } from './disk_full_writes.ts';
-import { customQuerySchema, type ParseGraphQLContext } from './graphql_queries.ts';
+import { customQuerySchema, type ParseGraphQLContext } from './parse_internals/graphql_queries.ts';
+import { closedWithParse } from './parse_internals/parse_shutdown.ts';
 import { toParseServerOptions, type ParseOptions } from './parse_options.ts';
 import { logRefusal } from './refusal_log.ts';
 import { requestGuard, type RequestGuardOptions } from './request_guard.ts';
 import { apiSecurityHeaders } from './security_headers.ts';
-import { serverFailuresAsServerErrors } from './server_failure_status.ts';
+import { serverFailuresAsServerErrors } from './parse_internals/server_failure_status.ts';
 import { answerDeadline } from './answer_deadline.ts';
 
 /** The part of Parse's GraphQL configuration we use. */
@@ -115,9 +116,7 @@ export async function startParseApp(
     parseServer,
     attach: (server, liveQueryServer) => {
       httpServer = server;
-      // handleShutdown closes these two when it finds them.
-      parseServer.server = server;
-      parseServer.liveQueryServer = liveQueryServer;
+      closedWithParse(parseServer, server, liveQueryServer);
     },
     shutdown: async () => {
       if (httpServer === undefined) return;

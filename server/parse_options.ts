@@ -9,7 +9,7 @@ type PasswordPolicyOptions = NonNullable<ParseServerOptions['passwordPolicy']>;
 
 /**
  * Options the server reads (its lib/Options/Definitions.js) that its typings do not declare yet;
- * parse_options.test.ts holds every name we pass against those definitions.
+ * parse_internals/__tests__/parse_options.test.ts holds every name we pass against those definitions.
  */
 interface UndeclaredParseOptions {
   graphQLPublicIntrospection?: boolean;

@@ -1,3 +1,4 @@
+import { headerOnFoundFiles } from '../parse_internals/found_file_headers.ts';
 import type { ParseSdk } from '../user_backend/cloud/parse_sdk.ts';
 import { EDITOR_HEADER } from './dashboard_editor_header.ts';
 import {
@@ -17,9 +18,6 @@ import {
 
 /** How long browsers and proxies may keep a picture: its address never gets other content. */
 export const PICTURE_CACHING = 'public, max-age=31536000, immutable';
-
-/** Parse's name for files in its triggers (lib/triggers.js `getClassName(Parse.File)`). */
-const FILES = '@File';
 
 /** The dashboard's info panel for the Statement class: the supply left for new players. */
 export const SUPPLY_PANEL_FUNCTION = 'statementSupplyPanel';
@@ -104,10 +102,7 @@ export function registerStatementCloudCode(Parse: ParseSdk, playable: PlayableSt
 
   // Parse names every stored file with a random prefix. Only a picture found is marked: an
   // answer 404 must not be kept.
-  Parse.Cloud.afterFind(FILES, (request) => {
-    const found = request as unknown as { responseHeaders?: Record<string, string> };
-    found.responseHeaders = { ...found.responseHeaders, 'Cache-Control': PICTURE_CACHING };
-  });
+  headerOnFoundFiles(Parse, 'Cache-Control', PICTURE_CACHING);
 
   Parse.Cloud.define(
     SUPPLY_PANEL_FUNCTION,

@@ -6,8 +6,8 @@ import { registerStatementCloudCode } from './cloud.ts';
 import { dealStatementsQuery } from './deal_statements_query.ts';
 import { statementIdsQuery } from './statement_ids_query.ts';
 import type { PlayableStatements } from './playable_statements.ts';
-import type { StatementBackendDatabase } from './statement_backend_database.ts';
-import { PostgresFilesAdapter } from './postgres_files_adapter.ts';
+import type { StatementBackendDatabase } from '../parse_internals/statement_backend_database.ts';
+import { PostgresFilesAdapter } from '../parse_internals/postgres_files_adapter.ts';
 import { statementBackendClasses } from './schema.ts';
 import { MAX_BODY_BYTES, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 

@@ -14,7 +14,7 @@ import { statementBackendConfig, statementGraphQLSetup, statementRequestGuard } 
 import { readEditorAccounts } from './editor_accounts.ts';
 import { moveStoredPictures } from './move_stored_pictures.ts';
 import { PlayableStatements } from './playable_statements.ts';
-import { StatementBackendDatabase } from './statement_backend_database.ts';
+import { StatementBackendDatabase } from '../parse_internals/statement_backend_database.ts';
 import { seedStatements } from './seed.ts';
 
 runBackendProcess(async () => {

@@ -1,6 +1,6 @@
 import { readdir, readFile, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { PostgresFilesAdapter } from './postgres_files_adapter.ts';
+import type { PostgresFilesAdapter } from '../parse_internals/postgres_files_adapter.ts';
 
 /** Where Parse's file-system adapter kept the statement backend's files in a data directory. */
 export function storedPicturesDir(dataDir: string): string {

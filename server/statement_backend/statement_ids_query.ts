@@ -1,4 +1,8 @@
-import { answeredAsParse, parseAnyScalar, type CustomQuery } from '../graphql_queries.ts';
+import {
+  answeredAsParse,
+  parseAnyScalar,
+  type CustomQuery,
+} from '../parse_internals/graphql_queries.ts';
 import type { PlayableStatements } from './playable_statements.ts';
 
 /** The query field "statementIds" as GraphQL checks a document against it. */

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { FILES_TABLE } from '../statement_backend/postgres_files_adapter.ts';
+import { FILES_TABLE } from '../parse_internals/postgres_files_adapter.ts';
 
 /** The names of the files (the pictures) a statement database holds, in name order. */
 export async function storedFileNames(statementDatabaseUri: string): Promise<string[]> {

@@ -1,8 +1,7 @@
 import type { Request } from 'express';
 import { Kind, valueFromASTUntyped, type OperationDefinitionNode } from 'graphql';
 import { parsedDocument } from '../graphql_documents.ts';
-
-type SignedInRequest = Request & { auth?: { user?: { id?: string } } };
+import { callerIdOf } from '../parse_internals/parse_request.ts';
 
 interface GraphQLBody {
   readonly query?: unknown;
@@ -52,8 +51,8 @@ export class AccountDeletions {
   private readonly deleting = new WeakMap<object, string>();
 
   /** Notes a GraphQL request that deletes its caller; called where Parse knows the caller. */
-  note(request: SignedInRequest): void {
-    const callerId = request.auth?.user?.id;
+  note(request: Request): void {
+    const callerId = callerIdOf(request);
     if (callerId !== undefined && deletedUserIds(request.body).includes(callerId)) {
       this.deleting.set(request.headers, callerId);
     }

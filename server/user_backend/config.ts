@@ -7,18 +7,19 @@ import type { GraphQLSetup } from '../parse_app.ts';
 import type { ParseSdk } from './cloud/parse_sdk.ts';
 import type { RequestGuardOptions } from '../request_guard.ts';
 import { AccountDeletions } from './account_deletions.ts';
-import { friendListQuery } from './cloud/friend_list.ts';
-import { directFriendList } from './direct_friend_list.ts';
+import { friendListQuery } from '../parse_internals/friend_list.ts';
+import { directFriendList } from '../parse_internals/direct_friend_list.ts';
 import { liveQueryClassNames } from './cloud/live_query_rules.ts';
 import { registerCloudCode, type CloudCodeContext } from './cloud/main.ts';
-import { redisPubSub } from './live_query_pub_sub.ts';
-import { LimitedWebSocketAdapter } from './live_query_socket.ts';
+import { redisPubSub } from '../parse_internals/live_query_pub_sub.ts';
+import { LimitedWebSocketAdapter } from '../parse_internals/live_query_socket.ts';
 import type { LoginGuard } from './login_guard.ts';
 import { pushAdapterFor } from './push/push_adapter.ts';
-import { graphQLRateLimits, userRateLimits } from './rate_limits.ts';
+import { graphQLRateLimits } from '../parse_internals/graphql_rate_limits.ts';
+import { userRateLimits } from './rate_limits.ts';
 import { singleAccountOperations } from './single_account_operations.ts';
 import { userBackendClasses } from './schema.ts';
-import { UserBackendDatabase } from './user_backend_database.ts';
+import { UserBackendDatabase } from '../parse_internals/user_backend_database.ts';
 
 export interface UserBackendSecrets {
   readonly masterKey: string;

@@ -27,11 +27,11 @@ import {
   userLiveQueryOptions,
   userRequestGuard,
 } from './config.ts';
-import { startLiveQueryServer } from './live_query_server.ts';
+import { startLiveQueryServer } from '../parse_internals/live_query_server.ts';
 import { LoginGuard } from './login_guard.ts';
-import { ensureLookupIndexes } from './lookup_indexes.ts';
+import { ensureLookupIndexes } from '../parse_internals/lookup_indexes.ts';
 import { guardCounts } from './guard_counts.ts';
-import { countRateLimitsIn } from './shared_rate_limits.ts';
+import { countRateLimitsIn } from '../parse_internals/shared_rate_limits.ts';
 import { StatementCatalogue, statementIdsFrom } from './statement_catalogue.ts';
 
 runBackendProcess(async () => {

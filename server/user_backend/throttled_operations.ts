@@ -1,6 +1,6 @@
-import batch from 'parse-server/lib/batch.js';
 import { valueFromASTUntyped, type FieldNode } from 'graphql';
 import { executedOperation, graphQLRequestParts, type Variables } from '../graphql_operations.ts';
+import { batchEntryRoutes, type BatchedRequest } from '../parse_internals/batch_routing.ts';
 
 /** What one request asks for that is throttled: REST routes as Parse's rate limits name them. */
 export interface ThrottledOperations {
@@ -103,33 +103,13 @@ const usernameIn = (value: unknown) =>
     : '';
 
 /** What of a REST request tells where Parse routes it and its batch entries. */
-export interface RestRequest {
+export interface RestRequest extends BatchedRequest {
   /** The path below Parse's mount point, such as "/login" or "/batch". */
   readonly path: string;
-  readonly originalUrl: string;
-  readonly config?: { readonly serverURL?: string; readonly publicServerURL?: string };
 }
 
 // Parse's routes match case-insensitively, a trailing slash allowed.
 const isLoginRoute = (route: string) => /^\/login\/?$/i.test(route);
-
-/**
- * The routes Parse runs for the entries of a batch, by its own routing of their paths ("..",
- * "." and doubled slashes folded away); none when Parse refuses the whole batch for one of them.
- */
-function batchRoutes(request: RestRequest, entries: readonly BatchRequest[]): readonly string[] {
-  const { serverURL, publicServerURL } = request.config ?? {};
-  try {
-    const routed = batch.makeBatchRoutingPathFunction(
-      request.originalUrl,
-      serverURL,
-      publicServerURL,
-    );
-    return entries.map((entry) => (typeof entry?.path === 'string' ? routed(entry.path) : ''));
-  } catch {
-    return [];
-  }
-}
 
 /**
  * The logins a REST request tries: "/login" itself (username in the query or the body) and each
@@ -142,7 +122,10 @@ export function restLogins(request: RestRequest, query: unknown, body: unknown):
   const requests = (body as { requests?: unknown }).requests;
   if (!Array.isArray(requests)) return [];
   const entries = requests as BatchRequest[];
-  const routes = batchRoutes(request, entries);
+  const routes = batchEntryRoutes(
+    request,
+    entries.map((entry) => entry?.path),
+  );
   return entries.flatMap((entry, index) =>
     isLoginRoute(routes[index] ?? '') ? [usernameIn(entry.body)] : [],
   );

@@ -180,3 +180,39 @@ describe('route changes of the views', () => {
     ).toEqual([]);
   });
 });
+
+describe("Parse Server's internals", () => {
+  // Named from parts, so that a search of the tree for deep imports finds the seam alone.
+  const deepImport = (module: string) => `import '${['parse-server', 'lib', module].join('/')}';`;
+  const liveQueryServer = deepImport('LiveQuery/ParseLiveQueryServer.js');
+
+  it.each([
+    ['a cloud function', 'server/user_backend/cloud/probe.ts', liveQueryServer],
+    [
+      'the statement backend',
+      'server/statement_backend/probe.ts',
+      deepImport('Adapters/Storage/Postgres/PostgresStorageAdapter.js'),
+    ],
+    ['a server test', 'server/user_backend/__tests__/probe.test.ts', liveQueryServer],
+    ['a benchmark', 'bench/probe.ts', deepImport('batch.js')],
+    ['test support of the servers', 'server/testing/probe.ts', liveQueryServer],
+  ])('are refused to %s', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([
+      expect.stringContaining(
+        "Parse Server's internals are reached only from server/parse_internals/.",
+      ),
+    ]);
+  });
+
+  it.each([
+    ['the seam', 'server/parse_internals/probe.ts', liveQueryServer],
+    ['a test of the seam', 'server/parse_internals/__tests__/probe.test.ts', liveQueryServer],
+    [
+      'a cloud function using the package itself',
+      'server/user_backend/probe.ts',
+      "import { ParseServer } from 'parse-server';",
+    ],
+  ])('are open to %s', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([]);
+  });
+});

@@ -13,7 +13,10 @@ import { callFunction, parseHeaders, postGraphQL } from '../../testing/test_requ
 import { sendFrom, type Answer } from '../../testing/sent_from.ts';
 import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
-import { maxFrameBytes, maxSubscriptionsPerConnection } from '../live_query_socket.ts';
+import {
+  maxFrameBytes,
+  maxSubscriptionsPerConnection,
+} from '../../parse_internals/live_query_socket.ts';
 import { oneLoginText } from '../single_account_operations.ts';
 
 // Small limits, so a row reaches them in a few requests; each row attacks from an address of

@@ -1,11 +1,18 @@
 import { statementsPerGame } from '../../../src/models/game_rules.ts';
-import {
-  finishedGameCounts,
-  gameStatisticsKeys,
-  type GameStatistics,
-} from '../../../src/models/game_statistics.ts';
+import { finishedGameCounts, type GameStatistics } from '../../../src/models/game_statistics.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
-import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
+import { announceGameChange } from '../../parse_internals/announce_game_change.ts';
+import {
+  countFriendshipGame,
+  lockedGame,
+  markCollected,
+  raisedStatistics,
+  type StoredGame,
+} from '../../parse_internals/collect_points_sql.ts';
+import type {
+  PostgresTask,
+  UserBackendDatabase,
+} from '../../parse_internals/user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
 
@@ -15,16 +22,6 @@ interface CollectParams {
   readonly gameId: string;
   /** For each of the game's statements, in playing order, whether it is true ("richtig"). */
   readonly trueStatements?: readonly boolean[];
-}
-
-interface StoredGame {
-  readonly player1Id: string | null;
-  readonly player2Id: string | null;
-  readonly answersPlayer1: unknown;
-  readonly answersPlayer2: unknown;
-  readonly requestingPlayerIndex: number | null;
-  readonly pointsAccessed: boolean | null;
-  readonly collectedBy: unknown;
 }
 
 const answersIn = (value: unknown): boolean[] =>
@@ -50,12 +47,7 @@ async function collectInTransaction(
   { gameId, trueStatements }: CollectParams,
 ): Promise<GameStatistics> {
   // The row lock makes a second collect of the same game wait here, then find it collected.
-  const game = await task.oneOrNone<StoredGame>(
-    `SELECT "player1Id", "player2Id", "answersPlayer1", "answersPlayer2",
-       "requestingPlayerIndex", "pointsAccessed", "collectedBy"
-     FROM "OpenGame" WHERE "objectId" = $1 FOR UPDATE`,
-    [gameId],
-  );
+  const game = await lockedGame(task, gameId);
   const side: Side | undefined =
     game === null
       ? undefined
@@ -81,40 +73,19 @@ async function collectInTransaction(
   }
   const firstCollect = idsIn(game.collectedBy).length === 0;
   const challenged = (game.requestingPlayerIndex ?? 0) !== side - 1;
-  await task.none(
-    `UPDATE "OpenGame" SET "collectedBy" = $2::jsonb,
-       "pointsAccessed" = ("pointsAccessed" IS TRUE OR $3), "updatedAt" = now()
-     WHERE "objectId" = $1`,
-    [gameId, JSON.stringify([...idsIn(game.collectedBy), userId]), challenged],
-  );
+  await markCollected(task, gameId, [...idsIn(game.collectedBy), userId], challenged);
   const counts = finishedGameCounts(own, other, trueStatements);
-  const raised = gameStatisticsKeys.map(
-    (key, index) => `"${key}" = COALESCE("${key}", 0) + $${index + 2}`,
-  );
-  const stored = await task.oneOrNone<GameStatistics>(
-    `UPDATE "UserData" SET ${raised.join(', ')}, "updatedAt" = now()
-     WHERE "objectId" = (SELECT "userData" FROM "_User" WHERE "objectId" = $1)
-     RETURNING ${gameStatisticsKeys.map((key) => `"${key}"`).join(', ')}`,
-    [userId, ...gameStatisticsKeys.map((key) => counts[key])],
-  );
+  const stored = await raisedStatistics(task, userId, counts);
   if (stored === null) {
     throw refusal(Parse, Parse.Error.OBJECT_NOT_FOUND, 'Zu diesem User gibt es keine UserData.');
   }
   // The friendship counts each game once, at its first collect, and each player's own wins.
-  await task.none(
-    `UPDATE "Friendship" SET
-       "wonGamesPlayer1" = COALESCE("wonGamesPlayer1", 0) + CASE WHEN "player1Id" = $1 THEN $3 ELSE 0 END,
-       "wonGamesPlayer2" = COALESCE("wonGamesPlayer2", 0) + CASE WHEN "player2Id" = $1 THEN $3 ELSE 0 END,
-       "numPlayedGames" = COALESCE("numPlayedGames", 0) + $4, "updatedAt" = now()
-     WHERE LEAST("player1Id", "player2Id") = LEAST($1, $2)
-       AND GREATEST("player1Id", "player2Id") = GREATEST($1, $2)`,
-    [
-      userId,
-      side === 1 ? game.player2Id : game.player1Id,
-      counts.numGamesWon,
-      firstCollect ? 1 : 0,
-    ],
-  );
+  await countFriendshipGame(task, {
+    userId,
+    otherId: side === 1 ? game.player2Id : game.player1Id,
+    won: counts.numGamesWon,
+    played: firstCollect ? 1 : 0,
+  });
   return stored;
 }
 
@@ -134,13 +105,6 @@ function answerOfFailure(Parse: ParseSdk, error: unknown): Error {
   }
   console.error(`collectPoints: ${error instanceof Error ? error.message : String(error)}`);
   return refusal(Parse, Parse.Error.INTERNAL_SERVER_ERROR, 'Internal server error.');
-}
-
-/** Re-saves the game through Parse, so both players' live queries hear of the collect. */
-async function announceCollect(Parse: ParseSdk, gameId: string): Promise<void> {
-  const game = await new Parse.Query('OpenGame').get(gameId, { useMasterKey: true });
-  game.set('pointsAccessed', game.get('pointsAccessed') === true);
-  await game.save(null, { useMasterKey: true });
 }
 
 const collectValidator = {
@@ -180,7 +144,7 @@ export function defineCollectPoints(Parse: ParseSdk, database: UserBackendDataba
         .catch((error: unknown) => {
           throw answerOfFailure(Parse, error);
         });
-      await announceCollect(Parse, request.params.gameId).catch(() => undefined);
+      await announceGameChange(Parse, request.params.gameId).catch(() => undefined);
       return statistics;
     },
     collectValidator,

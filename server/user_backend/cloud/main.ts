@@ -1,5 +1,5 @@
 import type { AccountDeletions } from '../account_deletions.ts';
-import type { UserBackendDatabase } from '../user_backend_database.ts';
+import type { UserBackendDatabase } from '../../parse_internals/user_backend_database.ts';
 import { defineCollectPoints } from './collect_points.ts';
 import type { LoginGuard } from '../login_guard.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';

@@ -6,7 +6,7 @@ import {
 import QueryTools from 'parse-server/lib/LiveQuery/QueryTools.js';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { MatchFirstLiveQueryServer } from '../live_query_server.ts';
-import { equalitiesOf } from '../subscription_lookup.ts';
+import { equalitiesOf, SubscriptionsByClass } from '../subscription_lookup.ts';
 
 // Parse Server's logger would otherwise write files to ./logs as soon as it is imported.
 vi.hoisted(() => {
@@ -210,4 +210,29 @@ describe("LiveQuery server: the lookup of field = text subscriptions hands over 
     ).toEqual(['a', 'c']);
     expect(liveQuery.subscriptions.get('OpenGame')).toBe(all);
   });
+});
+
+describe("LiveQuery server: what it relies on of Parse's", () => {
+  it('keeps the subscriptions put in place of its own', () => {
+    expect(liveQuery.subscriptions).toBeInstanceOf(SubscriptionsByClass);
+  });
+
+  // The subscriptions a save concerns are lent for as long as Parse's loop runs synchronously.
+  it.each(['_onAfterSave', '_onAfterDelete'] as const)(
+    "Parse's %s reads the class's subscriptions before it first waits",
+    async (loop) => {
+      subscribeToGames({ anna: playerQuery('a') });
+      const read = vi.spyOn(liveQuery.subscriptions, 'get');
+      try {
+        const running = ParseLiveQueryServer.prototype[loop].call(
+          liveQuery,
+          savedGame(undefined, { player1Id: 'a' }),
+        );
+        expect(read).toHaveBeenCalledWith('OpenGame');
+        await running;
+      } finally {
+        read.mockRestore();
+      }
+    },
+  );
 });

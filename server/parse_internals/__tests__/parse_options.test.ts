@@ -1,13 +1,13 @@
 import { createRequire } from 'node:module';
-import { readServerSettings } from '../settings.ts';
-import { statementBackendConfig } from '../statement_backend/config.ts';
-import { PlayableStatements } from '../statement_backend/playable_statements.ts';
-import { StatementBackendDatabase } from '../statement_backend/statement_backend_database.ts';
-import { userBackendConfig } from '../user_backend/config.ts';
-import { LoginGuard } from '../user_backend/login_guard.ts';
-import { LoginLockout } from '../user_backend/login_lockout.ts';
-import { PerUserRateLimit } from '../user_backend/cloud/per_user_rate_limit.ts';
-import { StatementCatalogue } from '../user_backend/statement_catalogue.ts';
+import { readServerSettings } from '../../settings.ts';
+import { statementBackendConfig } from '../../statement_backend/config.ts';
+import { PlayableStatements } from '../../statement_backend/playable_statements.ts';
+import { StatementBackendDatabase } from '../statement_backend_database.ts';
+import { userBackendConfig } from '../../user_backend/config.ts';
+import { LoginGuard } from '../../user_backend/login_guard.ts';
+import { LoginLockout } from '../../user_backend/login_lockout.ts';
+import { PerUserRateLimit } from '../../user_backend/cloud/per_user_rate_limit.ts';
+import { StatementCatalogue } from '../../user_backend/statement_catalogue.ts';
 
 type OptionGroups = Record<string, Record<string, { type?: string }>>;
 

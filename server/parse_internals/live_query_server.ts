@@ -1,3 +1,4 @@
+// Depends on ParseLiveQueryServer's private `_onAfterSave`/`_onAfterDelete` and `subscriptions` map, and on QueryTools.
 import type { Server } from 'node:http';
 import {
   ParseLiveQueryServer,

@@ -1,7 +1,8 @@
+// Depends on Parse's PostgreSQL layout (`_rperm` read lists, pointers as objectId text, arrays as jsonb) and its GraphQL answer shape.
 import { GraphQLID } from 'graphql';
 import Parse from 'parse/node';
-import { answeredAsParse, parseAnyScalar, type CustomQuery } from '../../graphql_queries.ts';
-import type { UserBackendDatabase } from '../user_backend_database.ts';
+import { answeredAsParse, parseAnyScalar, type CustomQuery } from './graphql_queries.ts';
+import type { UserBackendDatabase } from './user_backend_database.ts';
 
 export const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 

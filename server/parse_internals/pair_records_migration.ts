@@ -1,10 +1,11 @@
+// Depends on Parse's PostgreSQL layout: a column per field, arrays as jsonb, `_User` readable by SQL.
 import type { PostgresTask } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import {
   planPairMerge,
   type PairMerge,
   type StoredFriendship,
   type StoredPairGame,
-} from './pair_merge_rule.ts';
+} from '../user_backend/pair_merge_rule.ts';
 import { answersCount, isUnfinishedGame, pairIndexNames, pairOf } from './pair_sql.ts';
 
 // Mends, once, what a release without the pair indexes and the collect marks left in the

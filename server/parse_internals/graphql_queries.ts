@@ -1,3 +1,4 @@
+// Depends on the context Parse's GraphQL hands custom resolvers (`auth`, `config.loggerController`) and on its `Any` scalar.
 import {
   GraphQLError,
   GraphQLObjectType,

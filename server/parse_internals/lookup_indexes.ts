@@ -1,3 +1,4 @@
+// Depends on Parse's PostgreSQL layout of its own tables (`_Session`, `_User`, ...), which these indexes serve.
 import type { UserBackendDatabase } from './user_backend_database.ts';
 
 /** A lookup Parse or our cloud code runs on a table that grows with the users, and its index. */

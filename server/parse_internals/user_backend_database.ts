@@ -1,3 +1,4 @@
+// Depends on PostgresStorageAdapter (lib/Adapters/Storage/Postgres), its protected `_client` and `createObject`'s errors.
 import {
   PostgresStorageAdapter,
   type PostgresTask,

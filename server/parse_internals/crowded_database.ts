@@ -1,3 +1,4 @@
+// Depends on Parse's PostgreSQL layout (a column per field, pointers as objectId text, `_rperm`), to fill tables as Parse would.
 import pg, { type Client } from 'pg';
 
 /** A connection to a stack's user database, for looking at what the backend made of it. */

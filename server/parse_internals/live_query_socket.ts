@@ -1,3 +1,4 @@
+// Depends on Parse's LiveQuery reading each connection of its `wssAdapter` through the socket's `onmessage`.
 import type { Server } from 'node:http';
 import Parse from 'parse/node';
 import { WebSocketServer, type MessageEvent, type WebSocket } from 'ws';

@@ -1,3 +1,4 @@
+// Depends on the publisher and subscriber Parse's LiveQuery expects of a `pubSubAdapter` (lib/Adapters/PubSub).
 import { EventEmitter } from 'node:events';
 import {
   redisClientOf,

@@ -1,6 +1,7 @@
+// Depends on Parse's compiled rate limits on `config.rateLimits` (lib/middlewares.js `addRateLimit`), `request.auth` and `request.config.ip`.
 import Parse from 'parse/node';
 import type { WindowCount } from '../window_count.ts';
-import type { RateLimitRoute } from './rate_limits.ts';
+import type { RateLimitRoute } from '../user_backend/rate_limits.ts';
 
 /**
  * A request as Parse hands it to a rate limit: an Express request on REST and GraphQL, a

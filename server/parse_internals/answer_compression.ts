@@ -1,3 +1,4 @@
+// Depends on Parse and its GraphQL server answering whole through Express's `response.send`/`json`, which this wraps.
 import type { Request, RequestHandler } from 'express';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 

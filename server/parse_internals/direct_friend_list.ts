@@ -1,8 +1,10 @@
+// Depends on Parse's GraphQL answer to the friend list query, given here byte for byte, and on `request.auth`.
 import type { Request, RequestHandler } from 'express';
 import { Kind, validate, type DocumentNode, type TypeNode, type ValueNode } from 'graphql';
 import { parsedDocument } from '../graphql_documents.ts';
-import { customQuerySchema } from '../graphql_queries.ts';
-import { friendListField, friendListOf, objectIdPattern } from './cloud/friend_list.ts';
+import { customQuerySchema } from './graphql_queries.ts';
+import { friendListField, friendListOf, objectIdPattern } from './friend_list.ts';
+import { callerIdOf } from './parse_request.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
 
 /** What a query of the friend list alone asks for: every friendship, or the one with a user. */
@@ -86,8 +88,6 @@ function argumentText(
 const answerType = (request: Request) =>
   request.accepts(['application/json', 'application/graphql-response+json']) || 'application/json';
 
-type SignedInRequest = Request & { auth?: { user?: { id?: string } } };
-
 /**
  * Answers a query of the friend list alone (see `friendListRequest`) from a signed-in caller
  * exactly as the GraphQL resolver would, without GraphQL's pipeline. It is the app's most frequent
@@ -96,9 +96,9 @@ type SignedInRequest = Request & { auth?: { user?: { id?: string } } };
  * answers it and its errors.
  */
 export function directFriendList(database: UserBackendDatabase): RequestHandler {
-  return (request: SignedInRequest, response, next) => {
+  return (request, response, next) => {
     const asked = friendListRequest(request.body);
-    const userId = request.auth?.user?.id;
+    const userId = callerIdOf(request);
     if (
       asked === undefined ||
       userId === undefined ||

@@ -1,3 +1,4 @@
+// Depends on the shape of ParseLiveQueryServer's `subscriptions` map and on how QueryTools matches a text.
 /** A LiveQuery subscription as Parse keeps it; only its query matters here. */
 export interface Subscription {
   readonly query: unknown;

@@ -1,3 +1,4 @@
+// Depends on Parse's files adapter interface (lib/Adapters/Files/FilesAdapter.js) and PostgresStorageAdapter's pool.
 import type { PostgresTask } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 
 /** The table of the statement database that holds the files Parse stores (the pictures). */

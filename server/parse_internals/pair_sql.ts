@@ -1,3 +1,4 @@
+// Depends on Parse's PostgreSQL layout: a column per field of Friendship and OpenGame.
 /** The unordered pair of a Friendship or OpenGame row, as its unique index orders it. */
 export const pairOf = '(LEAST("player1Id", "player2Id"), GREATEST("player1Id", "player2Id"))';
 

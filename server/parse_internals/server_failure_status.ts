@@ -1,3 +1,4 @@
+// Depends on Parse's GraphQL answering a failure with 200, `errors` first and Parse's code 1, through `response.send`.
 import type { RequestHandler } from 'express';
 
 // Parse's code for a failure inside the server: the database gone, the disk full, a bug.

@@ -5,12 +5,12 @@ import {
   crowdGames,
   crowdStatements,
   crowdUsers,
-} from '../../testing/crowded_database.ts';
+} from '../crowded_database.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
-import { changedStatementStates } from '../../statement_backend/statement_backend_database.ts';
-import { friendListStatements } from '../cloud/friend_list.ts';
-import { usernameTakenStatement } from '../cloud/username_functions.ts';
+import { changedStatementStates } from '../statement_backend_database.ts';
+import { friendListStatements } from '../friend_list.ts';
+import { usernameTakenStatement } from '../username_lookup.ts';
 
 const eitherWay = `("player1Id" = $1 AND "player2Id" = $2) OR ("player1Id" = $2 AND "player2Id" = $1)`;
 

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { LocalWindowCount } from '../../window_count.ts';
-import { userRateLimits, type RateLimitRoute } from '../rate_limits.ts';
+import { userRateLimits, type RateLimitRoute } from '../../user_backend/rate_limits.ts';
 import { countRateLimitsIn } from '../shared_rate_limits.ts';
 
 interface Limited {

@@ -1,10 +1,11 @@
+// Depends on PostgresStorageAdapter (lib/Adapters/Storage/Postgres), its protected `_client`, and Parse's table layout.
 import {
   PostgresStorageAdapter,
   type PostgresTask,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { boundedPoolOptions } from '../database/connection_bounds.ts';
 import type { DatabaseTimeouts } from '../settings.ts';
-import type { StatementState } from './playable_statements.ts';
+import type { StatementState } from '../statement_backend/playable_statements.ts';
 
 /** What dealing reads of every statement; through Parse, a catalogue's rows took seconds. */
 export const everyStatementState = 'SELECT "objectId", "withdrawn" FROM "Statement"';

@@ -1,0 +1,5 @@
+// Parse Server's trigger registry, which declares no types; this is the part we use.
+declare module 'parse-server/lib/triggers.js' {
+  /** The class name Parse registers a trigger of `parseClass` (a class or its name) under. */
+  export function getClassName(parseClass: unknown): string;
+}
