@@ -1,6 +1,6 @@
 import { GraphQLList, GraphQLNonNull, GraphQLString } from 'graphql';
 import Parse from 'parse/node';
-import { statementsPerGame } from '../../src/models/game_rules.ts';
+import { statementsPerGame } from '../../common/game_rules.ts';
 import { answeredAsParse, parseAnyScalar, type CustomQuery } from '../graphql_queries.ts';
 import { statementListRefusal } from '../user_backend/cloud/user_data_fields.ts';
 import type { PlayableStatements } from './playable_statements.ts';

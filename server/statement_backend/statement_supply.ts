@@ -1,5 +1,5 @@
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
-import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
+import { sampleStatementId } from '../../common/sample_statement_id.ts';
+import { correctnessLabels, type Correctness } from '../../common/correctness_labels.ts';
 
 /** A game deals nine statements that neither player has played. */
 const STATEMENTS_PER_GAME = 9;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
+import { sampleStatementId } from '../../common/sample_statement_id.ts';
 import { SEED_FILE } from '../statement_backend/seed.ts';
 
 const statementsPerGame = 9;

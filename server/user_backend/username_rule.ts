@@ -1,4 +1,4 @@
-import { customBadWords } from '../../src/custom_bad_words.ts';
+import { customBadWords } from '../../common/custom_bad_words.ts';
 import { BadWordScreen } from '../moderation/bad_word_screen.ts';
 
 /** The names the app's sign-up and rename fields can produce: lower case, 3 to 12 characters. */

@@ -121,7 +121,7 @@ describe('the import boundaries', () => {
   // Each probe imports a module that imports the probed file back, through a relative path
   // without an ending as in the app, and with one as in the servers.
   it.each([
-    ['the app', 'src/models/game_rules.ts', "import './game';"],
+    ['the app', 'src/models/game_result.ts', "import './game';"],
     ['the servers', 'server/ports.ts', "import './testing/test_stack.ts';"],
   ])('refuses an import cycle in %s', async (_side, file, source) => {
     expect(await lintErrors(file, source, 'import-x/no-cycle')).toEqual([

@@ -1,5 +1,5 @@
-import { isRecordMap } from '../models/record_map';
-import { passwordTooLongText } from '../utilities/credential_rules';
+import { isRecordMap } from '../../common/record_map';
+import { passwordTooLongText } from '../../common/credential_rules';
 import { offlineText } from '../utilities/texts';
 import type { RequestFailure } from './graphql_request';
 

@@ -1,4 +1,4 @@
-import { characters } from './characters';
+import { characters } from '../../common/characters';
 import { cursorAt, type TextEditingValue, type TextInputFormatter } from './text_editing_value';
 
 /** The longest username, in characters. */

@@ -1,9 +1,9 @@
-import { statementsPerGame } from '../../../src/models/game_rules.ts';
+import { statementsPerGame } from '../../../common/game_rules.ts';
 import {
   finishedGameCounts,
   gameStatisticsKeys,
   type GameStatistics,
-} from '../../../src/models/game_statistics.ts';
+} from '../../../common/game_statistics.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
 import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';

@@ -1,5 +1,5 @@
-import { characters } from '../../../src/utilities/characters.ts';
-import { Utils } from '../../../src/utilities/utils.ts';
+import { characters } from '../../../common/characters.ts';
+import { Utils } from '../../../common/utils.ts';
 
 /** Longer than every emoji sequence the app's field accepts (a family or a couple with skin tones). */
 const maxEmojiCodeUnits = 24;

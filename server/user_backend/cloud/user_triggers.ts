@@ -1,7 +1,4 @@
-import {
-  isShortEnoughPassword,
-  passwordTooLongText,
-} from '../../../src/utilities/credential_rules.ts';
+import { isShortEnoughPassword, passwordTooLongText } from '../../../common/credential_rules.ts';
 import {
   isReservedUsername,
   usernameFormText,
