@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -27,6 +28,13 @@ const appStateFiles = ['src/models/**/faktorello_app_state*.ts', 'src/models/app
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
 // Everything of the backend access but DatabaseUtils itself.
 const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
+
+// common/ runs in the app and in the servers alike: neither a page nor Node is there to lean on.
+const sharedRefusal = 'common/ runs in the app and in the servers: no DOM, no React, no Node.';
+const nodeModules = ['node:*', ...builtinModules, ...builtinModules.map((name) => `${name}/*`)];
+const sharedBans = ['react', 'react/*', 'react-dom', 'react-dom/*', ...nodeModules];
+const sharedGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage'];
+const nodeGlobals = ['process', 'Buffer', 'require', 'module', '__dirname', '__filename', 'global'];
 
 export default tseslint.config(
   {
@@ -64,6 +72,53 @@ export default tseslint.config(
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Node runs the compiled servers and guesses no endings: a relative import names its file.
+    files: ['common/**/*.ts', 'server/**/*.ts'],
+    rules: {
+      'import-x/extensions': ['error', 'always', { ignorePackages: true, checkTypeImports: true }],
+    },
+  },
+  {
+    files: ['common/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: sharedBans, message: sharedRefusal },
+            {
+              group: ['**/src/**', ...serverOnly, '@capacitor/*'],
+              message: 'common/ imports only common/: the app and the servers import it.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[...sharedGlobals, ...nodeGlobals].map((name) => ({ name, message: sharedRefusal })),
+      ],
+    },
+  },
+  {
+    // Of the app the servers share only common/; their tests play the app and import it whole.
+    files: ['server/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**'],
+              message: 'The servers share code with the app only through common/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,4 +1,4 @@
-import { finishedGameCounts, readGameStatistics, type GameStatistics } from '../game_statistics';
+import { finishedGameCounts, readGameStatistics, type GameStatistics } from '../game_statistics.ts';
 
 /** `count` answers of which the first `right` are right. */
 const answers = (count: number, right = count): boolean[] =>
