@@ -2,7 +2,8 @@ import type { Request, RequestHandler } from 'express';
 import { Kind, validate, type DocumentNode, type TypeNode, type ValueNode } from 'graphql';
 import { parsedDocument } from '../graphql_documents.ts';
 import { customQuerySchema } from '../graphql_queries.ts';
-import { friendListField, friendListOf, objectIdPattern } from './cloud/friend_list.ts';
+import { objectIdPattern } from '../../common/protocol.ts';
+import { friendListField, friendListOf } from './cloud/friend_list.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
 
 /** What a query of the friend list alone asks for: every friendship, or the one with a user. */

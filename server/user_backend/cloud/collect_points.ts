@@ -4,12 +4,11 @@ import {
   gameStatisticsKeys,
   type GameStatistics,
 } from '../../../common/game_statistics.ts';
+import { objectIdPattern } from '../../../common/protocol.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
 import type { PostgresTask, UserBackendDatabase } from '../user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
-
-const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 interface CollectParams {
   readonly gameId: string;

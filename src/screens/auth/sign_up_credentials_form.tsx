@@ -4,13 +4,13 @@ import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { characters } from '../../../common/characters';
 import {
+  maxUsernameLength,
   passwordMessage,
   repetitionMessage,
   usernameMessage,
 } from '../../../common/credential_rules';
 import { usernameFormatters } from '../../utilities/field_formatters';
 import { tapLink } from '../../utilities/open_link';
-import { maxUsernameLength } from '../../utilities/username_text_formatter';
 import { FilledButton } from '../../widgets/filled_button';
 import { FormattedTextField } from '../../widgets/formatted_text_field';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
