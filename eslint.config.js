@@ -8,7 +8,8 @@ import tseslint from 'typescript-eslint';
 // Import direction: models know only models (and the debug log); the app state knows the
 // backend access but no screens or widgets; the backend access knows models; screens and
 // widgets reach the backend only through the app state or DatabaseUtils, never its internals;
-// utilities know no screens or widgets. src/__tests__/import_boundaries.test.ts tries each.
+// utilities know no screens or widgets; the servers reach the app's code only in common/, which
+// imports nothing outside itself. src/__tests__/import_boundaries.test.ts tries each.
 // ESLint replaces a rule per matching block instead of merging options, so every block of src/
 // carries the server ban as well.
 const serverOnly = ['**/server/**', 'parse-server', 'express'];
