@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -7,7 +8,8 @@ import tseslint from 'typescript-eslint';
 // Import direction: models know only models (and the debug log); the app state knows the
 // backend access but no screens or widgets; the backend access knows models; screens and
 // widgets reach the backend only through the app state or DatabaseUtils, never its internals;
-// utilities know no screens or widgets. src/__tests__/import_boundaries.test.ts tries each.
+// utilities know no screens or widgets; the servers reach the app's code only in common/, which
+// imports nothing outside itself. src/__tests__/import_boundaries.test.ts tries each.
 // ESLint replaces a rule per matching block instead of merging options, so every block of src/
 // carries the server ban as well.
 const serverOnly = ['**/server/**', 'parse-server', 'express'];
@@ -27,6 +29,26 @@ const appStateFiles = ['src/models/**/faktorello_app_state*.ts', 'src/models/app
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
 // Everything of the backend access but DatabaseUtils itself.
 const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
+
+// common/ runs in the app and in the servers alike: neither a page nor Node is there to lean on.
+const sharedRefusal = 'common/ runs in the app and in the servers: no DOM, no React, no Node.';
+const nodeModules = ['node:*', ...builtinModules, ...builtinModules.map((name) => `${name}/*`)];
+const sharedBans = ['react', 'react/*', 'react-dom', 'react-dom/*', ...nodeModules];
+const sharedGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage'];
+const nodeGlobals = ['process', 'Buffer', 'require', 'module', '__dirname', '__filename', 'global'];
+
+// What server code may not import; one block per set of files, for the reason above.
+const parseInternals = {
+  group: ['parse-server/lib', 'parse-server/lib/*'],
+  message: "Parse Server's internals are reached only from server/parse_internals/.",
+};
+const appOutsideCommon = {
+  group: ['**/src/**'],
+  message: 'The servers share code with the app only through common/.',
+};
+const restrictedServerImports = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
 
 export default tseslint.config(
   {
@@ -66,23 +88,51 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // Parse Server's lib/ is no API: only server/parse_internals/ reaches into it, so a Parse
-    // upgrade that changes what it relies on fails there and nowhere else.
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
-    ignores: ['server/parse_internals/**'],
+    // Node runs the compiled servers and guesses no endings: a relative import names its file.
+    files: ['common/**/*.ts', 'server/**/*.ts'],
+    rules: {
+      'import-x/extensions': ['error', 'always', { ignorePackages: true, checkTypeImports: true }],
+    },
+  },
+  {
+    files: ['common/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            { group: sharedBans, message: sharedRefusal },
             {
-              group: ['parse-server/lib', 'parse-server/lib/*'],
-              message: "Parse Server's internals are reached only from server/parse_internals/.",
+              group: ['**/src/**', ...serverOnly, '@capacitor/*'],
+              message: 'common/ imports only common/: the app and the servers import it.',
             },
           ],
         },
       ],
+      'no-restricted-globals': [
+        'error',
+        ...[...sharedGlobals, ...nodeGlobals].map((name) => ({ name, message: sharedRefusal })),
+      ],
     },
+  },
+  {
+    // Parse Server's lib/ is no API: only server/parse_internals/ reaches into it, so a Parse
+    // upgrade that changes what it relies on fails there and nowhere else.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
+    ignores: ['server/parse_internals/**'],
+    rules: restrictedServerImports([parseInternals]),
+  },
+  {
+    // Of the app the servers share only common/; their tests play the app and import it whole.
+    files: ['server/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', 'server/testing/**', 'server/parse_internals/**'],
+    rules: restrictedServerImports([parseInternals, appOutsideCommon]),
+  },
+  {
+    files: ['server/parse_internals/**/*.ts'],
+    ignores: ['**/__tests__/**', '**/*.test.ts'],
+    rules: restrictedServerImports([appOutsideCommon]),
   },
   {
     files: ['src/**/*.{ts,tsx}'],

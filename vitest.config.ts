@@ -67,6 +67,11 @@ export default defineConfig(async (env) =>
         },
         {
           extends: true,
+          // The code app and servers share runs in both: tested without a DOM.
+          test: { name: 'common', include: ['common/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: { name: 'native', include: ['native/**/*.test.ts'], environment: 'node' },
         },
         {

@@ -1,7 +1,7 @@
 import type { Enemies } from '../src/models/enemies.ts';
 import type { Enemy } from '../src/models/enemy.ts';
 import type { Player } from '../src/models/player.ts';
-import type { RecordMap } from '../src/models/record_map.ts';
+import type { RecordMap } from '../common/record_map.ts';
 import type { Routes } from '../src/navigation/faktorello_routes.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { DatabaseAppState } from '../src/provider/database_app_state.ts';

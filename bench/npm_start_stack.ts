@@ -5,7 +5,7 @@ import path from 'node:path';
 import { findFreePorts } from '../server/ports.ts';
 import { readServerSettings } from '../server/settings.ts';
 import { defaultSettingsEnvironment } from '../server/testing/test_stack.ts';
-import type { AppSettings } from '../src/app_settings.ts';
+import type { AppSettings } from '../common/app_settings.ts';
 
 const readyLine = 'Faktorello läuft';
 // The first start may build the app and the servers.

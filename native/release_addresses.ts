@@ -2,7 +2,7 @@
  * The check a phone build's settings must pass: a release talks only to public https addresses,
  * since a phone cannot reach the developer's machine and a store build must not send in the clear.
  */
-import { appSettingDefinitions, type AppSettings } from '../src/app_settings.ts';
+import { appSettingDefinitions, type AppSettings } from '../common/app_settings.ts';
 
 const addressForms: ReadonlySet<string> = new Set([
   'graphqlUrl',

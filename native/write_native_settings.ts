@@ -8,7 +8,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pickAppSettingsEnvironment, readAppSettings } from '../src/app_settings.ts';
+import { pickAppSettingsEnvironment, readAppSettings } from '../common/app_settings.ts';
 import { androidSettingsFile, iosSettingsFile, nativeVersion } from './native_settings.ts';
 import { releaseAddressRefusal } from './release_addresses.ts';
 

@@ -1,6 +1,6 @@
 import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
+import { pickAppSettingsEnvironment, type AppSettings } from '../common/app_settings.ts';
 import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { readSharedSecrets, type SharedSecretName } from './backend_secrets.ts';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { RequestHandler } from 'express';
 import helmet from 'helmet';
-import type { AppSettings } from '../src/app_settings.ts';
+import type { AppSettings } from '../common/app_settings.ts';
 
 /**
  * Headers for API answers (JSON and the statement pictures): nothing in them may load anything

@@ -6,7 +6,7 @@ import {
   SettingsError,
   type AppSettings,
   type SettingsSource,
-} from '../src/app_settings.ts';
+} from '../common/app_settings.ts';
 
 /** Apple push credentials (token based), present only when every part is set. */
 export interface ApnsCredentials {

@@ -1,4 +1,4 @@
-import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
+import { pickAppSettingsEnvironment } from '../common/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
 import { DiskFullWatch } from './disk_full_watch.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';

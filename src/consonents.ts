@@ -1,4 +1,4 @@
-import { readAppSettings } from './app_settings';
+import { readAppSettings } from '../common/app_settings';
 
 // Filled in by the build (vite.config.ts) with the app's own settings only; checked there too,
 // so a malformed value stops the build instead of reaching a phone.
@@ -19,7 +19,7 @@ export const badWordsServiceUrl = settings.badWordsServiceUrl;
 export const badWordsApiKey = settings.badWordsApiKey;
 
 // Kept in a module without build-time settings, so the server screens names with the same list.
-export { customBadWords } from './custom_bad_words';
+export { customBadWords } from '../common/custom_bad_words';
 
 /** Percent-encoded file-storage base that older picture addresses carry in front of the file. */
 export const statementPictureStoragePrefix = settings.statementPictureStoragePrefix;

@@ -1,4 +1,4 @@
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
+import { sampleStatementId } from '../../common/sample_statement_id.ts';
 import { parseHeaders } from '../../server/testing/test_requests.ts';
 import type { TestStack } from '../../server/testing/test_stack.ts';
 

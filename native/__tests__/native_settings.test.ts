@@ -1,4 +1,4 @@
-import { readAppSettings } from '../../src/app_settings.ts';
+import { readAppSettings } from '../../common/app_settings.ts';
 import { androidSettingsFile, iosSettingsFile, nativeVersion } from '../native_settings.ts';
 import { releaseAddressRefusal } from '../release_addresses.ts';
 

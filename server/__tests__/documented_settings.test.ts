@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { appSettingDefinitions } from '../../src/app_settings.ts';
+import { appSettingDefinitions } from '../../common/app_settings.ts';
 import { serverSettingDefinitions } from '../settings.ts';
 
 const operations = readFileSync(new URL('../../docs/operations.md', import.meta.url), 'utf8');

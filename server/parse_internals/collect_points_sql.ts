@@ -1,5 +1,5 @@
 // Depends on Parse's PostgreSQL layout: a column per field, arrays as jsonb, `_User.userData` a pointer held as the target's objectId, `updatedAt` written by whoever writes.
-import { gameStatisticsKeys, type GameStatistics } from '../../src/models/game_statistics.ts';
+import { gameStatisticsKeys, type GameStatistics } from '../../common/game_statistics.ts';
 import type { PostgresTask } from './user_backend_database.ts';
 
 /** What collecting reads of a stored game. */

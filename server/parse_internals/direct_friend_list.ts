@@ -3,7 +3,8 @@ import type { Request, RequestHandler } from 'express';
 import { Kind, validate, type DocumentNode, type TypeNode, type ValueNode } from 'graphql';
 import { parsedDocument } from '../graphql_documents.ts';
 import { customQuerySchema } from './graphql_queries.ts';
-import { friendListField, friendListOf, objectIdPattern } from './friend_list.ts';
+import { objectIdPattern } from '../../common/protocol.ts';
+import { friendListField, friendListOf } from './friend_list.ts';
 import { callerIdOf } from './parse_request.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
 

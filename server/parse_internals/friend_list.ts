@@ -2,9 +2,8 @@
 import { GraphQLID } from 'graphql';
 import Parse from 'parse/node';
 import { answeredAsParse, parseAnyScalar, type CustomQuery } from './graphql_queries.ts';
+import { objectIdPattern } from '../../common/protocol.ts';
 import type { UserBackendDatabase } from './user_backend_database.ts';
-
-export const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 interface FriendListArgs {
   /** Only the friendship with this user, in either direction; null or absent for all of them. */

@@ -4,6 +4,7 @@ import {
   type PostgresTask,
   type PreparedStatement,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import { refusals, type Refusal } from '../../common/refusals.ts';
 import { boundedPoolOptions, transactionBounds } from '../database/connection_bounds.ts';
 import type { DatabaseTimeouts } from '../settings.ts';
 
@@ -14,21 +15,21 @@ export type { PostgresTask, PreparedStatement };
 
 /**
  * Indexes that make the database itself refuse a second record for the same two users, whoever
- * asked whom and however close together the two writes arrive; each with the text the second
- * writer is answered with.
+ * asked whom and however close together the two writes arrive; each with the refusal the second
+ * writer gets.
  */
 const pairIndexes = [
   {
     name: pairIndexNames.friendship,
     create: `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.friendship}" ON "Friendship" ${pairOf}`,
-    refusal: 'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+    refusal: refusals.friendshipExists,
   },
   {
     name: pairIndexNames.unfinishedGame,
     create:
       `CREATE UNIQUE INDEX IF NOT EXISTS "${pairIndexNames.unfinishedGame}" ON "OpenGame" ${pairOf}` +
       ` WHERE ${isUnfinishedGame}`,
-    refusal: 'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
+    refusal: refusals.openGameExists,
   },
 ] as const;
 
@@ -47,8 +48,8 @@ const createdMeanwhile = (error: unknown) =>
   fieldOf(error, 'code') === alreadyExists ||
   fieldOf(error, 'constraint') === 'pg_class_relname_nsp_index';
 
-/** The user's text for a create that one of the pair indexes stopped; absent for any other. */
-function pairRefusal(error: unknown): string | undefined {
+/** The refusal of a create that one of the pair indexes stopped; absent for any other. */
+function pairRefusal(error: unknown): Refusal | undefined {
   if (fieldOf(error, 'code') !== duplicateValue) return undefined;
   const constraint = fieldOf(fieldOf(error, 'underlyingError'), 'constraint');
   return pairIndexes.find(({ name }) => name === constraint)?.refusal;
@@ -72,9 +73,11 @@ export class UserBackendDatabase extends PostgresStorageAdapter {
       return await super.createObject(...args);
     } catch (error) {
       // Parse Server knows its errors by its own copy of the SDK, so its error is kept and
-      // only given the user's text.
+      // only given the refusal's code and the user's text.
       const refusal = pairRefusal(error);
-      if (refusal !== undefined && error instanceof Error) error.message = refusal;
+      if (refusal !== undefined && error instanceof Error) {
+        Object.assign(error, { code: refusal.code, message: refusal.text });
+      }
       throw error;
     }
   }

@@ -7,7 +7,7 @@ import {
   missingForDealing,
   STATEMENT_RULES,
 } from './statement_edit_rules.ts';
-import { correctnessLabels } from '../../src/models/correctness_labels.ts';
+import { correctnessLabels } from '../../common/correctness_labels.ts';
 import type { PlayableStatements } from './playable_statements.ts';
 import {
   describeSupply,

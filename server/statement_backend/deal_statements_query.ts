@@ -1,6 +1,6 @@
 import { GraphQLList, GraphQLNonNull, GraphQLString } from 'graphql';
 import Parse from 'parse/node';
-import { statementsPerGame } from '../../src/models/game_rules.ts';
+import { statementsPerGame } from '../../common/game_rules.ts';
 import {
   answeredAsParse,
   parseAnyScalar,

@@ -14,7 +14,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { masterKeyOf } from '../backend_secrets.ts';
-import type { SettingsSource } from '../../src/app_settings.ts';
+import type { SettingsSource } from '../../common/app_settings.ts';
 import { readServerSettings } from '../settings.ts';
 import { LANGUAGES, languageOf } from './claim_review.ts';
 import { describeStatement, runLines, unusableLines } from './import_listing.ts';

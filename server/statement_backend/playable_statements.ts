@@ -1,4 +1,4 @@
-import { shuffledIndexes } from '../../src/provider/shuffle.ts';
+import { shuffledIndexes } from '../../common/shuffle.ts';
 
 /** What dealing needs to know of one statement. */
 export interface StatementState {

@@ -1,4 +1,4 @@
-import type { Correctness } from '../../src/models/correctness_labels.ts';
+import type { Correctness } from '../../common/correctness_labels.ts';
 
 /**
  * The rating names that fact-checkers publish, German and English, and the rating each becomes

@@ -1,6 +1,6 @@
 /** How a published rating becomes one of ours. */
 import { correctnessOfRatingName, correctnessOfRatingValue } from './rating_names.ts';
-import type { Correctness } from '../../src/models/correctness_labels.ts';
+import type { Correctness } from '../../common/correctness_labels.ts';
 import { isObject, numberOf, textOf } from './json_ld_values.ts';
 
 export interface RatingReading {

@@ -1,4 +1,4 @@
-import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
+import { correctnessLabels, type Correctness } from '../../common/correctness_labels.ts';
 import { dateReasons, isFilledText, linkReason } from './statement_records.ts';
 import { lengthReason } from './statement_limits.ts';
 

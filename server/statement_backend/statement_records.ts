@@ -1,6 +1,6 @@
 import { closeSync, openSync, readSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
-import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
+import { correctnessLabels, type Correctness } from '../../common/correctness_labels.ts';
 import { lengthReason, MAX_PICTURE_MEGABYTES } from './statement_limits.ts';
 
 /** Year, month and day of a statement or fact-check; 0 stands for "not known". */

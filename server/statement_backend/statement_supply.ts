@@ -1,8 +1,6 @@
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
-import { correctnessLabels, type Correctness } from '../../src/models/correctness_labels.ts';
-
-/** A game deals nine statements that neither player has played. */
-const STATEMENTS_PER_GAME = 9;
+import { sampleStatementId } from '../../common/sample_statement_id.ts';
+import { correctnessLabels, type Correctness } from '../../common/correctness_labels.ts';
+import { statementsPerGame } from '../../common/game_rules.ts';
 
 /** What of a statement record the supply looks at. */
 export interface SupplyEntry {
@@ -53,7 +51,7 @@ export function statementSupply<Entry extends SupplyEntry>(
     dealable,
     withdrawn,
     ...(isDraft === undefined ? {} : { drafts }),
-    gamesForNewPair: Math.floor(dealable / STATEMENTS_PER_GAME),
+    gamesForNewPair: Math.floor(dealable / statementsPerGame),
   };
 }
 

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { sampleStatementId } from '../../src/models/sample_statement_id.ts';
+import { statementsPerGame } from '../../common/game_rules.ts';
+import { sampleStatementId } from '../../common/sample_statement_id.ts';
 import { SEED_FILE } from '../statement_backend/seed.ts';
-
-const statementsPerGame = 9;
 
 // The tutorial's statement is on every new player's played list, so no game deals it.
 const dealtSeedIds = (JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Array<{ objectId: string }>)

@@ -2,7 +2,7 @@ import type { RunningFaktorello } from '../faktorello_stack.ts';
 
 export interface GraphQLAnswer<T> {
   data?: T;
-  errors?: Array<{ message: string }>;
+  errors?: Array<{ message: string; extensions?: { code?: unknown } }>;
 }
 
 type Backend = 'user' | 'statement';

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { appSettingDefinitions } from '../../src/app_settings.ts';
+import { appSettingDefinitions } from '../../common/app_settings.ts';
 import {
   startFaktorelloStack,
   type FaktorelloStackOptions,

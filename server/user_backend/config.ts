@@ -1,3 +1,4 @@
+import { minPasswordLength } from '../../common/credential_rules.ts';
 import type { ServerSettings } from '../settings.ts';
 import { parseUrlOf, sentPushesFileOf } from '../settings.ts';
 import { sharedParseOptions, type ParseOptions } from '../parse_options.ts';
@@ -78,9 +79,6 @@ function userRequestContext(
     });
   };
 }
-
-/** The app's own minimum for a password, in characters. */
-export const minPasswordLength = 8;
 
 /** The Parse Server options of the user backend. */
 export function userBackendConfig(

@@ -1,4 +1,4 @@
-import { statementsPerGame } from '../../src/models/game_rules.ts';
+import { statementsPerGame } from '../../common/game_rules.ts';
 
 /** A Friendship record of one pair of users, as stored. */
 export interface StoredFriendship {

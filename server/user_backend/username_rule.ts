@@ -1,11 +1,13 @@
-import { customBadWords } from '../../src/custom_bad_words.ts';
+import { maxUsernameLength, minUsernameLength } from '../../common/credential_rules.ts';
+import { customBadWords } from '../../common/custom_bad_words.ts';
 import { BadWordScreen } from '../moderation/bad_word_screen.ts';
 
 /** The names the app's sign-up and rename fields can produce: lower case, 3 to 12 characters. */
-export const usernamePattern = /^[a-z0-9_.-]{3,12}$/;
+export const usernamePattern = new RegExp(
+  `^[a-z0-9_.-]{${minUsernameLength},${maxUsernameLength}}$`,
+);
 
-export const usernameFormText =
-  'Der Username muss 3 bis 12 Zeichen lang sein und darf nur Kleinbuchstaben, Ziffern, "_", "." und "-" enthalten.';
+export const usernameFormText = `Der Username muss ${minUsernameLength} bis ${maxUsernameLength} Zeichen lang sein und darf nur Kleinbuchstaben, Ziffern, "_", "." und "-" enthalten.`;
 export const usernameWordsText = 'Username enthält ungültige Wörter.';
 
 /**

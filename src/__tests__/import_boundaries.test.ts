@@ -121,12 +121,89 @@ describe('the import boundaries', () => {
   // Each probe imports a module that imports the probed file back, through a relative path
   // without an ending as in the app, and with one as in the servers.
   it.each([
-    ['the app', 'src/models/game_rules.ts', "import './game';"],
+    ['the app', 'src/models/game_result.ts', "import './game';"],
     ['the servers', 'server/ports.ts', "import './testing/test_stack.ts';"],
   ])('refuses an import cycle in %s', async (_side, file, source) => {
     expect(await lintErrors(file, source, 'import-x/no-cycle')).toEqual([
       expect.stringContaining('Dependency cycle'),
     ]);
+  });
+});
+
+describe('the code app and servers share', () => {
+  const sharedRefusal = 'common/ runs in the app and in the servers: no DOM, no React, no Node.';
+  const onlyCommon = 'common/ imports only common/: the app and the servers import it.';
+  const serverRefusal = 'The servers share code with the app only through common/.';
+
+  it.each([
+    ['React', "import 'react';", sharedRefusal],
+    ['a part of React DOM', "import 'react-dom/client';", sharedRefusal],
+    ['node:fs', "import 'node:fs';", sharedRefusal],
+    ['a Node module without its prefix', "import 'fs/promises';", sharedRefusal],
+    ['an app module', "import '../src/models/player.ts';", onlyCommon],
+    ['a server module', "import '../server/settings.ts';", onlyCommon],
+    ['Capacitor', "import '@capacitor/core';", onlyCommon],
+  ])('refuses a shared module importing %s', async (_case, source, message) => {
+    expect(await layeringErrors('common/probe.ts', source)).toEqual([
+      expect.stringContaining(message),
+    ]);
+  });
+
+  it.each([
+    ['process', 'export const mode = process.env.NODE_ENV;'],
+    ['window', 'export const here = window.location.href;'],
+    ['document', 'export const title = document.title;'],
+    ['Buffer', "export const bytes = Buffer.from('a');"],
+  ])('refuses a shared module using %s', async (_case, source) => {
+    expect(await lintErrors('common/probe.ts', source, 'no-restricted-globals')).toEqual([
+      expect.stringContaining(sharedRefusal),
+    ]);
+  });
+
+  it.each([
+    ['a server module', 'server/user_backend/probe.ts', "import '../../src/models/player.ts';"],
+    ['a server script', 'server/probe.ts', "import '../src/provider/queries.ts';"],
+  ])('refuses %s importing an app module outside common/', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([expect.stringContaining(serverRefusal)]);
+  });
+
+  it.each([
+    ['a server module', 'server/user_backend/probe.ts', "import '../../common/game_rules.ts';"],
+    ['the app', 'src/models/probe.ts', "import '../../common/game_rules';"],
+    ['a shared module', 'common/probe.ts', "import './game_rules.ts';"],
+    [
+      'a server test playing the app',
+      'server/user_backend/__tests__/probe.test.ts',
+      "import '../../../src/provider/queries.ts';",
+    ],
+  ])('allows %s importing it', async (_case, file, source) => {
+    expect(await layeringErrors(file, source)).toEqual([]);
+  });
+
+  // Node runs the compiled servers, which import with the endings as written.
+  const endingErrors = (file: string, source: string) =>
+    lintErrors(file, source, 'import-x/extensions');
+
+  it.each([
+    ['a shared module', 'common/probe.ts', "import './game_rules';"],
+    ['a server module', 'server/probe.ts', "import { freePort } from './ports';"],
+    [
+      'a type import of a server module',
+      'server/probe.ts',
+      "import type { Ports } from './ports';",
+    ],
+  ])('refuses %s importing a module without its ending', async (_case, file, source) => {
+    expect(await endingErrors(file, source)).toEqual([
+      expect.stringContaining('Missing file extension'),
+    ]);
+  });
+
+  it.each([
+    ['a shared module', 'common/probe.ts', "import './game_rules.ts';"],
+    ['a server module', 'server/probe.ts', "import { freePort } from './ports.ts';"],
+    ['the app, which Vite bundles', 'src/models/probe.ts', "import './game';"],
+  ])('allows %s importing as written', async (_case, file, source) => {
+    expect(await endingErrors(file, source)).toEqual([]);
   });
 });
 

@@ -2,7 +2,12 @@ import { debugLog } from '../platform/debug_log';
 import { Enemy } from './enemy';
 import type { Player } from './player';
 import { Game } from './game';
-import { isRecordMap, readConnectionNodes, readText, type RecordMap } from './record_map';
+import {
+  isRecordMap,
+  readConnectionNodes,
+  readText,
+  type RecordMap,
+} from '../../common/record_map';
 
 /** A list of other users in the order their records arrived. */
 export class Enemies {

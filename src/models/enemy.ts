@@ -4,9 +4,9 @@ import {
   ownFirstEntries,
   sideSuffixes,
   type FriendshipPosition,
-} from './friendship_position';
+} from '../../common/friendship_position';
 import { Game } from './game';
-import { GameRules } from './game_rules';
+import { GameRules } from '../../common/game_rules';
 import type { ModelFields } from './model_fields';
 import type { Player } from './player';
 import {
@@ -16,7 +16,7 @@ import {
   readText,
   readTextList,
   type RecordMap,
-} from './record_map';
+} from '../../common/record_map';
 import { readUserDataStatistics, type UserDataStatistics } from './user_data_statistics';
 import { withoutAbsentEntries } from './without_absent_entries';
 

@@ -1,6 +1,6 @@
 import { dateAsString } from './date_as_string';
 import type { ModelFields } from './model_fields';
-import { readInteger, readText, type RecordMap } from './record_map';
+import { readInteger, readText, type RecordMap } from '../../common/record_map';
 
 /** One fact-check of a statement; a read-only value built from a Fact record. */
 export class Fact {

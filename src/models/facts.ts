@@ -1,5 +1,5 @@
 import { Fact } from './fact';
-import { isRecordMap, readConnectionNodes } from './record_map';
+import { isRecordMap, readConnectionNodes } from '../../common/record_map';
 
 /** The fact-checks of one statement, in the order the backend returned them. */
 export class Facts {

@@ -19,7 +19,7 @@ import type { Enemy } from './enemy';
 import type { Game } from './game';
 import { MessageBars } from './message_bars';
 import type { Player } from './player';
-import type { RecordMap } from './record_map';
+import type { RecordMap } from '../../common/record_map';
 import type { Statements } from './statements';
 import type { UnsentAnswers } from './unsent_answers';
 

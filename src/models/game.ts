@@ -5,7 +5,7 @@ import {
   sideSuffixes,
   toFriendshipPosition,
   type FriendshipPosition,
-} from './friendship_position';
+} from '../../common/friendship_position';
 import { GameResult } from './game_result';
 import type { ModelFields } from './model_fields';
 import type { Player } from './player';
@@ -16,9 +16,9 @@ import {
   readText,
   readTextList,
   type RecordMap,
-} from './record_map';
+} from '../../common/record_map';
 import type { Statements } from './statements';
-import { bothFinished, isTurnOf, type TurnState } from './turn_rule';
+import { bothFinished, isTurnOf, type TurnState } from '../../common/turn_rule';
 import { withoutAbsentEntries } from './without_absent_entries';
 
 /** The "fields" of an OpenGame record as the game writes them. */

@@ -1,10 +1,20 @@
 import type { Enemies } from './enemies';
 import { experiencePoints } from './experience_points';
-import { answerCounts, gameStatisticsKeys, type GameStatistics } from './game_statistics';
-import { GameRules } from './game_rules';
+import {
+  answerCounts,
+  gameStatisticsKeys,
+  type GameStatistics,
+} from '../../common/game_statistics';
+import { GameRules } from '../../common/game_rules';
 import type { ModelFields } from './model_fields';
-import { readInteger, readRecord, readText, readTextList, type RecordMap } from './record_map';
-import { sampleStatementId } from './sample_statement_id';
+import {
+  readInteger,
+  readRecord,
+  readText,
+  readTextList,
+  type RecordMap,
+} from '../../common/record_map';
+import { sampleStatementId } from '../../common/sample_statement_id';
 import type { Statements } from './statements';
 import { readUserDataStatistics, type UserDataStatistics } from './user_data_statistics';
 import { withoutAbsentEntries } from './without_absent_entries';

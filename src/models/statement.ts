@@ -1,8 +1,8 @@
-import type { Correctness } from './correctness_labels';
+import type { Correctness } from '../../common/correctness_labels';
 import { dateAsString } from './date_as_string';
 import { Facts } from './facts';
 import type { ModelFields } from './model_fields';
-import { readInteger, readRecord, readText, type RecordMap } from './record_map';
+import { readInteger, readRecord, readText, type RecordMap } from '../../common/record_map';
 
 /** The one correctness value that marks a true statement; every other value marks a fake. */
 export const trueCorrectness: Correctness = 'richtig';

@@ -1,4 +1,4 @@
-import { isRecordMap, readConnectionNodes, readRecord } from './record_map';
+import { isRecordMap, readConnectionNodes, readRecord } from '../../common/record_map';
 import { Statement } from './statement';
 
 /** A list of statements, in the order of the ids asked for once `inOrderOf` has put them so. */

@@ -1,6 +1,6 @@
 import type { Game } from './game';
-import { statementsPerGame } from './game_rules';
-import { isRecordMap } from './record_map';
+import { statementsPerGame } from '../../common/game_rules';
+import { isRecordMap } from '../../common/record_map';
 
 /** Where the kept answers outlive the app: one text, read once and written after every change. */
 export interface UnsentAnswersStore {

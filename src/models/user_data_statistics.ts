@@ -1,5 +1,5 @@
-import { readGameStatistics, type GameStatistics } from './game_statistics';
-import { readText, type RecordMap } from './record_map';
+import { readGameStatistics, type GameStatistics } from '../../common/game_statistics';
+import { readText, type RecordMap } from '../../common/record_map';
 
 /** The emoji and game counters of a UserData record, under the record's own names. */
 export interface UserDataStatistics extends GameStatistics {

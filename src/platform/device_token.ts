@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { notificationChannel } from '../utilities/notification_channel';
+import { notificationChannel } from '../../common/notification_channel';
 import { subscribeNative } from './native_listener';
 
 /**

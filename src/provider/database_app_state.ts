@@ -1,6 +1,6 @@
 import type { Enemy } from '../models/enemy';
 import type { Player } from '../models/player';
-import type { RecordMap } from '../models/record_map';
+import type { RecordMap } from '../../common/record_map';
 import type { Routes } from '../navigation/faktorello_routes';
 
 /**

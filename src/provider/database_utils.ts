@@ -1,8 +1,8 @@
 import { Enemies } from '../models/enemies';
 import type { Enemy } from '../models/enemy';
 import { Game } from '../models/game';
-import { statementsPerGame } from '../models/game_rules';
-import { readGameStatistics, type GameStatistics } from '../models/game_statistics';
+import { statementsPerGame } from '../../common/game_rules';
+import { readGameStatistics, type GameStatistics } from '../../common/game_statistics';
 import { Player } from '../models/player';
 import {
   isRecordMap,
@@ -11,7 +11,7 @@ import {
   readText,
   readTextList,
   type RecordMap,
-} from '../models/record_map';
+} from '../../common/record_map';
 import { Statement } from '../models/statement';
 import { Statements } from '../models/statements';
 import { Routes } from '../navigation/faktorello_routes';

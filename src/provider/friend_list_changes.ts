@@ -1,4 +1,4 @@
-import { readText, type RecordMap } from '../models/record_map';
+import { readText, type RecordMap } from '../../common/record_map';
 import type { DatabaseAppState } from './database_app_state';
 import { graphQLShapedGame } from './live_query_records';
 import type { LiveQueryEventKind, SubscribedClass } from './parse_client';

@@ -1,4 +1,4 @@
-import { isRecordMap, readRecord, type RecordMap } from '../models/record_map';
+import { isRecordMap, readRecord, type RecordMap } from '../../common/record_map';
 import { graphQLPost, type GraphQLPost } from './graphql_post';
 import type { GraphQLDocument } from './queries';
 

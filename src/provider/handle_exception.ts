@@ -1,5 +1,5 @@
-import { isRecordMap } from '../models/record_map';
-import { passwordTooLongText } from '../utilities/credential_rules';
+import { isRecordMap } from '../../common/record_map';
+import { refusalOfCode, refusals } from '../../common/refusals';
 import { offlineText } from '../utilities/texts';
 import type { RequestFailure } from './graphql_request';
 
@@ -8,19 +8,22 @@ export const wrongCredentialsText = 'Falscher Username oder Passwort';
 // vergeben" (registration_checks.ts).
 export const accountExistsText = 'Der Username ist bereits vergeben';
 export const unknownFailureText = 'unbekannter Fehler. Versuche es erneut';
-export const friendshipExistsText =
-  'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';
 export const lockedLoginText =
   'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.';
 
+/** Parse's own refusals, which come with codes it gives other refusals too. */
 const textsOfServerMessages: ReadonlyMap<string, string> = new Map([
   ['Invalid username/password.', wrongCredentialsText],
   ['Account already exists for this username.', accountExistsText],
-  // A request crossing the other's, or sent twice, finds the friendship the first one made.
-  [friendshipExistsText, friendshipExistsText],
-  // The user backend checks what the sign-up form checks, for clients that do not.
-  [passwordTooLongText, passwordTooLongText],
 ]);
+
+/**
+ * The user backend's own refusals the player reads. A request crossing the other's, or sent
+ * twice, finds the friendship the first one made; the backend checks the password as the
+ * sign-up form does, for clients that do not. A second open game is left out: the game start
+ * finds out itself whether the friend's game won (games_store.ts).
+ */
+const shownRefusals = [refusals.friendshipExists, refusals.passwordTooLong];
 
 // Parse's wording for a locked login, which names the minutes left.
 const lockedLoginMessage = /^Your account is locked due to multiple failed login attempts\./;
@@ -40,6 +43,8 @@ export function errorTextAfter(
 ): string | undefined {
   switch (failure.kind) {
     case 'graphql': {
+      const refusal = refusalOfCode(failure.code, shownRefusals);
+      if (refusal !== undefined) return refusal.text;
       const first = failure.messages[0];
       return (first !== undefined && textOfServerMessage(first)) || pending;
     }

@@ -1,4 +1,4 @@
-import { isRecordMap, type RecordMap } from '../models/record_map';
+import { isRecordMap, type RecordMap } from '../../common/record_map';
 import { debugLog } from '../platform/debug_log';
 import type { PreferenceBackend } from '../platform/preferences';
 import { serialQueue } from '../platform/serial_queue';

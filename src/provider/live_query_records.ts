@@ -1,4 +1,4 @@
-import { isRecordMap, type RecordMap } from '../models/record_map';
+import { isRecordMap, type RecordMap } from '../../common/record_map';
 
 const listFields = new Set(['answersPlayer1', 'answersPlayer2', 'statementIds', 'collectedBy']);
 

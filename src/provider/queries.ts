@@ -1,4 +1,4 @@
-import { sampleStatementId } from '../models/sample_statement_id';
+import { sampleStatementId } from '../../common/sample_statement_id';
 import { objectIdLiteral } from './object_id';
 import {
   elementValues,

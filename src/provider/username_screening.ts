@@ -1,4 +1,4 @@
-import { isRecordMap } from '../models/record_map';
+import { isRecordMap } from '../../common/record_map';
 import type { BackendSettings } from './backend_settings';
 
 export const emptyUsernameText = 'Username is empty';

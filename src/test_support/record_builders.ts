@@ -1,4 +1,4 @@
-import type { RecordMap } from '../models/record_map';
+import type { RecordMap } from '../../common/record_map';
 
 /** An array field as the GraphQL answers carry it: elements each holding one "value". */
 export const elements = <T>(values: T[]) => values.map((value) => ({ value }));

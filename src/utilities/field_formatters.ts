@@ -6,7 +6,7 @@ import {
   type TextInputFormatter,
 } from './text_editing_value';
 import { UsernameTextFormatter } from './username_text_formatter';
-import { Utils } from './utils';
+import { Utils } from '../../common/utils';
 
 /** Every username field: lower case, twelve characters, then only the allowed ASCII set. */
 export const usernameFormatters: readonly TextInputFormatter[] = [

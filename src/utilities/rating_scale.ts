@@ -1,4 +1,4 @@
-import { correctnessLabels, type Correctness } from '../models/correctness_labels';
+import { correctnessLabels, type Correctness } from '../../common/correctness_labels';
 import { trueCorrectness } from '../models/statement';
 import { colors } from '../theme/colors';
 

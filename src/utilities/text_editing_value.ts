@@ -1,4 +1,4 @@
-import { characters } from './characters';
+import { characters } from '../../common/characters';
 
 /** A text field's content: its text and the selection (a cursor when start equals end). */
 export interface TextEditingValue {

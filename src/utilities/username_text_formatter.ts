@@ -1,8 +1,6 @@
-import { characters } from './characters';
+import { characters } from '../../common/characters';
+import { maxUsernameLength } from '../../common/credential_rules';
 import { cursorAt, type TextEditingValue, type TextInputFormatter } from './text_editing_value';
-
-/** The longest username, in characters. */
-export const maxUsernameLength = 12;
 
 /**
  * Lower case and at most twelve characters. It runs before the allow-filter of the username

@@ -5,7 +5,7 @@ import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { PICTURE_CACHING } from '../cloud.ts';
 import { SEED_FILE, seedStatements } from '../seed.ts';
 import { readStatementFile } from '../statement_file.ts';
-import { correctnessLabels } from '../../../src/models/correctness_labels.ts';
+import { correctnessLabels } from '../../../common/correctness_labels.ts';
 import type { StatementToWrite } from '../statement_records.ts';
 
 function seedContent(): StatementToWrite[] {

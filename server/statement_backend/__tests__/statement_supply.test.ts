@@ -1,4 +1,4 @@
-import { sampleStatementId } from '../../../src/models/sample_statement_id.ts';
+import { sampleStatementId } from '../../../common/sample_statement_id.ts';
 import { describeSupply, statementSupply, type SupplyEntry } from '../statement_supply.ts';
 
 const entries = (count: number, correctness: string, withdrawn?: boolean): SupplyEntry[] =>

@@ -8,7 +8,7 @@ import {
   updateUserDataDocument,
   updateUserDocument,
 } from '../../../src/provider/queries.ts';
-import { sampleStatementId } from '../../../src/models/sample_statement_id.ts';
+import { sampleStatementId } from '../../../common/sample_statement_id.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import {
   callFunction,

@@ -1,4 +1,4 @@
-import { gameStatisticsKeys } from '../../../src/models/game_statistics.ts';
+import { gameStatisticsKeys } from '../../../common/game_statistics.ts';
 import { updateFriendshipDocument, updateUserDataDocument } from '../../../src/provider/queries.ts';
 import { callFunction } from '../../testing/test_requests.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';

@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => stack?.stop());
 
 const trials = 10;
+const friendshipExistsCode = 4101;
+const openGameExistsCode = 4102;
 
 const ofPair = (a: Account, b: Account) => ({
   $or: [
@@ -40,12 +42,34 @@ describe('one record per pair of users', { timeout: 180_000 }, () => {
           fixtures.send(second, Queries.sendFriendRequest(second.id, secondTo.id)),
         ]);
         expect(await fixtures.storedWhere('Friendship', ofPair(paula, quint))).toHaveLength(1);
-        expect(answers.flatMap(({ errors }) => errors ?? []).map(({ message }) => message)).toEqual(
-          ['Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.'],
-        );
+        const errors = answers.flatMap(({ errors }) => errors ?? []);
+        expect(errors.map(({ message }) => message)).toEqual([
+          'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+        ]);
+        // The app tells the refusal by its code, whichever check made it.
+        expect(errors.map(({ extensions }) => extensions?.code)).toEqual([friendshipExistsCode]);
       }
     },
   );
+
+  it.each([
+    ['the same', (a: Account, b: Account) => [a, b] as const],
+    ['the other', (a: Account, b: Account) => [b, a] as const],
+  ])('a request in %s direction after the first is refused by its code', async (_way, second) => {
+    const [paula, quint] = await twoAccounts();
+    await fixtures.send(paula, Queries.sendFriendRequest(paula.id, quint.id));
+    const [sender, receiver] = second(paula, quint);
+    const { errors } = await fixtures.send(
+      sender,
+      Queries.sendFriendRequest(sender.id, receiver.id),
+    );
+    expect(errors).toMatchObject([
+      {
+        message: 'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+        extensions: { code: friendshipExistsCode },
+      },
+    ]);
+  });
 
   it('games started by both friends at once leave one open game, the one the friendship links, ten times over', async () => {
     for (let trial = 0; trial < trials; trial++) {
@@ -66,6 +90,7 @@ describe('one record per pair of users', { timeout: 180_000 }, () => {
       expect(String(refused?.reason)).toContain(
         'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
       );
+      expect(String(refused?.reason)).toContain(`"code":${openGameExistsCode}`);
     }
   });
 });

@@ -4,6 +4,8 @@ import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 
 const tooLong =
   'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)';
+// The code the app tells this refusal by.
+const tooLongCode = 4103;
 
 let stack: TestStack;
 beforeAll(async () => {
@@ -48,7 +50,7 @@ describe('a password bcrypt would cut', () => {
     const username = freshName();
     const answer = await rest('POST', 'users', { username, password });
     expect(answer.status).toBe(accepted ? 201 : 400);
-    if (!accepted) expect(answer.error).toBe(tooLong);
+    if (!accepted) expect(answer).toMatchObject({ error: tooLong, code: tooLongCode });
     expect(await logIn(username, password)).toBe(accepted);
   });
 
@@ -56,6 +58,9 @@ describe('a password bcrypt would cut', () => {
     const { document, variables } = Queries.signUp(freshName(), password);
     const answer = await postGraphQL(stack, 'user', document, variables);
     expect(answer.errors?.map((error) => error.message)).toEqual(accepted ? undefined : [tooLong]);
+    expect(answer.errors?.map((error) => error.extensions?.code)).toEqual(
+      accepted ? undefined : [tooLongCode],
+    );
   });
 
   it.each(lengths)('at a password change, %s: accepted %s', async (_case, password, accepted) => {

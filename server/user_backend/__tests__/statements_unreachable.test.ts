@@ -1,4 +1,4 @@
-import { appSettingDefinitions } from '../../../src/app_settings.ts';
+import { appSettingDefinitions } from '../../../common/app_settings.ts';
 import { findFreePorts } from '../../ports.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';

@@ -1,5 +1,9 @@
-import { statementsPerGame } from '../../../src/models/game_rules.ts';
-import { finishedGameCounts, type GameStatistics } from '../../../src/models/game_statistics.ts';
+import { statementsPerGame } from '../../../common/game_rules.ts';
+import {
+  finishedGameCounts,
+  type GameStatistics,
+} from '../../../common/game_statistics.ts';
+import { objectIdPattern } from '../../../common/protocol.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
 import { announceGameChange } from '../../parse_internals/announce_game_change.ts';
 import {
@@ -15,8 +19,6 @@ import type {
 } from '../../parse_internals/user_backend_database.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
-
-const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 interface CollectParams {
   readonly gameId: string;

@@ -1,3 +1,4 @@
+import { refusals } from '../../../common/refusals.ts';
 import { friendshipBetween } from './friendships.ts';
 import type { ParseObject, ParseSdk } from './parse_sdk.ts';
 import {
@@ -60,10 +61,8 @@ async function checkNewFriendship(
   if (!users.some(({ id }) => id === userId))
     throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Dieses Konto gibt es nicht mehr.');
   if ((await friendshipBetween(Parse, userId, receiverId)) !== undefined) {
-    throw new Parse.Error(
-      Parse.Error.DUPLICATE_VALUE,
-      'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
-    );
+    const { code, text } = refusals.friendshipExists;
+    throw new Parse.Error(code, text);
   }
   object.setACL(readAndWriteFor(Parse, [userId, receiverId]));
 }

@@ -1,4 +1,4 @@
-import { statementsPerGame } from '../../../src/models/game_rules.ts';
+import { statementsPerGame } from '../../../common/game_rules.ts';
 import type { AccountDeletions } from '../account_deletions.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
 import { ownAnswersWrite } from './answer_list.ts';

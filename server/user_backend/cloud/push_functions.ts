@@ -1,10 +1,9 @@
+import { objectIdPattern } from '../../../common/protocol.ts';
 import { pushPayload, type NotificationKind } from '../push/notifications.ts';
 import { friendshipBetween, gameBetween } from './friendships.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import { phonesOf } from './phone_installations.ts';
 import type { CallLimit } from './per_user_rate_limit.ts';
-
-const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 const pushValidator = {
   requireUser: true,

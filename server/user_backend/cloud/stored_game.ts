@@ -1,5 +1,5 @@
-import { toFriendshipPosition } from '../../../src/models/friendship_position.ts';
-import { answersAtTurnEnd, bothFinished, type TurnState } from '../../../src/models/turn_rule.ts';
+import { toFriendshipPosition } from '../../../common/friendship_position.ts';
+import { answersAtTurnEnd, bothFinished, type TurnState } from '../../../common/turn_rule.ts';
 import type { ParseObject } from './parse_sdk.ts';
 import { textOf } from './record_changes.ts';
 import { otherSide, type Side } from './two_player_records.ts';

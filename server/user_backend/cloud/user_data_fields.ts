@@ -1,5 +1,6 @@
-import { characters } from '../../../src/utilities/characters.ts';
-import { Utils } from '../../../src/utilities/utils.ts';
+import { characters } from '../../../common/characters.ts';
+import { objectIdPattern } from '../../../common/protocol.ts';
+import { Utils } from '../../../common/utils.ts';
 
 /** Longer than every emoji sequence the app's field accepts (a family or a couple with skin tones). */
 const maxEmojiCodeUnits = 24;
@@ -17,16 +18,13 @@ export function isAppEmoji(value: unknown): boolean {
   return value.replace(allowed, '') === '' && characters(value).length === 1;
 }
 
-/** The shape of a statement's object id; seeded ones and Parse's are 10 letters and digits. */
-const statementIdPattern = /^[A-Za-z0-9]{1,32}$/;
-
 /**
  * Why a list of statement ids (`playedStatements`, `safedStatements`, `statementIds`) must be
  * refused, or absent: it holds only id-shaped texts. How long it may be is checked apart.
  */
 export function statementListRefusal(key: string, value: unknown): string | undefined {
   if (!Array.isArray(value)) return `${key} ist eine Liste von Statement-IDs.`;
-  if (!value.every((id) => typeof id === 'string' && statementIdPattern.test(id))) {
+  if (!value.every((id) => typeof id === 'string' && objectIdPattern.test(id))) {
     return `${key} enthält nur Statement-IDs.`;
   }
   return undefined;

@@ -1,5 +1,5 @@
-import { gameStatisticsKeys } from '../../../src/models/game_statistics.ts';
-import { sampleStatementId } from '../../../src/models/sample_statement_id.ts';
+import { gameStatisticsKeys } from '../../../common/game_statistics.ts';
+import { sampleStatementId } from '../../../common/sample_statement_id.ts';
 import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
 import type { ParseSdk } from './parse_sdk.ts';

@@ -1,7 +1,5 @@
-import {
-  isShortEnoughPassword,
-  passwordTooLongText,
-} from '../../../src/utilities/credential_rules.ts';
+import { isShortEnoughPassword } from '../../../common/credential_rules.ts';
+import { refusals } from '../../../common/refusals.ts';
 import {
   isReservedUsername,
   usernameFormText,
@@ -44,7 +42,8 @@ function checkPasswordLength(Parse: ParseSdk, write: RecordWrite): void {
   if (!sends(write, 'password')) return;
   const password = writtenValue(write, 'password');
   if (typeof password === 'string' && !isShortEnoughPassword(password)) {
-    throw new Parse.Error(Parse.Error.VALIDATION_ERROR, passwordTooLongText);
+    const { code, text } = refusals.passwordTooLong;
+    throw new Parse.Error(code, text);
   }
 }
 

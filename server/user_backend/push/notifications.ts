@@ -1,4 +1,4 @@
-import { notificationChannel } from '../../../src/utilities/notification_channel.ts';
+import { notificationChannel } from '../../../common/notification_channel.ts';
 
 /** The kinds of notification one player's action sends to the other. */
 export type NotificationKind =

@@ -2,7 +2,7 @@ import { Enemy } from '../enemy';
 import { Game } from '../game';
 import { GameResult } from '../game_result';
 import { Player } from '../player';
-import type { RecordMap } from '../record_map';
+import type { RecordMap } from '../../../common/record_map';
 import { aGame, aGameStatements, answers } from '../../test_support/model_builders';
 import { elements, aFriendListGameRecord } from '../../test_support/record_builders';
 

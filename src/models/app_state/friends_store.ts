@@ -5,7 +5,7 @@ import { debugLog } from '../../platform/debug_log';
 import { Enemies } from '../enemies';
 import type { Enemy } from '../enemy';
 import { splitFriendList } from '../friend_list_split';
-import type { RecordMap } from '../record_map';
+import type { RecordMap } from '../../../common/record_map';
 import type { RouteStore } from './route_store';
 import type { SessionStore } from './session_store';
 

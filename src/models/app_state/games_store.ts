@@ -1,3 +1,4 @@
+import { refusals } from '../../../common/refusals';
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
 import type { DatabaseUtils } from '../../provider/database_utils';
@@ -11,8 +12,8 @@ import type { MessagesStore } from './messages_store';
 import type { RouteStore } from './route_store';
 import type { SessionStore } from './session_store';
 
-export const openGameExistsMessage =
-  'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.';
+// The device's own check says what the user backend says to a second game.
+export const openGameExistsMessage = refusals.openGameExists.text;
 
 const gameStartFailedMessage = (enemy: Enemy) =>
   `Spielstarten fehlgeschlagen. ${enemy.emoji} ${enemy.name} wurde nicht herausgefordert. Versuche es erneut.`;

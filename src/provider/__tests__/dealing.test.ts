@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { sampleStatementId } from '../../models/sample_statement_id';
+import { sampleStatementId } from '../../../common/sample_statement_id';
 import { parseHeaders } from '../../../server/testing/test_requests';
 import {
   befriend,

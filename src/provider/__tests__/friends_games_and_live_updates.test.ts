@@ -3,7 +3,7 @@ import { Game } from '../../models/game';
 import { Enemies } from '../../models/enemies';
 import type { Enemy } from '../../models/enemy';
 import type { Player } from '../../models/player';
-import { sampleStatementId } from '../../models/sample_statement_id';
+import { sampleStatementId } from '../../../common/sample_statement_id';
 import { nineSeedStatementIds } from '../../../server/testing/seed_statement_ids';
 import { parseHeaders, storedRecord } from '../../../server/testing/test_requests';
 import {

@@ -5,6 +5,14 @@ import { memorySecureStorage } from '../../test_support/memory_secure_storage';
 import { settingsPointingAt } from '../../test_support/backend_test_settings';
 
 const graphql = (...messages: string[]): RequestFailure => ({ kind: 'graphql', messages });
+const refused = (code: number, message: string): RequestFailure => ({
+  kind: 'graphql',
+  messages: [message],
+  code,
+});
+const friendshipText = 'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.';
+const passwordText =
+  'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)';
 
 const newDatabaseUtils = () =>
   new DatabaseUtils({
@@ -26,11 +34,25 @@ describe('handleException', () => {
       'alt',
       'Der Username ist bereits vergeben',
     ],
+    ['a friend request to a friend', refused(4101, friendshipText), undefined, friendshipText],
     [
-      'a friend request to a friend',
-      graphql('Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.'),
+      'a friend request to a friend, whatever the text sent with it',
+      refused(4101, 'Friendship exists.'),
+      'alt',
+      friendshipText,
+    ],
+    ["the friendship refusal's text without its code", graphql(friendshipText), 'alt', 'alt'],
+    [
+      "another code with the friendship refusal's text",
+      refused(137, friendshipText),
       undefined,
-      'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
+      undefined,
+    ],
+    [
+      'a second open game, which the game start looks into itself',
+      refused(4102, 'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.'),
+      'alt',
+      'alt',
     ],
     [
       'a locked login',
@@ -44,14 +66,7 @@ describe('handleException', () => {
       'alt',
       'Zu viele falsche Passwörter. Versuche es in ein paar Minuten erneut.',
     ],
-    [
-      'a password too long for bcrypt',
-      graphql(
-        'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)',
-      ),
-      undefined,
-      'Passwort darf höchstens 72 Zeichen lang sein (Umlaute und Sonderzeichen zählen mehrfach)',
-    ],
+    ['a password too long for bcrypt', refused(4103, passwordText), undefined, passwordText],
     ['another GraphQL error keeps the pending text', graphql('Object not found.'), 'alt', 'alt'],
     ['another GraphQL error keeps no text', graphql('Permission denied'), undefined, undefined],
     [

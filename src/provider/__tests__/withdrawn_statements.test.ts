@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Game } from '../../models/game';
-import { sampleStatementId } from '../../models/sample_statement_id';
+import { sampleStatementId } from '../../../common/sample_statement_id';
 import { parseHeaders } from '../../../server/testing/test_requests';
 import {
   befriend,

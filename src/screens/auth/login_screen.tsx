@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { websiteUrl } from '../../consonents';
 import { Routes } from '../../navigation/faktorello_routes';
 import { blurOnOutsideTap } from '../../utilities/blur_on_outside_tap';
-import { canLogin } from '../../utilities/credential_rules';
+import { canLogin } from '../../../common/credential_rules';
 import { usernameFormatters } from '../../utilities/field_formatters';
 import { appTitle } from '../../utilities/texts';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';

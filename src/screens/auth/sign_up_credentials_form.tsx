@@ -2,15 +2,15 @@ import type { FormEvent, RefObject } from 'react';
 import { privacyPolicyUrl } from '../../consonents';
 import type { FaktorelloAppState } from '../../models/faktorello_app_state';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { characters } from '../../utilities/characters';
+import { characters } from '../../../common/characters';
 import {
+  maxUsernameLength,
   passwordMessage,
   repetitionMessage,
   usernameMessage,
-} from '../../utilities/credential_rules';
+} from '../../../common/credential_rules';
 import { usernameFormatters } from '../../utilities/field_formatters';
 import { tapLink } from '../../utilities/open_link';
-import { maxUsernameLength } from '../../utilities/username_text_formatter';
 import { FilledButton } from '../../widgets/filled_button';
 import { FormattedTextField } from '../../widgets/formatted_text_field';
 import { ProgressSpinner } from '../../widgets/progress_spinner';

@@ -4,7 +4,7 @@ import { MdArrowForward } from 'react-icons/md';
 import { credentialAutofill } from '../../platform/credential_autofill';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { blurOnOutsideTap } from '../../utilities/blur_on_outside_tap';
-import { canRegister } from '../../utilities/credential_rules';
+import { canRegister } from '../../../common/credential_rules';
 import { elasticOut } from '../../utilities/elastic_curves';
 import { emojiFormatters } from '../../utilities/field_formatters';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';

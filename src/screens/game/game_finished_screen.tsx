@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { GameRules } from '../../models/game_rules';
+import { GameRules } from '../../../common/game_rules';
 import { Routes } from '../../navigation/faktorello_routes';
 import { useChangeNotifier } from '../../utilities/use_change_notifier';
 import { useShowPendingError } from '../../utilities/use_pending_error';

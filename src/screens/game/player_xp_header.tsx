@@ -1,6 +1,6 @@
 import * as m from 'motion/react-m';
 import { MdWorkspacePremium } from 'react-icons/md';
-import { GameRules } from '../../models/game_rules';
+import { GameRules } from '../../../common/game_rules';
 import type { Player } from '../../models/player';
 import { colors } from '../../theme/colors';
 import { elasticOut } from '../../utilities/elastic_curves';

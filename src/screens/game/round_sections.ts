@@ -1,4 +1,4 @@
-import { statementsPerGame, statementsPerRound } from '../../models/game_rules';
+import { statementsPerGame, statementsPerRound } from '../../../common/game_rules';
 
 /** One collapsible round of the game overview. */
 export interface RoundSection {

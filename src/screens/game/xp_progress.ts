@@ -1,4 +1,4 @@
-import { GameRules } from '../../models/game_rules';
+import { GameRules } from '../../../common/game_rules';
 
 /** The player's XP when the game-finished screen opened, and what has been collected since. */
 export interface XpProgress {

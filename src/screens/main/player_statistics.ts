@@ -1,4 +1,4 @@
-import { statementsPerGame } from '../../models/game_rules';
+import { statementsPerGame } from '../../../common/game_rules';
 import type { Player } from '../../models/player';
 import { percentage } from '../../utilities/percentages';
 

@@ -9,7 +9,7 @@ import {
 import { privacyPolicyUrl, supportFormUrl, websiteUrl } from '../../consonents';
 import { credentialAutofill } from '../../platform/credential_autofill';
 import { colors } from '../../theme/colors';
-import { canChangeEmoji, canChangeUsername } from '../../utilities/credential_rules';
+import { canChangeEmoji, canChangeUsername } from '../../../common/credential_rules';
 import { diagonalAngleDegrees } from '../../utilities/diagonal_clipper';
 import { emojiFormatters, usernameFormatters } from '../../utilities/field_formatters';
 import { appTitle } from '../../utilities/texts';

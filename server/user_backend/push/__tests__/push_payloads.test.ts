@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ParsePushAdapter } from '@parse/push-adapter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notificationChannel } from '../../../../src/utilities/notification_channel.ts';
+import { notificationChannel } from '../../../../common/notification_channel.ts';
 import { pushPayload, type NotificationKind } from '../notifications.ts';
 import { pushAdapterFor, type PushAdapter } from '../push_adapter.ts';
 

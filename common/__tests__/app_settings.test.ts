@@ -1,4 +1,4 @@
-import { pickAppSettingsEnvironment, readAppSettings } from '../app_settings';
+import { pickAppSettingsEnvironment, readAppSettings } from '../app_settings.ts';
 
 describe('readAppSettings', () => {
   it('falls back to the local backends', () => {

@@ -1,4 +1,4 @@
-import { shuffledIndexes } from '../shuffle';
+import { shuffledIndexes } from '../shuffle.ts';
 
 describe('shuffledIndexes', () => {
   it('can produce every order and always gives every number once', () => {

@@ -7,7 +7,7 @@ import {
   repetitionMessage,
   usernameMessage,
   type SignUpInput,
-} from '../credential_rules';
+} from '../credential_rules.ts';
 
 describe('"Anmelden"', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { answersAtTurnEnd } from '../turn_rule';
+import { answersAtTurnEnd } from '../turn_rule.ts';
 
 describe('the end of a turn', () => {
   it.each<[role: 'challenger' | 'challenged', P: number, E: number, atTurnEnd: number]>([

@@ -1,5 +1,8 @@
-import { finishedGameCounts, readGameStatistics, type GameStatistics } from '../game_statistics';
-import { answers } from '../../test_support/model_builders';
+import { finishedGameCounts, readGameStatistics, type GameStatistics } from '../game_statistics.ts';
+
+/** `count` answers of which the first `right` are right. */
+const answers = (count: number, right = count): boolean[] =>
+  Array.from({ length: count }, (_, index) => index < right);
 
 // Nine statements alternating true and false, starting with a true one.
 const alternating = Array.from({ length: 9 }, (_, index) => index % 2 === 0);

@@ -1,4 +1,6 @@
 export const minUsernameLength = 3;
+/** The longest username, in characters. */
+export const maxUsernameLength = 12;
 export const minPasswordLength = 8;
 /** bcrypt, which keeps the passwords, reads no further: a longer one would be cut unseen. */
 export const maxPasswordBytes = 72;

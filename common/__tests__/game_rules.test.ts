@@ -1,4 +1,4 @@
-import { GameRules } from '../game_rules';
+import { GameRules } from '../game_rules.ts';
 
 // Level n begins at 5·n·(n+9) − 50 XP.
 const levelStarts: [level: number, startXp: number][] = [
