@@ -1,8 +1,5 @@
 import { statementsPerGame } from '../../../common/game_rules.ts';
-import {
-  finishedGameCounts,
-  type GameStatistics,
-} from '../../../common/game_statistics.ts';
+import { finishedGameCounts, type GameStatistics } from '../../../common/game_statistics.ts';
 import { objectIdPattern } from '../../../common/protocol.ts';
 import { isDatabaseTimeout } from '../../database/connection_bounds.ts';
 import { announceGameChange } from '../../parse_internals/announce_game_change.ts';
