@@ -1,5 +1,6 @@
 import type { DatabaseTimeouts } from '../../settings.ts';
 import { StatementBackendDatabase } from '../statement_backend_database.ts';
+import { refusals } from '../../../common/refusals.ts';
 import { pairIndexNames } from '../pair_sql.ts';
 import { UserBackendDatabase, type PostgresTask } from '../user_backend_database.ts';
 
@@ -70,20 +71,14 @@ describe("Parse's report of a row a unique index refused", () => {
     );
 
   it.each([
-    [
-      pairIndexNames.friendship,
-      'Zwischen diesen beiden Usern gibt es schon eine Freundschaft oder Anfrage.',
-    ],
-    [
-      pairIndexNames.unfinishedGame,
-      'Ein offenes spiel existiert bereits. Beende es bevor du ein neues startest.',
-    ],
+    [pairIndexNames.friendship, refusals.friendshipExists],
+    [pairIndexNames.unfinishedGame, refusals.openGameExists],
   ])('of %s carries the index, so the user is told why', async (constraint, refusal) => {
     await expect(
       createFriendship(refusingAdapter({ code: '23505', constraint })),
     ).rejects.toMatchObject({
-      code: 137,
-      message: refusal,
+      code: refusal.code,
+      message: refusal.text,
       underlyingError: { constraint },
     });
   });
