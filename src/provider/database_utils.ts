@@ -14,7 +14,6 @@ import {
 } from '../models/record_map';
 import { Statement } from '../models/statement';
 import { Statements } from '../models/statements';
-import { Routes } from '../navigation/faktorello_routes';
 import { debugLog } from '../platform/debug_log';
 import { devicePreferences } from '../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../platform/secure_storage';
@@ -92,6 +91,13 @@ export interface KeptSession {
   readonly player: Player;
   readonly friendList: Enemies | undefined;
 }
+
+/**
+ * What became of an account deletion: "deleted" (the session is forgotten on this device and
+ * the live updates stopped), "kept" (the account is still there, `error` may say why) or
+ * "noSession" (no signed-in player or no stored session, so nothing was sent).
+ */
+export type AccountDeletion = 'deleted' | 'kept' | 'noSession';
 
 /** Parse's code for a session token it does not know (ended, expired, its account deleted). */
 const invalidSessionTokenCode = 209;
@@ -709,17 +715,13 @@ export class DatabaseUtils {
   }
 
   /**
-   * Deletes the player with its open games, friendships and statistics record in one mutation.
-   * Once the user record is gone it signs out to `Routes.login`, even when another part was
-   * refused; otherwise it returns to `Routes.settings` still signed in.
+   * Deletes `player` with its open games, friendships and statistics record in one mutation;
+   * see `AccountDeletion` for the outcomes. Once the user record is gone the account counts as
+   * deleted, even when another part was refused, and the session is forgotten on this device.
    */
-  async deleteAccount(appState: DatabaseAppState): Promise<void> {
-    const player = appState.player;
+  async deleteAccount(player: Player | undefined): Promise<AccountDeletion> {
     const token = player && (await this.token.read());
-    if (!player || token === undefined) {
-      appState.route = Routes.login;
-      return;
-    }
+    if (!player || token === undefined) return 'noSession';
     const { data, failure } = await this.request(this.userBackend(token), () => {
       const document = Queries.deleteUser({
         userId: player.id,
@@ -737,14 +739,12 @@ export class DatabaseUtils {
     const answered = data ?? (failure?.kind === 'graphql' ? failure.partialData : undefined);
     if (!readRecord(readRecord(answered, 'deleteUser'), 'user')) {
       if (data) this.handleException({ kind: 'unusableAnswer' });
-      appState.route = Routes.settings;
-      return;
+      return 'kept';
     }
     await this.token.write(undefined);
     await this.kept.clear();
     await this.stopLiveQueries();
-    appState.isLoggedIn = false;
-    appState.route = Routes.login;
+    return 'deleted';
   }
 
   // ---- the request path ----

@@ -96,9 +96,10 @@ export function fakeDatabase(calls: string[] = []) {
       record('logout');
       await callback();
     }),
-    deleteAccount: vi
-      .spyOn(db, 'deleteAccount')
-      .mockImplementation(async () => void record('deleteAccount')),
+    deleteAccount: vi.spyOn(db, 'deleteAccount').mockImplementation(async () => {
+      record('deleteAccount');
+      return 'deleted';
+    }),
   };
 }
 

@@ -6,7 +6,6 @@ import { Game } from '../models/game';
 import type { Player } from '../models/player';
 import type { RecordMap } from '../models/record_map';
 import { sampleStatementId } from '../models/sample_statement_id';
-import { Routes } from '../navigation/faktorello_routes';
 import { orderedSecureStorage } from '../platform/secure_storage';
 import { parseHeaders } from '../../server/testing/test_requests';
 import { startTestStack, type TestStack } from '../../server/testing/test_stack';
@@ -78,9 +77,6 @@ export function fakeAppState(player?: Player): FakeAppState {
   return {
     player,
     currentEnemy: undefined,
-    msg: undefined,
-    isLoggedIn: player !== undefined,
-    route: Routes.home,
     gameStarted: false,
     getFriends: vi.fn<() => unknown>(),
     refreshFriendship: vi.fn<(otherUserId: string) => unknown>(),
@@ -133,7 +129,6 @@ export async function startBackendHarness(): Promise<BackendHarness> {
       );
       if (!player) throw new Error(`sign-up failed: ${device.db.error}`);
       device.appState.player = player;
-      device.appState.isLoggedIn = true;
       return { ...device, player };
     },
     async stop() {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../navigation/faktorello_routes';
+import type { AccountDeletion } from '../../provider/database_utils';
 import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { messageBarDurationMs } from '../message_bars';
@@ -204,12 +205,24 @@ describe('logout and account deletion', () => {
   });
 
   it('deleteAccount withdraws the push token, forgets the preference, then deletes', async () => {
-    const { appState, fake, prefs } = await signedInAppState();
+    const { appState, fake, prefs, player } = await signedInAppState();
     await appState.deleteAccount();
     expect(fake.calls.at(-2)).toBe('updateUser deviceToken=not allowed');
     expect(fake.calls.at(-1)).toBe('deleteAccount');
-    expect(fake.deleteAccount).toHaveBeenCalledWith(appState);
+    expect(fake.deleteAccount).toHaveBeenCalledWith(player);
     expect(prefs.values.has('notificationsAllowed')).toBe(false);
+  });
+
+  it.each<[AccountDeletion, Routes, boolean]>([
+    ['deleted', Routes.login, false],
+    ['kept', Routes.settings, true],
+    ['noSession', Routes.login, false],
+  ])('a deletion that comes to "%s" ends on %s, signed in: %s', async (outcome, route, stays) => {
+    const { appState, fake, player } = await signedInAppState();
+    fake.deleteAccount.mockResolvedValue(outcome);
+    await appState.deleteAccount();
+    expect(appState).toMatchObject({ route, isLoggedIn: stays });
+    expect(appState.player).toBe(stays ? player : undefined);
   });
 });
 

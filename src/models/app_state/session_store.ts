@@ -37,7 +37,7 @@ export class SessionStore {
 
   constructor(
     private readonly db: DatabaseUtils,
-    /** The whole app state, which account deletion hands to the backend access. */
+    /** The whole app state, which is notified of every change. */
     private readonly appState: DatabaseAppState,
     private readonly routes: RouteStore,
     private readonly events: SessionEvents,
@@ -210,13 +210,19 @@ export class SessionStore {
     this.isLoggedIn = false;
   }
 
-  /** Deletes the account; the backend access then shows the login or, on failure, the settings. */
+  /**
+   * Deletes the account, then signs out to the login; only when the account is still there
+   * (the deletion failed) the settings show again, still signed in. Without a session to
+   * delete with there is none to stay signed in to either.
+   */
   async deleteAccount(): Promise<void> {
     this.routes.route = Routes.loading;
     this.notificationsAllowed = false;
     await this.updateDeviceTokenForPushNotifications();
     await this.prefs?.remove('notificationsAllowed');
-    await this.db.deleteAccount(this.appState);
+    const outcome = await this.db.deleteAccount(this.player);
+    if (outcome !== 'kept') this.isLoggedIn = false;
+    this.routes.route = outcome === 'kept' ? Routes.settings : Routes.login;
   }
 
   /** Whether the player allows push notifications; not decided yet counts as allowed. */
