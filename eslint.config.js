@@ -25,8 +25,12 @@ const restrictImports = (patterns) => ({
 // The app state and its stores reach the backend access.
 const appStateFiles = ['src/models/**/faktorello_app_state*.ts', 'src/models/app_state/**/*.ts'];
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
-// Everything of the backend access but DatabaseUtils itself.
-const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
+// Everything of the backend access but DatabaseUtils and the interface in front of it.
+const providerInternals = [
+  '**/provider/**',
+  '!**/provider/database_utils',
+  '!**/provider/database_access',
+];
 
 export default tseslint.config(
   {

@@ -1,5 +1,6 @@
 import { Routes } from '../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../provider/database_app_state';
+import type { DatabaseAccess } from '../provider/database_access';
 import { DatabaseUtils } from '../provider/database_utils';
 import { deviceTokenChannel, type DeviceTokenChannel } from '../platform/device_token';
 import { haptics, type Haptics } from '../platform/haptics';
@@ -28,7 +29,7 @@ export { notAllowedDeviceToken } from './app_state/session_store';
 
 /** What the app state is built with; each part defaults to the app's own. */
 export interface AppStateServices {
-  db?: DatabaseUtils;
+  db?: DatabaseAccess;
   openPreferences?: () => Promise<PreferenceStore>;
   deviceTokenChannel?: DeviceTokenChannel;
   haptics?: Haptics;
@@ -45,7 +46,7 @@ export interface AppStateServices {
  */
 export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppState {
   /** The backend access, for the whole life of the app state. */
-  readonly db: DatabaseUtils;
+  readonly db: DatabaseAccess;
   readonly haptics: Haptics;
   private readonly messages: MessagesStore;
   private readonly routes: RouteStore;
@@ -244,7 +245,7 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     return this.session.logout();
   }
 
-  /** Deletes the account; the backend access then shows the login or, on failure, the settings. */
+  /** Deletes the account, then shows the login or, when it is still there, the settings. */
   deleteAccount(): Promise<void> {
     return this.session.deleteAccount();
   }

@@ -177,15 +177,11 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
     requester.db.sendFriendRequest(requester.appState, receiver.player.id, resolve),
   );
   const request = await enemyOn(receiver, requester);
-  const countingFriend = vi.spyOn(receiver.db, 'updateUserData');
-  const accepted = await new Promise<boolean>(
-    (resolve) => void receiver.db.acceptFriendRequest(receiver.player, request, resolve),
-  );
+  let accepted = false;
+  // Waited for whole: the acceptance also stores the new friend count, and a test that writes
+  // the same record next would race with it.
+  await receiver.db.acceptFriendRequest(receiver.player, request, (stored) => (accepted = stored));
   if (!accepted) throw new Error(`accepting failed: ${receiver.db.error}`);
-  // The acceptance stores the new friend count without waiting; a test that writes the same
-  // record next would race with it.
-  await countingFriend.mock.results[0]?.value;
-  countingFriend.mockRestore();
 }
 
 /**

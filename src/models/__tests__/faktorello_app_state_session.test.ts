@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../navigation/faktorello_routes';
-import type { AccountDeletion } from '../../provider/database_utils';
+import type { AccountDeletion } from '../../provider/database_access';
 import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { messageBarDurationMs } from '../message_bars';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import {
-  fakeDatabase,
-  settle,
-  signedInAppState,
-  startedAppState,
-} from '../../test_support/app_state_fixtures';
+import { settle, signedInAppState, startedAppState } from '../../test_support/app_state_fixtures';
+import { MemoryDatabase } from '../../test_support/memory_database';
 import { anEnemy, aPlayer } from '../../test_support/model_builders';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 
@@ -21,10 +17,10 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('shows the loading route at once and asks for the stored session once', () => {
-    const fake = fakeDatabase();
+    const fake = new MemoryDatabase();
     fake.checkToken.mockImplementation(() => new Promise(() => undefined));
     const appState = new FaktorelloAppState({
-      db: fake.db,
+      db: fake,
       openPreferences: async () => memoryPreferences(),
     });
     expect(appState.route).toBe(Routes.loading);
@@ -219,7 +215,7 @@ describe('logout and account deletion', () => {
     ['noSession', Routes.login, false],
   ])('a deletion that comes to "%s" ends on %s, signed in: %s', async (outcome, route, stays) => {
     const { appState, fake, player } = await signedInAppState();
-    fake.deleteAccount.mockResolvedValue(outcome);
+    fake.deletion = outcome;
     await appState.deleteAccount();
     expect(appState).toMatchObject({ route, isLoggedIn: stays });
     expect(appState.player).toBe(stays ? player : undefined);

@@ -1,6 +1,6 @@
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import type { ReconnectSignals } from '../../platform/reconnect_signals';
 import { debugLog } from '../../platform/debug_log';
 import type { DeviceTokenChannel } from '../../platform/device_token';
@@ -36,7 +36,7 @@ export class SessionStore {
   private sessionRecheck: Promise<void> | undefined;
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     /** The whole app state, which is notified of every change. */
     private readonly appState: DatabaseAppState,
     private readonly routes: RouteStore,

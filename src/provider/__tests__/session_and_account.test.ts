@@ -18,7 +18,7 @@ import {
 } from '../../test_support/backend_harness';
 import { callFunction, storedRecord } from '../../../server/testing/test_requests';
 import { readSentPushes } from '../../../server/testing/test_stack';
-import type { AccountDeletion } from '../database_utils';
+import type { AccountDeletion } from '../database_access';
 import { userBackendEndpoint } from '../endpoints';
 import { graphQLPost } from '../graphql_post';
 import { getCurrentUserDocument } from '../queries';

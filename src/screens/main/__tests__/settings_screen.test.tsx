@@ -7,7 +7,7 @@ import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';
-import type { AccountDeletion } from '../../../provider/database_utils';
+import type { AccountDeletion } from '../../../provider/database_access';
 import { listedBadWordText } from '../../../provider/username_screening';
 import { SettingsScreen } from '../settings_screen';
 
