@@ -8,7 +8,7 @@ import type { RecordMap } from '../models/record_map';
  * names no route: where the app goes after an answer is the app state's to decide.
  */
 export interface DatabaseAppState {
-  player: Player | undefined;
+  readonly player: Player | undefined;
   readonly currentEnemy: Enemy | undefined;
   /** While a round is played, live updates must not replace the game the screens write to. */
   readonly gameStarted: boolean;

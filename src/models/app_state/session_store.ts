@@ -1,10 +1,10 @@
 import { Routes } from '../../navigation/faktorello_routes';
-import type { DatabaseAppState } from '../../provider/database_app_state';
 import type { DatabaseAccess } from '../../provider/database_access';
 import type { ReconnectSignals } from '../../platform/reconnect_signals';
 import { debugLog } from '../../platform/debug_log';
 import type { DeviceTokenChannel } from '../../platform/device_token';
 import type { PreferenceStore } from '../../platform/preferences';
+import type { ChangeNotifier } from '../change_notifier';
 import type { Enemies } from '../enemies';
 import { Player } from '../player';
 import type { RouteStore } from './route_store';
@@ -38,7 +38,7 @@ export class SessionStore {
   constructor(
     private readonly db: DatabaseAccess,
     /** The whole app state, which is notified of every change. */
-    private readonly appState: DatabaseAppState,
+    private readonly changes: Pick<ChangeNotifier, 'notifyListeners'>,
     private readonly routes: RouteStore,
     private readonly events: SessionEvents,
     private readonly openPreferences: () => Promise<PreferenceStore>,
@@ -52,7 +52,7 @@ export class SessionStore {
 
   set player(player: Player | undefined) {
     this.signedInPlayer = player;
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   get isLoggedIn(): boolean {
@@ -75,7 +75,7 @@ export class SessionStore {
       this.events.signedOut();
     }
     this.signedIn = signedIn;
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** True while `player` is still the one signed in (the same account). */
@@ -160,7 +160,7 @@ export class SessionStore {
     this.stopWatchingForConnection = this.reconnectSignals.watch(() => {
       void this.recheckSession();
     });
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** Signs in; the loading screen shows until the backend answers. */
@@ -239,7 +239,7 @@ export class SessionStore {
   set notificationsAllowed(allowed: boolean) {
     void this.prefs?.setBool('notificationsAllowed', allowed);
     void this.updateDeviceTokenForPushNotifications();
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** Stores this device's push token, or "not allowed", as the player's device token. */
