@@ -27,8 +27,12 @@ const restrictImports = (patterns) => ({
 // The app state and its stores reach the backend access.
 const appStateFiles = ['src/models/**/faktorello_app_state*.ts', 'src/models/app_state/**/*.ts'];
 const viewLayers = ['**/screens/**', '**/widgets/**', '**/theme/**'];
-// Everything of the backend access but DatabaseUtils itself.
-const providerInternals = ['**/provider/**', '!**/provider/database_utils'];
+// Everything of the backend access but DatabaseUtils and the interface in front of it.
+const providerInternals = [
+  '**/provider/**',
+  '!**/provider/database_utils',
+  '!**/provider/database_access',
+];
 
 // common/ runs in the app and in the servers alike: neither a page nor Node is there to lean on.
 const sharedRefusal = 'common/ runs in the app and in the servers: no DOM, no React, no Node.';

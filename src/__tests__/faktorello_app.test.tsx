@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeDatabase, signedInAppState } from '../test_support/app_state_fixtures';
+import { signedInAppState } from '../test_support/app_state_fixtures';
+import { MemoryDatabase } from '../test_support/memory_database';
 import { aPlayer } from '../test_support/model_builders';
 import { memoryPreferences } from '../test_support/memory_preferences';
 import { silentHaptics } from '../test_support/silent_haptics';
@@ -19,7 +20,7 @@ const staticLocation = (): RouteLocation => ({
 
 /** The app over the fake backend; the session check answers when the test says so. */
 function renderApp(prefs = memoryPreferences()) {
-  const fake = fakeDatabase();
+  const fake = new MemoryDatabase();
   let answerSession: (player: Player | undefined) => Promise<void> = async () => undefined;
   fake.checkToken.mockImplementation(
     (callback) =>
@@ -31,7 +32,7 @@ function renderApp(prefs = memoryPreferences()) {
       }),
   );
   const appState = new FaktorelloAppState({
-    db: fake.db,
+    db: fake,
     openPreferences: async () => prefs,
     haptics: silentHaptics(),
   });

@@ -57,6 +57,11 @@ describe('the import boundaries', () => {
       "import '../../provider/graphql_request';",
     ],
     [
+      'a screen importing one domain client of the backend access',
+      'src/screens/main/probe.tsx',
+      "import '../../provider/friends_client';",
+    ],
+    [
       'a widget importing the Parse client',
       'src/widgets/probe.tsx',
       "import '../provider/parse_client';",
@@ -93,6 +98,11 @@ describe('the import boundaries', () => {
       'a screen using DatabaseUtils',
       'src/screens/main/probe.tsx',
       "import '../../provider/database_utils';",
+    ],
+    [
+      'a screen using the interface of the backend access',
+      'src/screens/main/probe.tsx',
+      "import '../../provider/database_access';",
     ],
     [
       'a widget using the app state',

@@ -1,5 +1,6 @@
 import { Routes } from '../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../provider/database_app_state';
+import type { DatabaseAccess } from '../provider/database_access';
 import { DatabaseUtils } from '../provider/database_utils';
 import { deviceTokenChannel, type DeviceTokenChannel } from '../platform/device_token';
 import { haptics, type Haptics } from '../platform/haptics';
@@ -28,7 +29,7 @@ export { notAllowedDeviceToken } from './app_state/session_store';
 
 /** What the app state is built with; each part defaults to the app's own. */
 export interface AppStateServices {
-  db?: DatabaseUtils;
+  db?: DatabaseAccess;
   openPreferences?: () => Promise<PreferenceStore>;
   deviceTokenChannel?: DeviceTokenChannel;
   haptics?: Haptics;
@@ -41,11 +42,12 @@ export interface AppStateServices {
  * The one observable object of the app, which the screens read and call. It is made of small
  * stores, each with one job (the bars, the route, the session, the friend lists, the friend
  * search, the games, the archive), and notifies for all of them. Every setter stores, then
- * notifies; operations that wait for the backend show the loading route meanwhile.
+ * notifies; operations that wait for the backend show the loading route meanwhile. Each
+ * section below forwards to the store its comment names, where its members are documented.
  */
 export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppState {
   /** The backend access, for the whole life of the app state. */
-  readonly db: DatabaseUtils;
+  readonly db: DatabaseAccess;
   readonly haptics: Haptics;
   private readonly messages: MessagesStore;
   private readonly routes: RouteStore;
@@ -108,9 +110,8 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.routes.gameStarted = false;
   }
 
-  // The bars at the bottom of the screen and the waiting message.
+  // The bars at the bottom of the screen and the waiting message: `MessagesStore`.
 
-  /** The bars at the bottom of the screen, rendered once at the root of the app. */
   get messageBars(): MessageBars {
     return this.messages.messageBars;
   }
@@ -123,7 +124,6 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     return this.messages.messageBarShown;
   }
 
-  /** A message waiting to be shown by the home screen. */
   get msg(): string | undefined {
     return this.messages.msg;
   }
@@ -132,31 +132,24 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.messages.msg = text;
   }
 
-  /**
-   * Shows `errorMsg`, or else the backend's pending error, in the error bar for three seconds;
-   * the pending error is cleared when the bar goes. Nothing while an error bar is up.
-   */
   showError(errorMsg?: string): void {
     this.messages.showError(errorMsg);
   }
 
-  /** Shows the waiting message in the message bar for three seconds (the home screen asks). */
   showMessage(): void {
     this.messages.showMessage();
   }
 
-  /** Opens the share sheet, or copies the text where there is none, and says so in a bar. */
   share(text: string, subject: string): Promise<void> {
     return this.messages.share(text, subject);
   }
 
-  // The route.
+  // The route: `RouteStore`.
 
   get route(): Routes {
     return this.routes.route;
   }
 
-  /** Moves the app to `next`; see `RouteStore` for what the move ends. */
   set route(next: Routes) {
     this.routes.route = next;
   }
@@ -175,7 +168,6 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.showRoute(Routes.addFriends);
   }
 
-  /** A round is being played; live updates leave the friend lists alone meanwhile. */
   get gameStarted(): boolean {
     return this.routes.gameStarted;
   }
@@ -184,9 +176,8 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.routes.gameStarted = started;
   }
 
-  // The session.
+  // The session: `SessionStore`.
 
-  /** The plain preferences; present once the start-up session check has finished. */
   get prefs(): PreferenceStore | undefined {
     return this.session.prefs;
   }
@@ -203,30 +194,22 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     return this.session.isLoggedIn;
   }
 
-  /** Turning the session on opens home and starts the sign-in loads, once per session. */
   set isLoggedIn(signedIn: boolean) {
     this.session.isLoggedIn = signedIn;
   }
 
-  /**
-   * The outcome of the session check: signed in with the player, or signed out; with
-   * `unconfirmed`, signed in from what the device kept until the server decides.
-   */
   checkTokenCallback(player: Player | undefined, unconfirmed?: 'unconfirmed'): Promise<void> {
     return this.session.checkTokenCallback(player, unconfirmed);
   }
 
-  /** Signed in from what the device kept, the server not yet reached to confirm the session. */
   get sessionUnconfirmed(): boolean {
     return this.session.sessionUnconfirmed;
   }
 
-  /** Signs in; the loading screen shows until the backend answers. */
   tryLogin(username: string, password: string): void {
     this.session.tryLogin(username, password);
   }
 
-  /** Creates the account and signs in; the loading screen shows until the backend answers. */
   trySignUp(username: string, password: string, emoji: string): void {
     this.session.trySignUp(username, password, emoji);
   }
@@ -239,17 +222,14 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.session.signUpCallback(player);
   }
 
-  /** Signs out on this device, the push token withdrawn first. */
   logout(): Promise<void> {
     return this.session.logout();
   }
 
-  /** Deletes the account; the backend access then shows the login or, on failure, the settings. */
   deleteAccount(): Promise<void> {
     return this.session.deleteAccount();
   }
 
-  /** Whether the player allows push notifications; not decided yet counts as allowed. */
   get notificationsAllowed(): boolean {
     return this.session.notificationsAllowed;
   }
@@ -258,14 +238,12 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.session.notificationsAllowed = allowed;
   }
 
-  /** Stores this device's push token, or "not allowed", as the player's device token. */
   updateDeviceTokenForPushNotifications(): Promise<void> {
     return this.session.updateDeviceTokenForPushNotifications();
   }
 
-  // The friend lists.
+  // The friend lists: `FriendsStore`.
 
-  /** Friend requests others sent to the player. */
   get enemyRequests(): Enemies | undefined {
     return this.friends.enemyRequests;
   }
@@ -274,7 +252,6 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.friends.enemyRequests = enemies;
   }
 
-  /** Friend requests the player sent that are not answered yet. */
   get pendingRequests(): Enemies | undefined {
     return this.friends.pendingRequests;
   }
@@ -283,7 +260,6 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.friends.pendingRequests = enemies;
   }
 
-  /** Opponents whose open game waits for the player's answers. */
   get playableEnemies(): Enemies | undefined {
     return this.friends.playableEnemies;
   }
@@ -292,47 +268,39 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.friends.playableEnemies = enemies;
   }
 
-  /** A friend list is being loaded; a screen waiting for the first one need not ask again. */
   get friendsLoading(): boolean {
     return this.friends.friendsLoading;
   }
 
-  /** Reloads the friend lists; resolves with whether the friend list arrived. */
   getFriends(): Promise<boolean> {
     return this.friends.getFriends();
   }
 
-  /** Replaces the lists with those of `friendList`; a failed friend list keeps the old ones. */
   getFriendsCallback(friendList: Enemies | undefined): Promise<boolean> {
     return this.friends.getFriendsCallback(friendList);
   }
 
-  /** Reloads only the friendship with `otherUserId` into the lists. */
   refreshFriendship(otherUserId: string): Promise<boolean> {
     return this.friends.refreshFriendship(otherUserId);
   }
 
-  /** Shows a game a live update carried, or reloads that friendship. */
   takeGameUpdate(otherUserId: string, game: RecordMap): Promise<boolean> {
     return this.friends.takeGameUpdate(otherUserId, game);
   }
 
-  /** Live updates on the player's friendships and games; each reloads the friendship it names. */
   startLiveQueryForFriends(): Promise<void> {
     return this.friends.startLiveQueryForFriends();
   }
 
-  /** Brings what live updates announced during the round just played into the friend lists. */
   catchUpFriendListChanges(): Promise<void> {
     return this.friends.catchUpFriendListChanges();
   }
 
-  /** Accepts a received request; home follows either way, with fresh lists on success. */
   acceptRequest(enemy: Enemy): void {
     this.friends.acceptRequest(enemy);
   }
 
-  // The friend search.
+  // The friend search: `FriendSearchStore`.
 
   get friendsSearchResult(): Enemies | undefined {
     return this.search.friendsSearchResult;
@@ -346,24 +314,20 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     return this.search.friendsQuery;
   }
 
-  /** Searches for exactly this user name; see `FriendSearchStore` for empty and absent texts. */
   set friendsQuery(query: string | undefined) {
     this.search.friendsQuery = query;
   }
 
-  /** Forgets the search without notifying (the add-friend screen calls it as it goes). */
   resetSearchResults(): void {
     this.search.resetSearchResults();
   }
 
-  /** Sends a friend request to a search hit; the friends tab follows, or the search on failure. */
   sendFriendRequest(enemy: Enemy): void {
     this.search.sendFriendRequest(enemy);
   }
 
-  // The games.
+  // The games: `GamesStore`.
 
-  /** The opponent whose game the game screens show. */
   get currentEnemy(): Enemy | undefined {
     return this.games.currentEnemy;
   }
@@ -372,44 +336,36 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.games.currentEnemy = enemy;
   }
 
-  /** The player's answers the server may not hold yet. */
   get unsentAnswers(): UnsentAnswers {
     return this.games.unsentAnswers;
   }
 
-  /** Challenges `enemy` to a new game; ends on the route it started from. */
   startNewGame(enemy: Enemy, withTimer: boolean): Promise<void> {
     return this.games.startNewGame(enemy, withTimer);
   }
 
-  /** Resumes the current opponent's game: its statements, then the question screen. */
   playGame(): Promise<void> {
     return this.games.playGame();
   }
 
-  /** Loads the statements of the current game for the overview; the route stays. */
   getCurrentStatements(): Promise<void> {
     return this.games.getCurrentStatements();
   }
 
-  /** Keeps the player's answers of `game` on the device until the server holds them. */
   keepAnswers(game: Game): void {
     this.games.keepAnswers(game);
   }
 
-  /** Stores the kept answers of `enemy`'s game; true when the server holds them all. */
   sendUnsentAnswers(enemy: Enemy): Promise<boolean> {
     return this.games.sendUnsentAnswers(enemy);
   }
 
-  /** True when the answers that end a round of `game` failed to reach the server. */
   roundEndUnsent(game: Game): boolean {
     return this.games.roundEndUnsent(game);
   }
 
-  // The archive and the player's data.
+  // The archive and the player's data: `ArchiveStore`.
 
-  /** The statements of the player's archive. */
   get safedStatements(): Statements | undefined {
     return this.archive.safedStatements;
   }
@@ -418,22 +374,18 @@ export class FaktorelloAppState extends ChangeNotifier implements DatabaseAppSta
     this.archive.safedStatements = statements;
   }
 
-  /** Loads the archive's statements from the player's saved ids. */
   getArchivedStatements(): Promise<void> {
     return this.archive.getArchivedStatements();
   }
 
-  /** Stores the player's name and device token. */
   updateUser(): Promise<void> {
     return this.archive.updateUser();
   }
 
-  /** Stores the player's statistics and statement lists. */
   updateUserData(): Promise<void> {
     return this.archive.updateUserData();
   }
 
-  /** After a failed update the session is checked again; after a stored one the archive follows. */
   updateUserCallback(stored: Player | undefined): Promise<void> {
     return this.archive.updateUserCallback(stored);
   }

@@ -1,18 +1,15 @@
 import type { Enemy } from '../models/enemy';
 import type { Player } from '../models/player';
 import type { RecordMap } from '../../common/record_map';
-import type { Routes } from '../navigation/faktorello_routes';
 
 /**
- * What the backend access reads and writes of the app state. The app state owns the backend
- * access, so this side names only the members it uses instead of importing the app state.
+ * What the backend access reads and calls of the app state. The app state owns the backend
+ * access, so this side names only the members it uses instead of importing the app state. It
+ * names no route: where the app goes after an answer is the app state's to decide.
  */
 export interface DatabaseAppState {
-  player: Player | undefined;
+  readonly player: Player | undefined;
   readonly currentEnemy: Enemy | undefined;
-  msg: string | undefined;
-  isLoggedIn: boolean;
-  route: Routes;
   /** While a round is played, live updates must not replace the game the screens write to. */
   readonly gameStarted: boolean;
   /** Reloads the friend lists; the backend access does not wait for it. */

@@ -6,7 +6,6 @@ import { Game } from '../models/game';
 import type { Player } from '../models/player';
 import type { RecordMap } from '../../common/record_map';
 import { sampleStatementId } from '../../common/sample_statement_id';
-import { Routes } from '../navigation/faktorello_routes';
 import { orderedSecureStorage } from '../platform/secure_storage';
 import { parseHeaders } from '../../server/testing/test_requests';
 import { startTestStack, type TestStack } from '../../server/testing/test_stack';
@@ -78,9 +77,6 @@ export function fakeAppState(player?: Player): FakeAppState {
   return {
     player,
     currentEnemy: undefined,
-    msg: undefined,
-    isLoggedIn: player !== undefined,
-    route: Routes.home,
     gameStarted: false,
     getFriends: vi.fn<() => unknown>(),
     refreshFriendship: vi.fn<(otherUserId: string) => unknown>(),
@@ -133,7 +129,6 @@ export async function startBackendHarness(): Promise<BackendHarness> {
       );
       if (!player) throw new Error(`sign-up failed: ${device.db.error}`);
       device.appState.player = player;
-      device.appState.isLoggedIn = true;
       return { ...device, player };
     },
     async stop() {
@@ -182,15 +177,11 @@ export async function befriend(requester: SignedInDevice, receiver: SignedInDevi
     requester.db.sendFriendRequest(requester.appState, receiver.player.id, resolve),
   );
   const request = await enemyOn(receiver, requester);
-  const countingFriend = vi.spyOn(receiver.db, 'updateUserData');
-  const accepted = await new Promise<boolean>(
-    (resolve) => void receiver.db.acceptFriendRequest(receiver.player, request, resolve),
-  );
+  let accepted = false;
+  // Waited for whole: the acceptance also stores the new friend count, and a test that writes
+  // the same record next would race with it.
+  await receiver.db.acceptFriendRequest(receiver.player, request, (stored) => (accepted = stored));
   if (!accepted) throw new Error(`accepting failed: ${receiver.db.error}`);
-  // The acceptance stores the new friend count without waiting; a test that writes the same
-  // record next would race with it.
-  await countingFriend.mock.results[0]?.value;
-  countingFriend.mockRestore();
 }
 
 /**

@@ -9,10 +9,7 @@ import { aPlayer } from './model_builders';
  */
 export async function appStateWithFriends(friendList: Enemy[], player = aPlayer()) {
   const state = await signedInAppState(player);
-  state.fake.getFriends.mockImplementation(async () => {
-    state.fake.calls.push('getFriends');
-    return new Enemies(friendList);
-  });
+  state.fake.friendList = new Enemies(friendList);
   await state.appState.getFriends();
   state.fake.calls.length = 0;
   return state;

@@ -462,11 +462,11 @@ describe('statements of the game and the archive', () => {
 
 describe('updateUserCallback', () => {
   it('after a failed update checks the session again and keeps the shown friend list', async () => {
-    const { appState, player } = await signedInAppState();
+    const { appState, fake, player } = await signedInAppState();
     const friends = friendList(anEnemy());
     player.friends = friends;
     const confirmed = new Player({ id: player.id, name: player.name });
-    vi.spyOn(appState.db, 'confirmSession').mockResolvedValue(confirmed);
+    fake.sessionPlayer = confirmed;
     await appState.updateUserCallback(undefined);
     expect(appState.player).toBe(confirmed);
     expect(confirmed.friends).toBe(friends);
@@ -482,8 +482,8 @@ describe('updateUserCallback', () => {
       Routes.home,
     ],
   ])('after a failed update %s', async (_case, session, signedIn, route) => {
-    const { appState, player } = await signedInAppState();
-    vi.spyOn(appState.db, 'confirmSession').mockResolvedValue(session);
+    const { appState, fake, player } = await signedInAppState();
+    fake.confirmSession.mockResolvedValue(session);
     appState.db.error = 'Du bist offline...';
     await appState.updateUserCallback(undefined);
     expect(appState.isLoggedIn).toBe(signedIn);
@@ -519,8 +519,8 @@ describe('answers the server does not hold yet', () => {
     appState.keepAnswers(aGame({ mine: 3 }));
     // Each load reads the game anew from a server that holds none of the answers.
     fake.getFriends.mockImplementation(async () => friendList(anEnemy({ openGame: aGame() })));
-    const storeGame = vi.spyOn(appState.db, 'storeGame').mockResolvedValue(false);
-    const turnPush = vi.spyOn(appState.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+    fake.storeGame.mockResolvedValue(false);
+    const { storeGame, sendPushOtherPlayersTurn: turnPush } = fake;
     return { ...started, storeGame, turnPush };
   }
 

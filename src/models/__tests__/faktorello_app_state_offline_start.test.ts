@@ -6,7 +6,8 @@ import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { MessageBars } from '../message_bars';
 import type { Player } from '../player';
-import { deferred, fakeDatabase, settle } from '../../test_support/app_state_fixtures';
+import { deferred, settle } from '../../test_support/app_state_fixtures';
+import { MemoryDatabase } from '../../test_support/memory_database';
 import { aGame, anEnemyNamed, aPlayer } from '../../test_support/model_builders';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 import { silentHaptics } from '../../test_support/silent_haptics';
@@ -35,20 +36,18 @@ const offline: Answer = [undefined, 'unconfirmed'];
  * `answers` (or waits for ever when they are used up).
  */
 async function offlineStart(kept: { player: Player; friendList?: Enemies } | undefined) {
-  const fake = fakeDatabase();
+  const fake = new MemoryDatabase();
   const answers: Answer[] = [offline];
   fake.checkToken.mockImplementation(async (callback) => {
     fake.calls.push('checkToken');
     const answer = answers.shift();
     if (answer) await callback(...answer);
   });
-  fake.keptSession.mockImplementation(
-    async () => kept && { player: kept.player, friendList: kept.friendList },
-  );
-  fake.db.error = 'Du bist offline...';
+  fake.kept = kept && { player: kept.player, friendList: kept.friendList };
+  fake.error = 'Du bist offline...';
   const reconnect = manualSignals();
   const appState = new FaktorelloAppState({
-    db: fake.db,
+    db: fake,
     openPreferences: async () => memoryPreferences({ tutorialPlayed: true }),
     deviceTokenChannel: { available: false, getDeviceToken: async () => undefined },
     haptics: silentHaptics(),
@@ -72,7 +71,7 @@ describe('a start whose session check reaches no server', () => {
     expect(appState.player?.name).toBe('anna');
     expect(appState.player?.friends?.enemies.map((enemy) => enemy.name)).toEqual(['bert']);
     expect(appState.playableEnemies?.enemies.map((enemy) => enemy.name)).toEqual(['bert']);
-    expect(fake.db.error).toBe('Du bist offline...');
+    expect(fake.error).toBe('Du bist offline...');
     expect(fake.calls).toEqual([]);
     expect(reconnect.listeners.size).toBe(1);
   });

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../navigation/faktorello_routes';
+import type { AccountDeletion } from '../../provider/database_access';
 import { Enemies } from '../enemies';
 import { FaktorelloAppState } from '../faktorello_app_state';
 import { messageBarDurationMs } from '../message_bars';
 import { Statement } from '../statement';
 import { Statements } from '../statements';
-import {
-  fakeDatabase,
-  settle,
-  signedInAppState,
-  startedAppState,
-} from '../../test_support/app_state_fixtures';
+import { settle, signedInAppState, startedAppState } from '../../test_support/app_state_fixtures';
+import { MemoryDatabase } from '../../test_support/memory_database';
 import { anEnemy, aPlayer } from '../../test_support/model_builders';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 
@@ -20,10 +17,10 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('shows the loading route at once and asks for the stored session once', () => {
-    const fake = fakeDatabase();
+    const fake = new MemoryDatabase();
     fake.checkToken.mockImplementation(() => new Promise(() => undefined));
     const appState = new FaktorelloAppState({
-      db: fake.db,
+      db: fake,
       openPreferences: async () => memoryPreferences(),
     });
     expect(appState.route).toBe(Routes.loading);
@@ -204,12 +201,24 @@ describe('logout and account deletion', () => {
   });
 
   it('deleteAccount withdraws the push token, forgets the preference, then deletes', async () => {
-    const { appState, fake, prefs } = await signedInAppState();
+    const { appState, fake, prefs, player } = await signedInAppState();
     await appState.deleteAccount();
     expect(fake.calls.at(-2)).toBe('updateUser deviceToken=not allowed');
     expect(fake.calls.at(-1)).toBe('deleteAccount');
-    expect(fake.deleteAccount).toHaveBeenCalledWith(appState);
+    expect(fake.deleteAccount).toHaveBeenCalledWith(player);
     expect(prefs.values.has('notificationsAllowed')).toBe(false);
+  });
+
+  it.each<[AccountDeletion, Routes, boolean]>([
+    ['deleted', Routes.login, false],
+    ['kept', Routes.settings, true],
+    ['noSession', Routes.login, false],
+  ])('a deletion that comes to "%s" ends on %s, signed in: %s', async (outcome, route, stays) => {
+    const { appState, fake, player } = await signedInAppState();
+    fake.deletion = outcome;
+    await appState.deleteAccount();
+    expect(appState).toMatchObject({ route, isLoggedIn: stays });
+    expect(appState.player).toBe(stays ? player : undefined);
   });
 });
 

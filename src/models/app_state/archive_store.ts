@@ -1,4 +1,4 @@
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import type { ChangeNotifier } from '../change_notifier';
 import type { Player } from '../player';
 import type { Statements } from '../statements';
@@ -13,7 +13,7 @@ export class ArchiveStore {
   private archive: Statements | undefined;
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     private readonly session: SessionStore,
     private readonly messages: MessagesStore,
     private readonly changes: Pick<ChangeNotifier, 'notifyListeners'>,

@@ -1,6 +1,6 @@
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import { Enemies } from '../enemies';
 import type { Enemy } from '../enemy';
 import type { FriendsStore } from './friends_store';
@@ -13,7 +13,7 @@ export class FriendSearchStore {
   private searchResult: Enemies | undefined;
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     /** The whole app state, which a sent friend request hands to the backend access. */
     private readonly appState: DatabaseAppState,
     private readonly session: SessionStore,

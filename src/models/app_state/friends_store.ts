@@ -1,6 +1,6 @@
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import { debugLog } from '../../platform/debug_log';
 import { Enemies } from '../enemies';
 import type { Enemy } from '../enemy';
@@ -30,7 +30,7 @@ export class FriendsStore {
   private friendList = Enemies.empty();
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     /** The whole app state, which live updates hand back to. */
     private readonly appState: DatabaseAppState,
     private readonly session: SessionStore,

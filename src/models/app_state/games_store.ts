@@ -1,7 +1,7 @@
 import { refusals } from '../../../common/refusals';
 import { Routes } from '../../navigation/faktorello_routes';
 import type { DatabaseAppState } from '../../provider/database_app_state';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import type { Haptics } from '../../platform/haptics';
 import type { Enemies } from '../enemies';
 import type { Enemy } from '../enemy';
@@ -33,7 +33,7 @@ export class GamesStore implements FriendListFollower {
   private openedEnemy: Enemy | undefined;
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     /** The whole app state, which the pushes to the opponent hand to the backend access. */
     private readonly appState: DatabaseAppState,
     private readonly session: SessionStore,

@@ -1,4 +1,4 @@
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import { dismissKeyboard } from '../../platform/keyboard';
 import type { ShareSheet } from '../../platform/share';
 import type { ChangeNotifier } from '../change_notifier';
@@ -15,7 +15,7 @@ export class MessagesStore {
   private readonly errorBarClosedWaiters: (() => void)[] = [];
 
   constructor(
-    private readonly db: DatabaseUtils,
+    private readonly db: DatabaseAccess,
     /** The bars themselves, rendered once at the root of the app. */
     readonly messageBars: MessageBars,
     private readonly shareSheet: ShareSheet,

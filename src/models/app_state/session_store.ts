@@ -1,10 +1,10 @@
 import { Routes } from '../../navigation/faktorello_routes';
-import type { DatabaseAppState } from '../../provider/database_app_state';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 import type { ReconnectSignals } from '../../platform/reconnect_signals';
 import { debugLog } from '../../platform/debug_log';
 import type { DeviceTokenChannel } from '../../platform/device_token';
 import type { PreferenceStore } from '../../platform/preferences';
+import type { ChangeNotifier } from '../change_notifier';
 import type { Enemies } from '../enemies';
 import { Player } from '../player';
 import type { RouteStore } from './route_store';
@@ -36,9 +36,9 @@ export class SessionStore {
   private sessionRecheck: Promise<void> | undefined;
 
   constructor(
-    private readonly db: DatabaseUtils,
-    /** The whole app state, which account deletion hands to the backend access. */
-    private readonly appState: DatabaseAppState,
+    private readonly db: DatabaseAccess,
+    /** The whole app state, which is notified of every change. */
+    private readonly changes: Pick<ChangeNotifier, 'notifyListeners'>,
     private readonly routes: RouteStore,
     private readonly events: SessionEvents,
     private readonly openPreferences: () => Promise<PreferenceStore>,
@@ -52,7 +52,7 @@ export class SessionStore {
 
   set player(player: Player | undefined) {
     this.signedInPlayer = player;
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   get isLoggedIn(): boolean {
@@ -75,7 +75,7 @@ export class SessionStore {
       this.events.signedOut();
     }
     this.signedIn = signedIn;
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** True while `player` is still the one signed in (the same account). */
@@ -160,7 +160,7 @@ export class SessionStore {
     this.stopWatchingForConnection = this.reconnectSignals.watch(() => {
       void this.recheckSession();
     });
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** Signs in; the loading screen shows until the backend answers. */
@@ -210,13 +210,19 @@ export class SessionStore {
     this.isLoggedIn = false;
   }
 
-  /** Deletes the account; the backend access then shows the login or, on failure, the settings. */
+  /**
+   * Deletes the account, then signs out to the login; only when the account is still there
+   * (the deletion failed) the settings show again, still signed in. Without a session to
+   * delete with there is none to stay signed in to either.
+   */
   async deleteAccount(): Promise<void> {
     this.routes.route = Routes.loading;
     this.notificationsAllowed = false;
     await this.updateDeviceTokenForPushNotifications();
     await this.prefs?.remove('notificationsAllowed');
-    await this.db.deleteAccount(this.appState);
+    const outcome = await this.db.deleteAccount(this.player);
+    if (outcome !== 'kept') this.isLoggedIn = false;
+    this.routes.route = outcome === 'kept' ? Routes.settings : Routes.login;
   }
 
   /** Whether the player allows push notifications; not decided yet counts as allowed. */
@@ -233,7 +239,7 @@ export class SessionStore {
   set notificationsAllowed(allowed: boolean) {
     void this.prefs?.setBool('notificationsAllowed', allowed);
     void this.updateDeviceTokenForPushNotifications();
-    this.appState.notifyListeners();
+    this.changes.notifyListeners();
   }
 
   /** Stores this device's push token, or "not allowed", as the player's device token. */

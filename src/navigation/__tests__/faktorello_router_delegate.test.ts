@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeDatabase, settle, signedInAppState } from '../../test_support/app_state_fixtures';
+import { settle, signedInAppState } from '../../test_support/app_state_fixtures';
+import { MemoryDatabase } from '../../test_support/memory_database';
 import { aGame, anEnemy, aPlayer } from '../../test_support/model_builders';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 import { silentHaptics } from '../../test_support/silent_haptics';
@@ -75,14 +76,14 @@ describe('FaktorelloRouterDelegate', () => {
     });
 
     it('a search opened before the session is known waits for the sign-in', async () => {
-      const fake = fakeDatabase();
+      const fake = new MemoryDatabase();
       let answerSession: (player: Player | undefined) => void = () => undefined;
       fake.checkToken.mockImplementation(
         (callback) =>
           new Promise((resolve) => (answerSession = (player) => resolve(void callback(player)))),
       );
       const appState = new FaktorelloAppState({
-        db: fake.db,
+        db: fake,
         openPreferences: async () => memoryPreferences({ tutorialPlayed: true }),
         haptics: silentHaptics(),
       });

@@ -599,7 +599,7 @@ describe('live updates', { timeout: 30_000 }, () => {
     await player.db.startLiveQueryForFriends(player.appState);
     const reloads = player.appState.refreshFriendship;
     friend.player.friends = await friend.db.getFriends(friend.player);
-    await friend.db.deleteAccount(friend.appState);
+    await friend.db.deleteAccount(friend.player);
     await vi.waitFor(() => expect(reloads).toHaveBeenCalledWith(friend.player.id), {
       timeout: 5_000,
     });
@@ -689,8 +689,7 @@ describe('live updates', { timeout: 30_000 }, () => {
     const device = await harness.signUpDevice();
     await device.db.startLiveQueryForFriends(device.appState);
     expect(device.db.gameLiveQuery).toBeDefined();
-    await device.db.deleteAccount(device.appState);
-    expect(device.appState.isLoggedIn).toBe(false);
+    expect(await device.db.deleteAccount(device.player)).toBe('deleted');
     expect(device.db.friendshipLiveQuery).toBeUndefined();
     expect(device.db.gameLiveQuery).toBeUndefined();
   });

@@ -2,7 +2,6 @@
 import { Enemies } from '../../models/enemies';
 import { Enemy } from '../../models/enemy';
 import { Player } from '../../models/player';
-import { Routes } from '../../navigation/faktorello_routes';
 import {
   befriend,
   callbackValue,
@@ -19,6 +18,7 @@ import {
 } from '../../test_support/backend_harness';
 import { callFunction, storedRecord } from '../../../server/testing/test_requests';
 import { readSentPushes } from '../../../server/testing/test_stack';
+import type { AccountDeletion } from '../database_access';
 import { userBackendEndpoint } from '../endpoints';
 import { graphQLPost } from '../graphql_post';
 import { getCurrentUserDocument } from '../queries';
@@ -514,7 +514,7 @@ describe('deleteAccount', { timeout: 60_000 }, () => {
     const gameId = gameEnemy.openGame?.id ?? '';
 
     const before = harness.userProxy.requests.length;
-    await player.db.deleteAccount(player.appState);
+    const outcome = await player.db.deleteAccount(player.player);
     const requests = harness.userProxy.requests.slice(before);
     expect(requests.map(operationOf)).toEqual(['removeUser']);
     const { query } = JSON.parse(requests[0]?.body ?? '{}') as { query: string };
@@ -536,7 +536,7 @@ describe('deleteAccount', { timeout: 60_000 }, () => {
       expect(await storedRecord(harness.stack, className, id)).toBeUndefined();
     }
     expect(player.storedEntries.has('token')).toBe(false);
-    expect(player.appState).toMatchObject({ isLoggedIn: false, route: Routes.login });
+    expect(outcome).toBe('deleted');
   });
 
   it.each<[string, CannedAnswer]>([
@@ -549,12 +549,12 @@ describe('deleteAccount', { timeout: 60_000 }, () => {
         body: '{"data":null,"errors":[{"message":"Permission denied for action delete on class _User."}]}',
       },
     ],
-  ])('after %s returns to the settings still signed in', async (_case, answer) => {
+  ])('after %s keeps the account and the session', async (_case, answer) => {
     const device = await harness.signUpDevice();
     harness.userProxy.answer = answer;
-    await device.db.deleteAccount(device.appState);
+    const outcome = await device.db.deleteAccount(device.player);
     harness.userProxy.answer = undefined;
-    expect(device.appState).toMatchObject({ isLoggedIn: true, route: Routes.settings });
+    expect(outcome).toBe('kept');
     expect(device.storedEntries.has('token')).toBe(true);
     expect(await storedRecord(harness.stack, '_User', device.player.id)).toBeDefined();
   });
@@ -566,26 +566,26 @@ describe('deleteAccount', { timeout: 60_000 }, () => {
     const [realFriend] = (await device.db.getFriends(device.player))?.enemies ?? [];
     if (!realFriend) throw new Error('no friend');
     device.player.friends = new Enemies([new Enemy({ friendshipId: 'gibtEsNicht1' }), realFriend]);
-    await device.db.deleteAccount(device.appState);
+    const outcome = await device.db.deleteAccount(device.player);
     expect(await storedRecord(harness.stack, '_User', device.player.id)).toBeUndefined();
     expect(
       await storedRecord(harness.stack, 'Friendship', realFriend.friendshipId),
     ).toBeUndefined();
-    expect(device.appState).toMatchObject({ isLoggedIn: false, route: Routes.login });
+    expect(outcome).toBe('deleted');
     expect(device.storedEntries.has('token')).toBe(false);
   });
 
   it.each([
     ['no signed-in player', (device: SignedInDevice) => (device.appState.player = undefined)],
     ['no stored token', (device: SignedInDevice) => device.storedEntries.clear()],
-  ])('with %s goes to the login and sends nothing', async (_case, prepare) => {
+  ])('with %s sends nothing and says there was no session', async (_case, prepare) => {
     const device = await harness.signUpDevice();
     prepare(device);
-    device.appState.route = Routes.loading;
-    const sent = await operationsDuring(harness.userProxy, () =>
-      device.db.deleteAccount(device.appState),
-    );
+    let outcome: AccountDeletion | undefined;
+    const sent = await operationsDuring(harness.userProxy, async () => {
+      outcome = await device.db.deleteAccount(device.appState.player);
+    });
     expect(sent).toEqual([]);
-    expect(device.appState.route).toBe(Routes.login);
+    expect(outcome).toBe('noSession');
   });
 });

@@ -1,4 +1,4 @@
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 
 export const consentMissingText = 'Du musst die Datenschutzbestimmungen akzeptieren';
 export const usernameTakenText = 'Username bereits vergeben';
@@ -8,7 +8,7 @@ export const usernameCheckFailedText =
 
 /** The two username questions the sign-up asks the backend itself. */
 export type UsernameChecks = Pick<
-  DatabaseUtils,
+  DatabaseAccess,
   'error' | 'checkUsernameAlreadyExists' | 'screenUsername'
 >;
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../models/change_notifier';
 import type { Statement } from '../../models/statement';
-import type { DatabaseUtils } from '../../provider/database_utils';
+import type { DatabaseAccess } from '../../provider/database_access';
 
 export type SampleStatementStatus = 'loading' | 'ready' | 'failed';
 
@@ -13,7 +13,7 @@ export class SampleStatementRequest extends ChangeNotifier {
   status: SampleStatementStatus = 'loading';
   private pending: Promise<Statement | undefined> | undefined;
 
-  constructor(private readonly db: Pick<DatabaseUtils, 'getStatement'>) {
+  constructor(private readonly db: Pick<DatabaseAccess, 'getStatement'>) {
     super();
   }
 

@@ -4,6 +4,7 @@ import { websiteUrl } from '../../../consonents';
 import { startedAppState } from '../../../test_support/app_state_fixtures';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';
+import { errorTextAfter } from '../../../provider/handle_exception';
 import { longPressMs } from '../../../utilities/use_long_press';
 import { lockedText } from '../../../../server/user_backend/login_lockout';
 import { LoginScreen } from '../login_screen';
@@ -100,7 +101,7 @@ describe('LoginScreen', () => {
   it('shows a locked login in German once the app is back at the login', async () => {
     const { user, appState, fake } = await renderLogin();
     fake.login.mockImplementation(async (_name, _password, callback) => {
-      appState.db.handleException({ kind: 'graphql', messages: [lockedText(5)] });
+      appState.db.error = errorTextAfter({ kind: 'graphql', messages: [lockedText(5)] }, undefined);
       callback(undefined);
     });
     await user.type(screen.getByLabelText('Nutzername'), 'max');

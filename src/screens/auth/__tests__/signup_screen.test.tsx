@@ -11,10 +11,10 @@ vi.mock('../../../platform/url_opener', () => ({
 
 async function renderSignUp() {
   const started = await startedAppState();
-  const { db } = started.appState;
+  // The in-memory backend finds the name free and acceptable unless a test says otherwise.
   const checks = {
-    exists: vi.spyOn(db, 'checkUsernameAlreadyExists').mockResolvedValue(false),
-    screening: vi.spyOn(db, 'screenUsername').mockResolvedValue({ verdict: 'acceptable' }),
+    exists: started.fake.checkUsernameAlreadyExists,
+    screening: started.fake.screenUsername,
   };
   render(<SignupScreen appState={started.appState} />);
   return { ...started, checks, user: userEvent.setup() };

@@ -92,9 +92,9 @@ describe('FriendsScreen card of a round ended on this device alone', () => {
   it('says offline instead of the opponent playing until a tap has sent the answers', async () => {
     const game = aGame({ role: 'challenged', mine: 3, theirs: 0 });
     const ada = anEnemyNamed('ada', 'friends', { game });
-    const { appState, haptics } = await showFriends([ada]);
-    const storeGame = vi.spyOn(appState.db, 'storeGame').mockResolvedValue(false);
-    const turnPush = vi.spyOn(appState.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+    const { appState, haptics, fake } = await showFriends([ada]);
+    const storeGame = fake.storeGame.mockResolvedValue(false);
+    const turnPush = fake.sendPushOtherPlayersTurn;
     appState.keepAnswers(game);
     await act(() => appState.sendUnsentAnswers(ada));
     const card = screen.getByRole('button', { name: /ada.*Du bist offline\.\.\./ });

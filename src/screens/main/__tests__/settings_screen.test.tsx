@@ -1,12 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { privacyPolicyUrl, supportFormUrl, websiteUrl } from '../../../consonents';
-import { signedInAppState } from '../../../test_support/app_state_fixtures';
+import { deferred, signedInAppState } from '../../../test_support/app_state_fixtures';
 import { aPlayer } from '../../../test_support/model_builders';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { Player } from '../../../models/player';
 import { Routes } from '../../../navigation/faktorello_routes';
 import { urlOpener } from '../../../platform/url_opener';
+import type { AccountDeletion } from '../../../provider/database_access';
 import { listedBadWordText } from '../../../provider/username_screening';
 import { SettingsScreen } from '../settings_screen';
 
@@ -207,10 +208,15 @@ describe('SettingsScreen, leaving', () => {
 
   it('"Ja" deletes the account behind the loading screen', async () => {
     const { user, sheet, haptics, fake, appState } = await openDeleteSheet();
+    const player = appState.player;
+    const deletion = deferred<AccountDeletion>();
+    fake.deleteAccount.mockReturnValue(deletion.promise);
     await user.click(within(sheet).getByRole('button', { name: 'Ja' }));
     expect(haptics.heavyImpact).toHaveBeenCalledTimes(2);
     expect(appState.route).toBe(Routes.loading);
-    await waitFor(() => expect(fake.deleteAccount).toHaveBeenCalledWith(appState));
+    await waitFor(() => expect(fake.deleteAccount).toHaveBeenCalledWith(player));
+    await act(async () => deletion.resolve('deleted'));
+    expect(appState.route).toBe(Routes.login);
   });
 });
 

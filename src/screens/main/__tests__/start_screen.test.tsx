@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { MockInstance } from 'vitest';
 import { websiteUrl } from '../../../consonents';
 import type { Enemy } from '../../../models/enemy';
 import { Enemies } from '../../../models/enemies';
@@ -9,7 +8,6 @@ import { appStateWithFriends } from '../../../test_support/main_app_state';
 import { aGame, anEnemyNamed, aPlayer } from '../../../test_support/model_builders';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { Routes } from '../../../navigation/faktorello_routes';
-import type { DatabaseUtils } from '../../../provider/database_utils';
 import { StartScreen } from '../start_screen';
 
 async function showStart(friendList: Enemy[], player = aPlayer()) {
@@ -214,17 +212,15 @@ describe('StartScreen after a restart with the answers that end a round still on
     const fromServer = anEnemyNamed('ada', 'friends', {
       game: aGame({ role: 'challenged', mine: 0, theirs: 0 }),
     });
-    let storeGame: MockInstance<DatabaseUtils['storeGame']> | undefined;
-    let turnPush: MockInstance<DatabaseUtils['sendPushOtherPlayersTurn']> | undefined;
     const started = await startedAppState({ prefs }, (fake) => {
       fake.checkToken.mockImplementation(async (callback) => {
         await callback(aPlayer({ numFriends: 1 }));
       });
       fake.getFriends.mockImplementation(async () => new Enemies([fromServer]));
-      storeGame = vi.spyOn(fake.db, 'storeGame').mockResolvedValue(stored);
-      turnPush = vi.spyOn(fake.db, 'sendPushOtherPlayersTurn').mockResolvedValue();
+      fake.storeGame.mockResolvedValue(stored);
     });
-    return { ...started, storeGame: storeGame!, turnPush: turnPush! };
+    const { storeGame, sendPushOtherPlayersTurn: turnPush } = started.fake;
+    return { ...started, storeGame, turnPush };
   }
 
   it('sends them with the friend list of the sign-in, and the opponent is told once', async () => {

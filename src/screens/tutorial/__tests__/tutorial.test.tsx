@@ -8,11 +8,10 @@ import { Routes } from '../../../navigation/faktorello_routes';
 import { debugLog } from '../../../platform/debug_log';
 import { haptics } from '../../../platform/haptics';
 import { openPreferences } from '../../../platform/preferences';
-import { DatabaseUtils } from '../../../provider/database_utils';
 import { showCoachMark, type CoachMarkOptions } from '../../../widgets/coach_mark';
 import { aStatement } from '../../../test_support/model_builders';
 import { memoryPreferenceBackend } from '../../../test_support/memory_preference_backend';
-import { memorySecureStorage } from '../../../test_support/memory_secure_storage';
+import { MemoryDatabase } from '../../../test_support/memory_database';
 import { Turorial, tutorialDelays } from '../../tutorial';
 import { cardTargets, questTargets } from '../tutorial_coach_marks';
 
@@ -31,9 +30,9 @@ const phoneWidth = 390;
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function tutorialAppState(sample: Statement | undefined, player?: Player) {
-  const db = new DatabaseUtils({ secureStorage: memorySecureStorage() });
-  vi.spyOn(db, 'checkToken').mockResolvedValue(undefined);
-  const getStatement = vi.spyOn(db, 'getStatement').mockResolvedValue(sample);
+  const db = new MemoryDatabase();
+  db.checkToken.mockResolvedValue(undefined);
+  const getStatement = db.getStatement.mockResolvedValue(sample);
   const { stored, backend } = memoryPreferenceBackend();
   const appState = new FaktorelloAppState({
     db,
