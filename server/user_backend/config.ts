@@ -17,6 +17,7 @@ import type { LoginGuard } from './login_guard.ts';
 import { pushAdapterFor } from './push/push_adapter.ts';
 import { graphQLRateLimits, userRateLimits } from './rate_limits.ts';
 import { singleAccountOperations } from './single_account_operations.ts';
+import { statementRatingsFrom } from './statement_ratings.ts';
 import { userBackendClasses } from './schema.ts';
 import { UserBackendDatabase } from './user_backend_database.ts';
 
@@ -85,13 +86,18 @@ export const minPasswordLength = 8;
 export function userBackendConfig(
   settings: ServerSettings,
   secrets: UserBackendSecrets,
-  context: Omit<CloudCodeContext, 'database' | 'accountDeletions'>,
+  context: Omit<CloudCodeContext, 'database' | 'accountDeletions' | 'statementRatings'>,
 ) {
   const database = new UserBackendDatabase({
     uri: secrets.databaseURI,
     timeouts: settings.databaseTimeouts,
   });
   const accountDeletions = new AccountDeletions();
+  const statementRatings = statementRatingsFrom(
+    settings.app.statementDatabaseGraphQLUrl,
+    settings.app.statementDatabaseApplicationID,
+    settings.app.statementDatabaseClientKey,
+  );
   return {
     ...sharedParseOptions({
       appId: settings.app.userDatabaseApplicationID,
@@ -111,7 +117,7 @@ export function userBackendConfig(
     // The same adapter, typed as ours: the start creates its pair indexes.
     databaseAdapter: database,
     cloud: (Parse: ParseSdk) =>
-      registerCloudCode(Parse, { ...context, database, accountDeletions }),
+      registerCloudCode(Parse, { ...context, database, accountDeletions, statementRatings }),
     // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
     // owner out. The login guard locks it for the failing address only (see login_guard.ts).
     rateLimit: userRateLimits(settings.rateLimits),
