@@ -1,7 +1,7 @@
 import { correctnessLabels, type Correctness } from './correctness_labels.ts';
 import type { AnswerCounts } from './discernment.ts';
 import { answerCounts } from './game_statistics.ts';
-import { readInteger, readText, isRecordMap } from './record_map.ts';
+import { isRecordMap, readInteger, readText, type RecordMap } from './record_map.ts';
 
 /** How many statements of one rating the player was shown, and how many of them they judged right. */
 export interface RatingCount {
@@ -111,3 +111,15 @@ export const withGameSummary = (
   summaries: readonly GameSummary[],
   summary: GameSummary,
 ): GameSummary[] => [...summaries, summary].slice(-keptGameSummaries);
+
+/** The player's own judgement record: per-rating counts and the latest game summaries. */
+export interface Judgement {
+  ratingCounts: RatingCounts;
+  gameSummaries: GameSummary[];
+}
+
+/** The judgement record of a UserData record; a missing or malformed part reads as empty. */
+export const readJudgement = (userData: RecordMap | undefined): Judgement => ({
+  ratingCounts: readRatingCounts(userData?.['ratingCounts']),
+  gameSummaries: readGameSummaries(userData?.['gameSummaries']),
+});

@@ -3,6 +3,7 @@ import type { Enemy } from '../models/enemy';
 import { Game } from '../models/game';
 import { statementsPerGame } from '../models/game_rules';
 import { readGameStatistics, type GameStatistics } from '../models/game_statistics';
+import { readJudgement, type Judgement } from '../models/judgement_record';
 import { Player } from '../models/player';
 import {
   isRecordMap,
@@ -60,6 +61,7 @@ import {
   FriendListBacklog,
   friendListChangeOf,
 } from './friend_list_changes';
+import { getJudgementDocument } from './judgement_document';
 import { KeptStartStore } from './kept_start';
 import { SessionTokenStore } from './session_token_store';
 import { takeStartedSessionCheck } from './started_session_check';
@@ -598,6 +600,12 @@ export class DatabaseUtils {
       this.error = cloudFunctionFailureText(failure);
       return undefined;
     }
+  }
+
+  /** The player's per-rating counts and game summaries as stored; nothing on failure. */
+  async getJudgement(): Promise<Judgement | undefined> {
+    const user = await this.sendForPlayer({ document: getJudgementDocument }, ['viewer', 'user']);
+    return user && readJudgement(readRecord(user, 'userData'));
   }
 
   /** Asks the backend to tell `receiverId` about a friend request; reports nothing. */

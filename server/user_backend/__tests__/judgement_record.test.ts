@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { answerCounts } from '../../../src/models/game_statistics.ts';
-import { readGameSummaries } from '../../../src/models/judgement_record.ts';
+import { readGameSummaries, readJudgement } from '../../../src/models/judgement_record.ts';
+import { getJudgementDocument } from '../../../src/provider/judgement_document.ts';
 import { updateUserDataDocument } from '../../../src/provider/queries.ts';
 import { SEED_FILE } from '../../statement_backend/seed.ts';
 import { accessFixtures, type Account, type Duel } from '../../testing/access_rule_fixtures.ts';
@@ -163,5 +164,16 @@ describe('the judgement record is its owner’s alone', { timeout: 60_000 }, () 
     const seenByOwner = await fixtures.rest(ben, 'GET', path);
     expect(seenByOwner.body).toHaveProperty('ratingCounts');
     expect(readGameSummaries(seenByOwner.body['gameSummaries'])).toHaveLength(1);
+  });
+
+  it('its owner reads it as the app asks for it', async () => {
+    const data = await fixtures.appSends<{
+      viewer: { user: { userData: Record<string, unknown> } };
+    }>(duel.ben, { document: getJudgementDocument });
+    const stored = await judgementOf(duel.ben);
+    expect(readJudgement(data.viewer.user.userData)).toEqual({
+      ratingCounts: stored.ratingCounts,
+      gameSummaries: stored.gameSummaries,
+    });
   });
 });
