@@ -99,6 +99,10 @@ export function fakeDatabase(calls: string[] = []) {
     deleteAccount: vi
       .spyOn(db, 'deleteAccount')
       .mockImplementation(async () => void record('deleteAccount')),
+    // Asked by the statistics sheet, which no test of the order of requests opens.
+    getJudgement: vi
+      .spyOn(db, 'getJudgement')
+      .mockImplementation(async () => ({ ratingCounts: {}, gameSummaries: [] })),
   };
 }
 
