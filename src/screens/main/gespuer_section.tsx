@@ -48,7 +48,7 @@ export function GespuerSection({ appState, player, isOpen }: GespuerSectionProps
     <section className="gespuer" aria-labelledby="gespuer-title">
       <div className="gespuer__header">
         <h3 id="gespuer-title" className="gespuer__title">
-          Dein Gespür
+          Dein Urteil
         </h3>
         <IconButton
           icon={MdInfoOutline}
