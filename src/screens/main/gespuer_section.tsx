@@ -65,7 +65,8 @@ export function GespuerSection({ appState, player, isOpen }: GespuerSectionProps
           <p className="gespuer__bias">{biasText(discernment.bias)}</p>
         </>
       ) : (
-        <p className="gespuer__missing">{notEnoughAnswers}</p>
+        // The same request to play on as the sheet above makes, in its style.
+        <p className="statistics-sheet__missing">{notEnoughAnswers}</p>
       )}
       {reach && <p className="gespuer__reach">{reach}</p>}
       {games.length >= 2 && <DiscernmentChart values={games} />}
