@@ -79,7 +79,7 @@ export interface ClassDefinition {
 
 export type FieldDefinition =
   | {
-      type: 'String' | 'Number' | 'Boolean' | 'Array' | 'File' | 'Date';
+      type: 'String' | 'Number' | 'Boolean' | 'Array' | 'Object' | 'File' | 'Date';
       required?: boolean;
       defaultValue?: unknown;
     }

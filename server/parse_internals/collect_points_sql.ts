@@ -1,5 +1,6 @@
 // Depends on Parse's PostgreSQL layout: a column per field, arrays as jsonb, `_User.userData` a pointer held as the target's objectId, `updatedAt` written by whoever writes.
 import { gameStatisticsKeys, type GameStatistics } from '../../common/game_statistics.ts';
+import type { Judgement } from '../../common/judgement_record.ts';
 import type { PostgresTask } from './user_backend_database.ts';
 
 /** What collecting reads of a stored game. */
@@ -80,5 +81,37 @@ export async function countFriendshipGame(
      WHERE LEAST("player1Id", "player2Id") = LEAST($1, $2)
        AND GREATEST("player1Id", "player2Id") = GREATEST($1, $2)`,
     [userId, otherId, won, played],
+  );
+}
+
+/** The judgement fields of a UserData as stored, with the record's objectId. */
+export interface StoredJudgement {
+  readonly userDataId: string;
+  readonly ratingCounts: unknown;
+  readonly gameSummaries: unknown;
+}
+
+/** The judgement of `userId`'s UserData, locked for the rest of the transaction; null if none. */
+export function lockedJudgement(
+  task: PostgresTask,
+  userId: string,
+): Promise<StoredJudgement | null> {
+  return task.oneOrNone<StoredJudgement>(
+    `SELECT "objectId" AS "userDataId", "ratingCounts", "gameSummaries" FROM "UserData"
+     WHERE "objectId" = (SELECT "userData" FROM "_User" WHERE "objectId" = $1) FOR UPDATE`,
+    [userId],
+  );
+}
+
+/** Writes the judgement fields of the UserData `userDataId`. */
+export async function storeJudgement(
+  task: PostgresTask,
+  userDataId: string,
+  { ratingCounts, gameSummaries }: Judgement,
+): Promise<void> {
+  await task.none(
+    `UPDATE "UserData" SET "ratingCounts" = $2::jsonb, "gameSummaries" = $3::jsonb
+     WHERE "objectId" = $1`,
+    [userDataId, JSON.stringify(ratingCounts), JSON.stringify(gameSummaries)],
   );
 }

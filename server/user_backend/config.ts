@@ -19,6 +19,7 @@ import { pushAdapterFor } from './push/push_adapter.ts';
 import { graphQLRateLimits } from '../parse_internals/graphql_rate_limits.ts';
 import { userRateLimits } from './rate_limits.ts';
 import { singleAccountOperations } from './single_account_operations.ts';
+import { statementRatingsFrom } from './statement_ratings.ts';
 import { userBackendClasses } from './schema.ts';
 import { UserBackendDatabase } from '../parse_internals/user_backend_database.ts';
 
@@ -84,13 +85,18 @@ function userRequestContext(
 export function userBackendConfig(
   settings: ServerSettings,
   secrets: UserBackendSecrets,
-  context: Omit<CloudCodeContext, 'database' | 'accountDeletions'>,
+  context: Omit<CloudCodeContext, 'database' | 'accountDeletions' | 'statementRatings'>,
 ) {
   const database = new UserBackendDatabase({
     uri: secrets.databaseURI,
     timeouts: settings.databaseTimeouts,
   });
   const accountDeletions = new AccountDeletions();
+  const statementRatings = statementRatingsFrom(
+    settings.app.statementDatabaseGraphQLUrl,
+    settings.app.statementDatabaseApplicationID,
+    settings.app.statementDatabaseClientKey,
+  );
   return {
     ...sharedParseOptions({
       appId: settings.app.userDatabaseApplicationID,
@@ -110,7 +116,7 @@ export function userBackendConfig(
     // The same adapter, typed as ours: the start creates its pair indexes.
     databaseAdapter: database,
     cloud: (Parse: ParseSdk) =>
-      registerCloudCode(Parse, { ...context, database, accountDeletions }),
+      registerCloudCode(Parse, { ...context, database, accountDeletions, statementRatings }),
     // No `accountLockout`: Parse's locks the account for everyone, so a stranger could lock the
     // owner out. The login guard locks it for the failing address only (see login_guard.ts).
     rateLimit: userRateLimits(settings.rateLimits),

@@ -5,6 +5,7 @@ import {
   type ClassDefinition,
   type FieldDefinition,
 } from '../parse_options.ts';
+import { judgementFields } from '../../common/judgement_record.ts';
 
 const text: FieldDefinition = { type: 'String' };
 const counter: FieldDefinition = { type: 'Number', defaultValue: 0 };
@@ -48,8 +49,15 @@ export const userBackendClasses: readonly ClassDefinition[] = [
       playedStatements: list,
       // Kept by the server: who may write every field.
       owner: userPointer,
+      // Kept by the collect function, read by their owner alone.
+      ratingCounts: { type: 'Object' },
+      gameSummaries: list,
     },
-    classLevelPermissions: signedInUsers,
+    classLevelPermissions: {
+      ...signedInUsers,
+      // Friends read the counters for the friend list; how well a player judges is their own.
+      protectedFields: { '*': [...judgementFields], 'userField:owner': [] },
+    },
   },
   {
     className: 'Friendship',

@@ -1,3 +1,5 @@
+import { postToStatementBackend } from './statement_backend_post.ts';
+
 /** The statement backend's ids at one moment: every statement, and those still dealt in new games. */
 export interface StatementIds {
   readonly all: ReadonlySet<string>;
@@ -88,16 +90,11 @@ export function statementIdsFrom(
   clientKey: string,
 ): StatementIdsSource {
   return async () => {
-    const response = await fetch(graphQLUrl, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Parse-Application-Id': appId,
-        'X-Parse-Client-Key': clientKey,
-      },
-      body: JSON.stringify({ query: 'query statementIds { statementIds }' }),
-      signal: AbortSignal.timeout(10_000),
-    });
+    const response = await postToStatementBackend(
+      { graphQLUrl, appId, clientKey },
+      { query: 'query statementIds { statementIds }' },
+      10_000,
+    );
     if (!response.ok) throw new Error(`statement backend answered ${response.status}`);
     const answer = (await response.json()) as { data?: { statementIds?: unknown } };
     const ids = answer.data?.statementIds as { dealt?: unknown; withdrawn?: unknown } | undefined;

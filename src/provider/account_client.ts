@@ -1,10 +1,12 @@
 import type { Enemy } from '../models/enemy';
 import { Player, type UserMap, type UserMapWithNewUserData } from '../models/player';
+import { readJudgement, type Judgement } from '../../common/judgement_record';
 import { readRecord } from '../../common/record_map';
 import { debugLog } from '../platform/debug_log';
 import type { BackendRequests } from './backend_requests';
 import type { CloudFunctionsClient } from './cloud_functions_client';
 import type { AccountDeletion, PlayerCallback } from './database_access';
+import { getJudgementDocument } from './judgement_document';
 import type { KeptStartStore } from './kept_start';
 import { Queries, updateUserDataDocument, updateUserDocument } from './queries';
 
@@ -44,6 +46,14 @@ export class AccountClient {
     }
     user.updateDataWithMap(userData);
     await callback(user);
+  }
+
+  async getJudgement(): Promise<Judgement | undefined> {
+    const user = await this.requests.sendForPlayer({ document: getJudgementDocument }, [
+      'viewer',
+      'user',
+    ]);
+    return user && readJudgement(readRecord(user, 'userData'));
   }
 
   /**

@@ -2,6 +2,7 @@ import type { Enemies } from '../models/enemies';
 import type { Enemy } from '../models/enemy';
 import type { Game } from '../models/game';
 import type { GameStatistics } from '../../common/game_statistics';
+import type { Judgement } from '../../common/judgement_record';
 import type { Player } from '../models/player';
 import type { Statement } from '../models/statement';
 import type { Statements } from '../models/statements';
@@ -134,6 +135,8 @@ export interface DatabaseAccess {
    * per player: the player's game counters as stored afterwards, or nothing (with `error` set).
    */
   collectPoints(game: Game): Promise<GameStatistics | undefined>;
+  /** The player's per-rating counts and game summaries as stored; nothing on failure. */
+  getJudgement(): Promise<Judgement | undefined>;
   /** Asks the backend to tell `receiverId` about a new game; reports nothing. */
   sendPushGameStartet(appState: DatabaseAppState, receiverId: string): Promise<void>;
   /** Asks the backend to tell `receiverId` that it is their turn; reports nothing. */

@@ -2,6 +2,7 @@ import type { Enemies } from '../models/enemies';
 import type { Enemy } from '../models/enemy';
 import type { Game } from '../models/game';
 import type { GameStatistics } from '../../common/game_statistics';
+import type { Judgement } from '../../common/judgement_record';
 import type { Player } from '../models/player';
 import type { Statement } from '../models/statement';
 import type { Statements } from '../models/statements';
@@ -227,6 +228,10 @@ export class DatabaseUtils implements DatabaseAccess {
 
   collectPoints(game: Game): Promise<GameStatistics | undefined> {
     return this.cloudFunctions.collectPoints(game);
+  }
+
+  getJudgement(): Promise<Judgement | undefined> {
+    return this.account.getJudgement();
   }
 
   sendPushFriendInvitation(appState: DatabaseAppState, receiverId: string): Promise<void> {

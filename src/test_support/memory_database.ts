@@ -129,6 +129,12 @@ export class MemoryDatabase implements DatabaseAccess {
     return undefined;
   });
 
+  /** Asked by the statistics sheet, which no test of the order of requests opens. */
+  readonly getJudgement = vi.fn<DatabaseAccess['getJudgement']>(async () => ({
+    ratingCounts: {},
+    gameSummaries: [],
+  }));
+
   readonly sendPushGameStartet = vi.fn<DatabaseAccess['sendPushGameStartet']>(
     async () => void this.record('sendPushGameStartet'),
   );

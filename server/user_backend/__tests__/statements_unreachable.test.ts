@@ -3,6 +3,8 @@ import { findFreePorts } from '../../ports.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures } from '../../testing/access_rule_fixtures.ts';
+import { callFunction, parseHeaders } from '../../testing/test_requests.ts';
+import { readGameSummaries } from '../../../common/judgement_record.ts';
 
 let stack: TestStack;
 let fixtures: ReturnType<typeof accessFixtures>;
@@ -28,5 +30,37 @@ describe('while the statement backend cannot be reached', { timeout: 30_000 }, (
       /Die Statements lassen sich gerade nicht prüfen/,
     );
     expect(await fixtures.storedWhere('OpenGame', { player1Id: anna.id })).toEqual([]);
+  });
+
+  it('collects a finished game without its ratings, summing it up by the app’s truths', async () => {
+    const [anna, ben] = await Promise.all([fixtures.account('anna'), fixtures.account('ben')]);
+    await fixtures.befriend(anna, ben);
+    // No game can start now, so the finished one is stored as the server would have kept it.
+    const created = await fetch(`${stack.userParseUrl}/classes/OpenGame`, {
+      method: 'POST',
+      headers: parseHeaders(stack, 'user', { masterKey: true }),
+      body: JSON.stringify({
+        player1Id: anna.id,
+        player2Id: ben.id,
+        statementIds: nineSeedStatementIds(),
+        answersPlayer1: Array(9).fill(true),
+        answersPlayer2: Array(9).fill(false),
+        requestingPlayerIndex: 0,
+      }),
+    }).then((response) => response.json() as Promise<{ objectId: string }>);
+    const trueStatements = [true, true, true, false, false, false, false, false, false];
+    const collected = await callFunction(
+      stack,
+      'collectPoints',
+      { gameId: created.objectId, trueStatements },
+      anna.sessionToken,
+    );
+    expect(collected.status).toBe(200);
+    const stored = (await fixtures.stored('UserData', anna.dataId)) ?? {};
+    expect(stored).toMatchObject({ numPlayedGames: 1, trueCorrectAnswers: 3, trueFakeAnswers: 6 });
+    expect(stored['ratingCounts'] ?? {}).toEqual({});
+    expect(readGameSummaries(stored['gameSummaries'])).toMatchObject([
+      { trueCorrectAnswers: 3, trueFakeAnswers: 6, falseCorrectAnswers: 0, falseFakeAnswers: 0 },
+    ]);
   });
 });

@@ -14,6 +14,8 @@ import type {
   PostgresTask,
   UserBackendDatabase,
 } from '../../parse_internals/user_backend_database.ts';
+import type { StatementRatingsSource } from '../statement_ratings.ts';
+import { addGameToJudgement, gameRatingsOf } from './judgement_update.ts';
 import type { ParseSdk, ParseUser } from './parse_sdk.ts';
 import type { Side } from './two_player_records.ts';
 
@@ -44,6 +46,7 @@ async function collectInTransaction(
   task: PostgresTask,
   userId: string,
   { gameId, trueStatements }: CollectParams,
+  ratings: readonly (string | undefined)[],
 ): Promise<GameStatistics> {
   // The row lock makes a second collect of the same game wait here, then find it collected.
   const game = await lockedGame(task, gameId);
@@ -78,6 +81,7 @@ async function collectInTransaction(
   if (stored === null) {
     throw refusal(Parse, Parse.Error.OBJECT_NOT_FOUND, 'Zu diesem User gibt es keine UserData.');
   }
+  await addGameToJudgement(task, userId, own, { ratings, trueStatements });
   // The friendship counts each game once, at its first collect, and each player's own wins.
   await countFriendshipGame(task, {
     userId,
@@ -133,13 +137,19 @@ const collectValidator = {
  * player also `pointsAccessed`), all in one transaction. A second collect of the same game by the
  * same user is refused and counts nothing. Answers the caller's stored game counters.
  */
-export function defineCollectPoints(Parse: ParseSdk, database: UserBackendDatabase): void {
+export function defineCollectPoints(
+  Parse: ParseSdk,
+  database: UserBackendDatabase,
+  statementRatings: StatementRatingsSource,
+): void {
   Parse.Cloud.define<CollectParams>(
     'collectPoints',
     async (request) => {
       const userId = (request.user as ParseUser).id ?? '';
+      // Asked before the transaction, so no row lock waits for the statement backend.
+      const ratings = await gameRatingsOf(Parse, statementRatings, request.params.gameId, userId);
       const statistics = await database
-        .transaction((task) => collectInTransaction(Parse, task, userId, request.params))
+        .transaction((task) => collectInTransaction(Parse, task, userId, request.params, ratings))
         .catch((error: unknown) => {
           throw answerOfFailure(Parse, error);
         });

@@ -3,6 +3,7 @@ import type { UserBackendDatabase } from '../../parse_internals/user_backend_dat
 import { defineCollectPoints } from './collect_points.ts';
 import type { LoginGuard } from '../login_guard.ts';
 import type { StatementCatalogue } from '../statement_catalogue.ts';
+import type { StatementRatingsSource } from '../statement_ratings.ts';
 import { defineEmojiNotices } from './friend_notices.ts';
 import { friendshipRules } from './friendship_triggers.ts';
 import { defineLiveQueryRules } from './live_query_rules.ts';
@@ -21,6 +22,8 @@ import { defineUsernameFunctions } from './username_functions.ts';
 export interface CloudCodeContext {
   readonly database: UserBackendDatabase;
   readonly statements: StatementCatalogue;
+  /** Reads the ratings of a collected game's statements. */
+  readonly statementRatings: StatementRatingsSource;
   readonly logins: LoginGuard;
   /** Counts each user's pushes, `pushesPerMinute` a minute. */
   readonly pushLimit: CallLimit;
@@ -30,7 +33,7 @@ export interface CloudCodeContext {
 
 /** Registers the user backend's cloud code, one module per domain and one per class's triggers. */
 export function registerCloudCode(Parse: ParseSdk, context: CloudCodeContext): void {
-  defineCollectPoints(Parse, context.database);
+  defineCollectPoints(Parse, context.database, context.statementRatings);
   definePushFunctions(Parse, context.pushLimit);
   defineUsernameFunctions(Parse, context.database);
   defineUserTriggers(Parse);

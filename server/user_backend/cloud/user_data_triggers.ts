@@ -1,4 +1,5 @@
 import { gameStatisticsKeys } from '../../../common/game_statistics.ts';
+import { judgementFields } from '../../../common/judgement_record.ts';
 import { sampleStatementId } from '../../../common/sample_statement_id.ts';
 import { catalogueAnswer } from './catalogue_answer.ts';
 import { areApprovedFriends } from './friendships.ts';
@@ -43,6 +44,19 @@ async function checkFields(
         `${key} kann nicht mehr Statements nennen, als es gibt.`,
       );
     }
+  }
+}
+
+/** The per-rating counts and game summaries come from the collect function only. */
+function refuseJudgementWrite(Parse: ParseSdk, write: RecordWrite): void {
+  const written = write.object
+    .dirtyKeys()
+    .find((key) => judgementFields.some((field) => key === field || key.startsWith(`${field}.`)));
+  if (written !== undefined) {
+    throw new Parse.Error(
+      Parse.Error.OPERATION_FORBIDDEN,
+      `${written.split('.')[0]} schreibt nur der Server.`,
+    );
   }
 }
 
@@ -106,6 +120,7 @@ export function defineUserDataTriggers(Parse: ParseSdk, statements: StatementCat
     async (request) => {
       if (request.master) return;
       refuseClientAcl(Parse, request);
+      refuseJudgementWrite(Parse, request);
       const userId = request.user?.id ?? '';
       if (request.original === undefined) {
         await refuseSecondRecord(Parse, userId);

@@ -5,6 +5,7 @@ import type { Player } from '../../models/player';
 import { colors } from '../../theme/colors';
 import { makeSheetDismissable } from '../../widgets/dismissable_sheet';
 import { LinearGauge } from '../../widgets/linear_gauge';
+import { GespuerSection } from './gespuer_section';
 import { playerStatistics, type StatisticsShare } from './player_statistics';
 import '../../widgets/shared_text.css';
 import './statistics_sheet.css';
@@ -74,6 +75,7 @@ export function StatisticsSheet({ appState, player, isOpen, onClose }: Statistic
           <p className="statistics-sheet__note selectable">
             Deine Statistiken werden nach jedem Spiel aktualisiert
           </p>
+          <GespuerSection appState={appState} player={player} isOpen={isOpen} />
         </>
       ) : (
         <p className="statistics-sheet__missing">Nicht genügend Infos, spiele weiter!</p>
