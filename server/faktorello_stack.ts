@@ -10,8 +10,7 @@ import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.t
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
-import { PortInUseError, StartError } from './listen.ts';
-import { isPortInUse } from './ports.ts';
+import { assertPortFree, StartError } from './listen.ts';
 import { assertRedisAnswers } from './redis_check.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
@@ -129,7 +128,7 @@ async function assertPortsFree(
       : [[settings.healthPort, 'FAKTORELLO_HEALTH_PORT'] as const]),
     ...extraUserPorts.map((port) => [port, 'extraUserBackendPorts'] as const),
   ] as const) {
-    if (await isPortInUse(settings.host, port)) throw new PortInUseError(port, setting);
+    await assertPortFree(settings.host, port, setting);
   }
 }
 

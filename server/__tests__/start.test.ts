@@ -97,7 +97,29 @@ describe('npm start', () => {
         'node',
         () => ({ PORT: 'achtzig' }),
         () =>
-          'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".',
+          'Die Einstellung PORT ist fehlerhaft: sie erwartet eine Portnummer von 1 bis 65535, nicht "achtzig".',
+      ],
+      [
+        'a proxy setting that is no address',
+        'node',
+        () => ({ FAKTORELLO_TRUST_PROXY: 'maybe' }),
+        () =>
+          'Die Einstellung FAKTORELLO_TRUST_PROXY ist fehlerhaft: sie erwartet "false", "true", eine Zahl von Proxys oder durch Kommas getrennte Adressen, Subnetze, "loopback", "linklocal" oder "uniquelocal", nicht "maybe".',
+      ],
+      [
+        'a host that is no name',
+        'node',
+        () => ({ HOST: 'not/a/host' }),
+        () =>
+          'Die Einstellung HOST ist fehlerhaft: sie erwartet eine IP-Adresse oder einen Rechnernamen dieses Rechners, nicht "not/a/host".',
+      ],
+      [
+        'a host address of another machine',
+        'node',
+        // A documentation address (TEST-NET-1), which no machine has.
+        () => ({ HOST: '192.0.2.1' }),
+        () =>
+          'Auf HOST "192.0.2.1" kann dieser Rechner nicht lauschen (EADDRNOTAVAIL). Setze HOST auf eine seiner Adressen, etwa 127.0.0.1.',
       ],
       [
         "the dev server's port in use",

@@ -58,7 +58,7 @@ export function parseEditorAccounts(text: string, source: string): EditorAccount
   const names = input.map((entry) => (entry as { name?: unknown }).name);
   const repeated = names.filter((name, index) => names.indexOf(name) !== index);
   if (repeated.length > 0) problems.push(`doppelte Namen: ${[...new Set(repeated)].join(', ')}`);
-  if (problems.length > 0) throw new StartError(`${source}:\n${problems.join('\n')}`);
+  if (problems.length > 0) throw new StartError(`${source}: ${problems.join('; ')}.`);
   return input as EditorAccount[];
 }
 
