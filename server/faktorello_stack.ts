@@ -11,6 +11,7 @@ import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedde
 import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
 import { assertPortFree, StartError } from './listen.ts';
+import { checkPushCredentialFiles } from './push_credential_files.ts';
 import { assertRedisAnswers } from './redis_check.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
@@ -282,6 +283,7 @@ export async function startFaktorelloStack(
     ...(options.appOutDir !== undefined && { FAKTORELLO_APP_DIR: path.resolve(options.appOutDir) }),
   };
   const settings = readServerSettings(source);
+  await checkPushCredentialFiles(settings);
   const quiet = options.quiet ?? false;
   const log = options.log ?? (quiet ? () => {} : (line: string) => console.error(line));
   const extraUserPorts = options.extraUserBackendPorts ?? [];

@@ -122,6 +122,18 @@ describe('npm start', () => {
           'Auf HOST "192.0.2.1" kann dieser Rechner nicht lauschen (EADDRNOTAVAIL). Setze HOST auf eine seiner Adressen, etwa 127.0.0.1.',
       ],
       [
+        'a missing Apple push key',
+        'node',
+        () => ({
+          FAKTORELLO_APNS_KEY_FILE: '/nicht/da/AuthKey.p8',
+          FAKTORELLO_APNS_KEY_ID: 'ABC123DEFG',
+          FAKTORELLO_APNS_TEAM_ID: 'A1B2C3D4E5',
+          FAKTORELLO_APNS_TOPIC: 'de.faktorello.app',
+        }),
+        () =>
+          'Die Datei /nicht/da/AuthKey.p8 aus FAKTORELLO_APNS_KEY_FILE lässt sich nicht lesen (ENOENT). Setze FAKTORELLO_APNS_KEY_FILE auf den Pfad der .p8-Datei von Apple.',
+      ],
+      [
         "the dev server's port in use",
         'dev',
         () => ({ FAKTORELLO_DEV_PORT: String(busyPort) }),
