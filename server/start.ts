@@ -2,6 +2,7 @@ import { pickAppSettingsEnvironment } from '../src/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
 import { DiskFullWatch } from './disk_full_watch.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
+import { unknownSettingsWarning } from './known_settings.ts';
 import { assertPortFree, StartError } from './listen.ts';
 import { repositoryRoot } from './server_modules.ts';
 import {
@@ -70,6 +71,8 @@ async function startWhenThereIsRoom(
 }
 
 try {
+  const unknownSettings = unknownSettingsWarning(process.env);
+  if (unknownSettings !== undefined) console.error(unknownSettings);
   const settings = readServerSettings(process.env);
   const devPort = devMode ? readDevPort(process.env) : undefined;
   if (devPort !== undefined) await assertPortFree(settings.host, devPort, 'FAKTORELLO_DEV_PORT');

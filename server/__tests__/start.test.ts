@@ -100,6 +100,13 @@ describe('npm start', () => {
           'Die Einstellung PORT ist fehlerhaft: sie erwartet eine Portnummer von 1 bis 65535, nicht "achtzig".',
       ],
       [
+        'a malformed port, after warning of a misspelt setting',
+        'node',
+        () => ({ FAKTORELLO_TRUST_PROXI: 'loopback', PORT: 'achtzig' }),
+        () =>
+          'Unbekannte Einstellung, sie wird nicht gelesen: FAKTORELLO_TRUST_PROXI (gemeint: FAKTORELLO_TRUST_PROXY?).\nDie Einstellung PORT ist fehlerhaft: sie erwartet eine Portnummer von 1 bis 65535, nicht "achtzig".',
+      ],
+      [
         'a proxy setting that is no address',
         'node',
         () => ({ FAKTORELLO_TRUST_PROXY: 'maybe' }),
