@@ -1,4 +1,4 @@
-import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
+import { realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pickAppSettingsEnvironment, type AppSettings } from '../src/app_settings.ts';
 import { buildApp } from './app_build.ts';
@@ -11,6 +11,7 @@ import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedde
 import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
 import { assertPortFree, StartError } from './listen.ts';
+import { makeDirectory } from './make_directory.ts';
 import { checkPushCredentialFiles } from './push_credential_files.ts';
 import { assertRedisAnswers } from './redis_check.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
@@ -185,7 +186,7 @@ async function openDatabases(
 async function prepareDataDir(dataDir: string): Promise<string> {
   try {
     // It holds the keys, the database and the recorded device tokens: its owner's only.
-    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await makeDirectory(dataDir, 0o700);
     // Root may write where the mode says no; only a write tells for sure.
     const probe = path.join(dataDir, `.write-test-${process.pid}`);
     await writeFile(probe, '');

@@ -129,6 +129,13 @@ describe('npm start', () => {
           'Auf HOST "192.0.2.1" kann dieser Rechner nicht lauschen (EADDRNOTAVAIL). Setze HOST auf eine seiner Adressen, etwa 127.0.0.1.',
       ],
       [
+        'a data directory where no directory can be made',
+        'node',
+        () => ({ FAKTORELLO_DATA_DIR: '/proc/faktorello' }),
+        () =>
+          'In das Datenverzeichnis /proc/faktorello kann nicht geschrieben werden (ENOENT). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.',
+      ],
+      [
         'a missing Apple push key',
         'node',
         () => ({

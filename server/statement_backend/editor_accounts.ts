@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { chmod, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import bcrypt from 'bcryptjs';
 import { StartError } from '../listen.ts';
+import { makeDirectory } from '../make_directory.ts';
 
 /** Editors change statements; viewers only read them. */
 export type EditorRole = 'editor' | 'viewer';
@@ -96,7 +97,7 @@ export async function newEditorAccount(
 /** Adds the account to the data directory's file, or replaces the one of the same name. */
 export async function saveEditorAccount(dataDir: string, account: EditorAccount): Promise<void> {
   const others = readEditorAccounts(dataDir, undefined).filter(({ name }) => name !== account.name);
-  await mkdir(dataDir, { recursive: true });
+  await makeDirectory(dataDir);
   const file = editorAccountsFileOf(dataDir);
   await writeFile(file, `${JSON.stringify([...others, account], null, 2)}\n`, { mode: 0o600 });
   // Hashes are no passwords, but they can be attacked offline: only the owner reads the file.
