@@ -23,6 +23,25 @@ const NAME = /^[A-Za-z0-9_.-]{2,32}$/;
 const BCRYPT_HASH = /^\$2[aby]\$\d{2}\$[./A-Za-z0-9]{53}$/;
 const BCRYPT_ROUNDS = 12;
 
+/** What is wrong with an account name, in German; absent when it is allowed. */
+export function editorNameProblem(name: string): string | undefined {
+  return NAME.test(name)
+    ? undefined
+    : `Der Name „${name}“ muss 2 bis 32 Buchstaben, Ziffern, „.“, „_“ oder „-“ haben.`;
+}
+
+/** What is wrong with a new password, in German; absent when it is allowed. */
+export function editorPasswordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen.`;
+  }
+  // bcrypt reads 72 bytes: any password sharing them would be let in too.
+  if (bcrypt.truncates(password)) {
+    return 'Das Passwort darf höchstens 72 Bytes lang sein (ein Umlaut zählt zwei).';
+  }
+  return undefined;
+}
+
 function accountProblems(entry: unknown, position: number): string[] {
   const where = `Konto ${position}`;
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
