@@ -202,6 +202,19 @@ async function prepareDataDir(dataDir: string): Promise<string> {
   }
 }
 
+/**
+ * Makes the directory the app is built beside (for FAKTORELLO_APP_DIR outside the data
+ * directory), or names the setting to change.
+ */
+async function prepareAppDirParent(appDir: string): Promise<void> {
+  const parent = path.dirname(appDir);
+  await makeDirectory(parent).catch((error: NodeJS.ErrnoException) => {
+    throw new StartError(
+      `Das Verzeichnis ${parent} für FAKTORELLO_APP_DIR lässt sich nicht anlegen (${error.code ?? String(error)}). Setze FAKTORELLO_APP_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
+    );
+  });
+}
+
 /** Each backend process sees its own keys and database only. */
 function backendEnvironments(
   base: NodeJS.ProcessEnv,
@@ -291,6 +304,7 @@ export async function startFaktorelloStack(
   await assertPortsFree(settings, extraUserPorts);
   const lock = await lockDataDir(await prepareDataDir(settings.dataDir));
   try {
+    if (options.buildApp !== false) await prepareAppDirParent(settings.appDir);
     return await startLocked(settings, source, { ...options, quiet, log, extraUserPorts }, lock);
   } catch (error) {
     await lock.release();

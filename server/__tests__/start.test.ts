@@ -136,6 +136,13 @@ describe('npm start', () => {
           'In das Datenverzeichnis /proc/faktorello kann nicht geschrieben werden (ENOENT). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.',
       ],
       [
+        'an app directory where no directory can be made',
+        'node',
+        () => ({ FAKTORELLO_APP_DIR: '/proc/faktorello/app' }),
+        () =>
+          'Das Verzeichnis /proc/faktorello für FAKTORELLO_APP_DIR lässt sich nicht anlegen (ENOENT). Setze FAKTORELLO_APP_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.',
+      ],
+      [
         'a missing Apple push key',
         'node',
         () => ({
