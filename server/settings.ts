@@ -300,8 +300,9 @@ function raw(source: SettingsSource, name: ServerSettingName): string {
 }
 
 function malformed(name: ServerSettingName, expected: string, value: string): SettingsError {
+  // Quoted as JSON, so a line break in the value cannot split the one line.
   return new SettingsError(
-    `Die Einstellung ${serverSettingDefinitions[name].env} ist fehlerhaft: sie erwartet ${expected}, nicht "${value}".`,
+    `Die Einstellung ${serverSettingDefinitions[name].env} ist fehlerhaft: sie erwartet ${expected}, nicht ${JSON.stringify(value)}.`,
   );
 }
 

@@ -154,7 +154,7 @@ export function readAppSettings(source: SettingsSource): AppSettings {
     const rule = formRules[definition.form];
     if (!rule.test(value)) {
       throw new SettingsError(
-        `Die Einstellung ${definition.env} ist fehlerhaft: sie erwartet ${rule.expected}, nicht "${value}".`,
+        `Die Einstellung ${definition.env} ist fehlerhaft: sie erwartet ${rule.expected}, nicht ${JSON.stringify(value)}.`,
       );
     }
     return [name, value] as const;

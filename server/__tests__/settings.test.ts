@@ -1,6 +1,6 @@
 import os from 'node:os';
 import express from 'express';
-import { readServerSettings, SettingsError } from '../settings.ts';
+import { readDevPort, readServerSettings, SettingsError } from '../settings.ts';
 
 describe('readServerSettings', () => {
   it('moves the app addresses that point at the local backends to the ports in use', () => {
@@ -210,6 +210,22 @@ describe('readServerSettings', () => {
     ],
     ['HOST with an empty label', { HOST: 'api..example.org' }, /HOST ist fehlerhaft/],
     ['HOST with a port', { HOST: '127.0.0.1:8080' }, /HOST ist fehlerhaft/],
+    ['HOST with a line break', { HOST: 'a\nb' }, /HOST ist fehlerhaft: .*, nicht "a\\nb"\.$/],
+    [
+      'STATEMENT_DATABASE_URI',
+      { STATEMENT_DATABASE_URI: 'statements' },
+      /STATEMENT_DATABASE_URI ist fehlerhaft/,
+    ],
+    [
+      'a sign-up limit below 0',
+      { FAKTORELLO_SIGN_UPS_PER_WINDOW: '-1' },
+      /FAKTORELLO_SIGN_UPS_PER_WINDOW ist fehlerhaft/,
+    ],
+    [
+      'a connection cap in words',
+      { FAKTORELLO_CONNECTIONS_PER_ADDRESS: 'viele' },
+      /FAKTORELLO_CONNECTIONS_PER_ADDRESS ist fehlerhaft: .*nicht "viele"/,
+    ],
     [
       'a watchdog time of 0',
       { FAKTORELLO_WATCHDOG_SECONDS: '0' },
@@ -244,6 +260,12 @@ describe('readServerSettings', () => {
     expect(() => readServerSettings(source)).toThrow(SettingsError);
     expect(() => readServerSettings(source)).toThrow(message);
     expect(() => readServerSettings(source)).not.toThrow(/\n/);
+  });
+
+  it('names a malformed FAKTORELLO_DEV_PORT', () => {
+    expect(() => readDevPort({ FAKTORELLO_DEV_PORT: '5173x' })).toThrow(
+      /^Die Einstellung FAKTORELLO_DEV_PORT ist fehlerhaft: .*, nicht "5173x"\.$/,
+    );
   });
 
   it.each([
