@@ -6,7 +6,7 @@ import { brotliFiles } from './build/brotli_files.ts';
 import { preloadChunksOf, preloadChunksWhenStored } from './build/chunk_preloads.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { startSessionCheckWhenStored } from './build/started_session_check.ts';
-import { pickAppSettingsEnvironment, readAppSettings } from './common/app_settings.ts';
+import { pickAppSettingsEnvironment, readAppSettings, SettingsError } from './common/app_settings.ts';
 import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
 import { sessionTokenHeader, userBackendEndpoint } from './src/provider/endpoints.ts';
 import { graphQLPost } from './src/provider/graphql_post.ts';
@@ -55,8 +55,14 @@ const bakedSettings = (config: ResolvedConfig) =>
 
 export default defineConfig(() => {
   const environment = pickAppSettingsEnvironment(process.env);
-  // Throws with the name of a malformed setting, which stops the build.
-  readAppSettings(environment);
+  try {
+    readAppSettings(environment);
+  } catch (error) {
+    // Vite would print the line with its own stack around it.
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   const storedTokenKey = webStorageKeyOf(sessionTokenKey);
   return {
     plugins: [

@@ -115,25 +115,25 @@ export class SettingsError extends Error {
 const formRules: Record<SettingForm, { test: (value: string) => boolean; expected: string }> = {
   graphqlUrl: {
     test: (value) => isWebUrl(value) && new URL(value).pathname.endsWith('/graphql'),
-    expected: 'an http(s) address whose path ends in "/graphql"',
+    expected: 'eine http(s)-Adresse, deren Pfad auf "/graphql" endet',
   },
   rootUrl: {
     test: (value) => isWebUrl(value) && new URL(value).pathname === '/' && !value.endsWith('/'),
-    expected: 'an http(s) address without path and without a trailing "/"',
+    expected: 'eine http(s)-Adresse ohne Pfad und ohne "/" am Ende',
   },
-  url: { test: isWebUrl, expected: 'an http(s) address' },
+  url: { test: isWebUrl, expected: 'eine http(s)-Adresse' },
   parseId: {
     test: (value) => /^[A-Za-z0-9]{40}$/.test(value),
-    expected: '40 letters or digits',
+    expected: '40 Buchstaben oder Ziffern',
   },
   moderationKey: {
     test: (value) => /^[0-9a-f]{32}$/.test(value),
-    expected: '32 lower-case hexadecimal characters',
+    expected: '32 Hexadezimalziffern in Kleinbuchstaben',
   },
   storagePrefix: {
     test: (value) => /^https%3A%2F%2F[A-Za-z0-9.-]+(%3A[0-9]+)?%2F[A-Za-z0-9]{40}%2F$/.test(value),
     expected:
-      'a percent-encoded https base URL: "https%3A%2F%2F", a host, "%2F", 40 letters or digits, "%2F"',
+      'eine prozentkodierte https-Basisadresse: "https%3A%2F%2F", ein Rechnername, "%2F", 40 Buchstaben oder Ziffern, "%2F"',
   },
 };
 
@@ -154,7 +154,7 @@ export function readAppSettings(source: SettingsSource): AppSettings {
     const rule = formRules[definition.form];
     if (!rule.test(value)) {
       throw new SettingsError(
-        `Setting ${definition.env} (${definition.meaning}) is malformed: expected ${rule.expected}, got "${value}".`,
+        `Die Einstellung ${definition.env} ist fehlerhaft: sie erwartet ${rule.expected}, nicht ${JSON.stringify(value)}.`,
       );
     }
     return [name, value] as const;

@@ -1,4 +1,4 @@
-import { mkdir, realpath, rm, writeFile } from 'node:fs/promises';
+import { realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pickAppSettingsEnvironment, type AppSettings } from '../common/app_settings.ts';
 import { buildApp } from './app_build.ts';
@@ -10,8 +10,9 @@ import { clusterDirOf, databasePasswordSecret } from './database/cluster_files.t
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/embedded_postgres.ts';
 import { databaseCheck, diskCheck } from './health.ts';
 import { httpLimitsOf } from './http_limits.ts';
-import { PortInUseError, StartError } from './listen.ts';
-import { isPortInUse } from './ports.ts';
+import { assertPortFree, StartError } from './listen.ts';
+import { makeDirectory } from './make_directory.ts';
+import { checkPushCredentialFiles } from './push_credential_files.ts';
 import { assertRedisAnswers } from './redis_check.ts';
 import { readOrCreateSecret, secretFilePath } from './secret_files.ts';
 import type { RestartPolicyRules } from './restart_policy.ts';
@@ -129,7 +130,7 @@ async function assertPortsFree(
       : [[settings.healthPort, 'FAKTORELLO_HEALTH_PORT'] as const]),
     ...extraUserPorts.map((port) => [port, 'extraUserBackendPorts'] as const),
   ] as const) {
-    if (await isPortInUse(settings.host, port)) throw new PortInUseError(port, setting);
+    await assertPortFree(settings.host, port, setting);
   }
 }
 
@@ -185,7 +186,7 @@ async function openDatabases(
 async function prepareDataDir(dataDir: string): Promise<string> {
   try {
     // It holds the keys, the database and the recorded device tokens: its owner's only.
-    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await makeDirectory(dataDir, 0o700);
     // Root may write where the mode says no; only a write tells for sure.
     const probe = path.join(dataDir, `.write-test-${process.pid}`);
     await writeFile(probe, '');
@@ -199,6 +200,19 @@ async function prepareDataDir(dataDir: string): Promise<string> {
       `In das Datenverzeichnis ${dataDir} kann nicht geschrieben werden (${code}). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
     );
   }
+}
+
+/**
+ * Makes the directory the app is built beside (for FAKTORELLO_APP_DIR outside the data
+ * directory), or names the setting to change.
+ */
+async function prepareAppDirParent(appDir: string): Promise<void> {
+  const parent = path.dirname(appDir);
+  await makeDirectory(parent).catch((error: NodeJS.ErrnoException) => {
+    throw new StartError(
+      `Das Verzeichnis ${parent} für FAKTORELLO_APP_DIR lässt sich nicht anlegen (${error.code ?? String(error)}). Setze FAKTORELLO_APP_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.`,
+    );
+  });
 }
 
 /** Each backend process sees its own keys and database only. */
@@ -283,12 +297,14 @@ export async function startFaktorelloStack(
     ...(options.appOutDir !== undefined && { FAKTORELLO_APP_DIR: path.resolve(options.appOutDir) }),
   };
   const settings = readServerSettings(source);
+  await checkPushCredentialFiles(settings);
   const quiet = options.quiet ?? false;
   const log = options.log ?? (quiet ? () => {} : (line: string) => console.error(line));
   const extraUserPorts = options.extraUserBackendPorts ?? [];
   await assertPortsFree(settings, extraUserPorts);
   const lock = await lockDataDir(await prepareDataDir(settings.dataDir));
   try {
+    if (options.buildApp !== false) await prepareAppDirParent(settings.appDir);
     return await startLocked(settings, source, { ...options, quiet, log, extraUserPorts }, lock);
   } catch (error) {
     await lock.release();

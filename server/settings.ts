@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { isHostForm, isTrustedProxyList } from './address_forms.ts';
 import {
   appSettingDefinitions,
   readAppSettings,
@@ -299,16 +300,17 @@ function raw(source: SettingsSource, name: ServerSettingName): string {
 }
 
 function malformed(name: ServerSettingName, expected: string, value: string): SettingsError {
-  const definition = serverSettingDefinitions[name];
+  // Quoted as JSON, so a line break in the value cannot split the one line.
   return new SettingsError(
-    `Setting ${definition.env} (${definition.meaning}) is malformed: expected ${expected}, got "${value}".`,
+    `Die Einstellung ${serverSettingDefinitions[name].env} ist fehlerhaft: sie erwartet ${expected}, nicht ${JSON.stringify(value)}.`,
   );
 }
 
 function readPort(source: SettingsSource, name: ServerSettingName): number {
   const value = raw(source, name);
   const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 1 && port <= 65535)) throw malformed(name, 'a port number from 1 to 65535', value);
+  if (!(port >= 1 && port <= 65535))
+    throw malformed(name, 'eine Portnummer von 1 bis 65535', value);
   return port;
 }
 
@@ -329,7 +331,7 @@ function readUri(
   if (!schemes.some((scheme) => protocol === `${scheme}:`)) {
     // The value may carry a password, so the message names the setting only.
     throw new SettingsError(
-      `Setting ${serverSettingDefinitions[name].env} is malformed: expected a ${schemes[0]}:// or ${schemes[1]}:// URI.`,
+      `Die Einstellung ${serverSettingDefinitions[name].env} ist fehlerhaft: sie erwartet eine Adresse, die mit ${schemes[0]}:// oder ${schemes[1]}:// beginnt.`,
     );
   }
   return value;
@@ -343,7 +345,7 @@ function readMasterKey(source: SettingsSource, name: ServerSettingName): string 
   if (!masterKeyPattern.test(value)) {
     // Never echo a key, not even a malformed one.
     throw new SettingsError(
-      `Setting ${serverSettingDefinitions[name].env} is malformed: expected 32 to 128 letters, digits, "-" or "_".`,
+      `Die Einstellung ${serverSettingDefinitions[name].env} ist fehlerhaft: sie erwartet 32 bis 128 Buchstaben, Ziffern, "-" oder "_".`,
     );
   }
   return value;
@@ -358,7 +360,7 @@ function readApns(source: SettingsSource): ApnsCredentials | undefined {
   };
   const production = raw(source, 'apnsProduction');
   if (production !== 'true' && production !== 'false') {
-    throw malformed('apnsProduction', '"true" or "false"', production);
+    throw malformed('apnsProduction', '"true" oder "false"', production);
   }
   const given = Object.values(parts).filter((value) => value !== '').length;
   if (given === 0) return undefined;
@@ -366,7 +368,7 @@ function readApns(source: SettingsSource): ApnsCredentials | undefined {
     const names = ['apnsKeyFile', 'apnsKeyId', 'apnsTeamId', 'apnsTopic'] as const;
     const missing = names.filter((name) => raw(source, name) === '');
     throw new SettingsError(
-      `Apple push needs all of its settings; missing: ${missing.map((name) => serverSettingDefinitions[name].env).join(', ')}.`,
+      `Apple-Push braucht alle seine Einstellungen; es fehlt: ${missing.map((name) => serverSettingDefinitions[name].env).join(', ')}.`,
     );
   }
   return { ...parts, keyFile: path.resolve(parts.keyFile), production: production === 'true' };
@@ -381,11 +383,15 @@ function readAppLinks(source: SettingsSource): AppLinkSettings {
     .filter((fingerprint) => fingerprint !== '');
   const odd = fingerprints.find((fingerprint) => !certFingerprintPattern.test(fingerprint));
   if (odd !== undefined) {
-    throw malformed('androidCertFingerprints', '32 hexadecimal pairs separated by ":"', odd);
+    throw malformed(
+      'androidCertFingerprints',
+      '32 durch ":" getrennte Paare von Hexadezimalziffern',
+      odd,
+    );
   }
   const teamId = raw(source, 'appleTeamId');
   if (teamId !== '' && !/^[A-Z0-9]{10}$/.test(teamId)) {
-    throw malformed('appleTeamId', '10 capital letters or digits', teamId);
+    throw malformed('appleTeamId', '10 Großbuchstaben oder Ziffern', teamId);
   }
   return { androidCertFingerprints: fingerprints, appleTeamId: teamId === '' ? undefined : teamId };
 }
@@ -393,7 +399,7 @@ function readAppLinks(source: SettingsSource): AppLinkSettings {
 function readCount(source: SettingsSource, name: ServerSettingName): number {
   const value = raw(source, name);
   const count = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(count >= 1)) throw malformed(name, 'a whole number of at least 1', value);
+  if (!(count >= 1)) throw malformed(name, 'eine ganze Zahl ab 1', value);
   return count;
 }
 
@@ -401,8 +407,9 @@ const maxWorkers = 256;
 
 /** What several processes of a backend share through Redis, and nowhere else. */
 const sharedThroughRedis = {
-  workers: 'a LiveQuery subscriber would hear only the changes made through its own process',
-  statementWorkers: 'a dashboard sign-in would be known to one process only',
+  workers:
+    'hörte ein LiveQuery-Abonnent nur die Änderungen, die über seinen eigenen Prozess laufen',
+  statementWorkers: 'kennte nur ein Prozess eine Anmeldung am Dashboard',
 } as const;
 
 /** Without Redis each backend stays one process. */
@@ -412,11 +419,11 @@ function readWorkers(source: SettingsSource, redisUrl: string | undefined): Back
     if (value === '') return fallback;
     const count = /^[0-9]{1,3}$/.test(value) ? Number(value) : NaN;
     if (!(count >= 1 && count <= maxWorkers)) {
-      throw malformed(name, `a whole number from 1 to ${maxWorkers}`, value);
+      throw malformed(name, `eine ganze Zahl von 1 bis ${maxWorkers}`, value);
     }
     if (count > 1 && redisUrl === undefined) {
       throw new SettingsError(
-        `Setting ${serverSettingDefinitions[name].env} asks for ${count} processes, which needs FAKTORELLO_REDIS_URL: without Redis ${sharedThroughRedis[name]}.`,
+        `Die Einstellung ${serverSettingDefinitions[name].env} verlangt ${count} Prozesse, das geht nur mit FAKTORELLO_REDIS_URL: ohne Redis ${sharedThroughRedis[name]}.`,
       );
     }
     return count;
@@ -443,8 +450,12 @@ function readTrustProxy(source: SettingsSource): boolean | number | string {
   const value = raw(source, 'trustProxy');
   if (value === 'false' || value === 'true') return value === 'true';
   if (/^[0-9]{1,2}$/.test(value)) return Number(value);
-  if (!/^[0-9a-fA-F.:/, a-z]+$/.test(value)) {
-    throw malformed('trustProxy', '"false", "true", a hop count or a list of addresses', value);
+  if (!isTrustedProxyList(value)) {
+    throw malformed(
+      'trustProxy',
+      '"false", "true", eine Zahl von Proxys oder durch Kommas getrennte Adressen, Subnetze, "loopback", "linklocal" oder "uniquelocal"',
+      value,
+    );
   }
   return value;
 }
@@ -491,15 +502,18 @@ export function readServerSettings(
   workingDir = process.cwd(),
 ): ServerSettings {
   const host = raw(source, 'host');
+  if (!isHostForm(host)) {
+    throw malformed('host', 'eine IP-Adresse oder einen Rechnernamen dieses Rechners', host);
+  }
   const port = readPort(source, 'port');
   const statementPort = readPort(source, 'statementPort');
   if (port === statementPort) {
-    throw new SettingsError(`PORT and STATEMENT_PORT must differ; both are ${port}.`);
+    throw new SettingsError(`PORT und STATEMENT_PORT müssen verschieden sein; beide sind ${port}.`);
   }
   const healthPort = raw(source, 'healthPort') === '' ? undefined : readPort(source, 'healthPort');
   if (healthPort === port || healthPort === statementPort) {
     throw new SettingsError(
-      `FAKTORELLO_HEALTH_PORT must differ from PORT and STATEMENT_PORT; it is ${healthPort}.`,
+      `FAKTORELLO_HEALTH_PORT muss sich von PORT und STATEMENT_PORT unterscheiden; er ist ${healthPort}.`,
     );
   }
   const app = readAppSettings({

@@ -2,8 +2,8 @@ import { pickAppSettingsEnvironment } from '../common/app_settings.ts';
 import type { RunningAppDevServer } from './app_dev_server.ts';
 import { DiskFullWatch } from './disk_full_watch.ts';
 import { startFaktorelloStack, type RunningFaktorello } from './faktorello_stack.ts';
-import { PortInUseError, StartError } from './listen.ts';
-import { isPortInUse } from './ports.ts';
+import { unknownSettingsWarning } from './known_settings.ts';
+import { assertPortFree, StartError } from './listen.ts';
 import { repositoryRoot } from './server_modules.ts';
 import {
   deriveAppEnvironment,
@@ -71,11 +71,11 @@ async function startWhenThereIsRoom(
 }
 
 try {
+  const unknownSettings = unknownSettingsWarning(process.env);
+  if (unknownSettings !== undefined) console.error(unknownSettings);
   const settings = readServerSettings(process.env);
   const devPort = devMode ? readDevPort(process.env) : undefined;
-  if (devPort !== undefined && (await isPortInUse(settings.host, devPort))) {
-    throw new PortInUseError(devPort, 'FAKTORELLO_DEV_PORT');
-  }
+  if (devPort !== undefined) await assertPortFree(settings.host, devPort, 'FAKTORELLO_DEV_PORT');
   stack = await startWhenThereIsRoom(settings.dataDir, () =>
     startFaktorelloStack({
       dataDir: settings.dataDir,

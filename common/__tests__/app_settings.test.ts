@@ -17,7 +17,9 @@ describe('readAppSettings', () => {
     ['FAKTORELLO_MODERATION_URL', 'ftp://example.org/check'],
     ['FAKTORELLO_PICTURE_STORAGE_PREFIX', 'https://files.example.org/abc/'],
   ])('names %s when it is malformed', (env, value) => {
-    expect(() => readAppSettings({ [env]: value })).toThrow(env);
+    expect(() => readAppSettings({ [env]: value })).toThrow(
+      new RegExp(`^Die Einstellung ${env} ist fehlerhaft: sie erwartet .*, nicht "${value}"\\.$`),
+    );
   });
 
   it('takes well-formed values as given', () => {

@@ -97,6 +97,6 @@ describe('refusing to start', () => {
   it('names a malformed setting before anything starts', async () => {
     await expect(
       startTestStack({ env: { FAKTORELLO_USER_CLIENT_KEY: 'zu-kurz' } }),
-    ).rejects.toThrow(/FAKTORELLO_USER_CLIENT_KEY.*malformed/);
+    ).rejects.toThrow(/FAKTORELLO_USER_CLIENT_KEY ist fehlerhaft/);
   });
 });

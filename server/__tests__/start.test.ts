@@ -97,7 +97,62 @@ describe('npm start', () => {
         'node',
         () => ({ PORT: 'achtzig' }),
         () =>
-          'Setting PORT (port of the user backend, the moderation endpoint and the app) is malformed: expected a port number from 1 to 65535, got "achtzig".',
+          'Die Einstellung PORT ist fehlerhaft: sie erwartet eine Portnummer von 1 bis 65535, nicht "achtzig".',
+      ],
+      [
+        'a malformed port, after warning of a misspelt setting',
+        'node',
+        () => ({ FAKTORELLO_TRUST_PROXI: 'loopback', PORT: 'achtzig' }),
+        () =>
+          'Unbekannte Einstellung, sie wird nicht gelesen: FAKTORELLO_TRUST_PROXI (gemeint: FAKTORELLO_TRUST_PROXY?).\nDie Einstellung PORT ist fehlerhaft: sie erwartet eine Portnummer von 1 bis 65535, nicht "achtzig".',
+      ],
+      [
+        'a proxy setting that is no address',
+        'node',
+        () => ({ FAKTORELLO_TRUST_PROXY: 'maybe' }),
+        () =>
+          'Die Einstellung FAKTORELLO_TRUST_PROXY ist fehlerhaft: sie erwartet "false", "true", eine Zahl von Proxys oder durch Kommas getrennte Adressen, Subnetze, "loopback", "linklocal" oder "uniquelocal", nicht "maybe".',
+      ],
+      [
+        'a host that is no name',
+        'node',
+        () => ({ HOST: 'not/a/host' }),
+        () =>
+          'Die Einstellung HOST ist fehlerhaft: sie erwartet eine IP-Adresse oder einen Rechnernamen dieses Rechners, nicht "not/a/host".',
+      ],
+      [
+        'a host address of another machine',
+        'node',
+        // A documentation address (TEST-NET-1), which no machine has.
+        () => ({ HOST: '192.0.2.1' }),
+        () =>
+          'Auf HOST "192.0.2.1" kann dieser Rechner nicht lauschen (EADDRNOTAVAIL). Setze HOST auf eine seiner Adressen, etwa 127.0.0.1.',
+      ],
+      [
+        'a data directory where no directory can be made',
+        'node',
+        () => ({ FAKTORELLO_DATA_DIR: '/proc/faktorello' }),
+        () =>
+          'In das Datenverzeichnis /proc/faktorello kann nicht geschrieben werden (ENOENT). Setze FAKTORELLO_DATA_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.',
+      ],
+      [
+        'an app directory where no directory can be made',
+        'node',
+        () => ({ FAKTORELLO_APP_DIR: '/proc/faktorello/app' }),
+        () =>
+          'Das Verzeichnis /proc/faktorello für FAKTORELLO_APP_DIR lässt sich nicht anlegen (ENOENT). Setze FAKTORELLO_APP_DIR auf ein Verzeichnis, in das dieser Benutzer schreiben darf.',
+      ],
+      [
+        'a missing Apple push key',
+        'node',
+        () => ({
+          FAKTORELLO_APNS_KEY_FILE: '/nicht/da/AuthKey.p8',
+          FAKTORELLO_APNS_KEY_ID: 'ABC123DEFG',
+          FAKTORELLO_APNS_TEAM_ID: 'A1B2C3D4E5',
+          FAKTORELLO_APNS_TOPIC: 'de.faktorello.app',
+        }),
+        () =>
+          'Die Datei /nicht/da/AuthKey.p8 aus FAKTORELLO_APNS_KEY_FILE lässt sich nicht lesen (ENOENT). Setze FAKTORELLO_APNS_KEY_FILE auf den Pfad der .p8-Datei von Apple.',
       ],
       [
         "the dev server's port in use",

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, realpath, rm, stat } from 'node:fs/promises';
+import { readdir, realpath, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { lockDataDir, type DataDirLock } from '../data_dir_lock.ts';
 import { clusterDirOf, databasePasswordSecret } from '../database/cluster_files.ts';
@@ -16,6 +16,7 @@ import {
 import { backUpRunningCluster, copyStoppedCluster, runningServerOf } from './cluster_backup.ts';
 import { copyTree, type CopiedTree } from './copy_tree.ts';
 import { copyFileDurably, syncFile, writeDurably } from './durable_files.ts';
+import { makeDirectory } from '../make_directory.ts';
 
 export type BackupSettings = Pick<
   ServerSettings,
@@ -55,7 +56,7 @@ async function prepareTarget(target: string, dataDir: string): Promise<boolean> 
     );
   }
   // It holds the secrets: its owner's only.
-  await mkdir(target, { recursive: true, mode: 0o700 });
+  await makeDirectory(target, 0o700);
   return existing === undefined;
 }
 

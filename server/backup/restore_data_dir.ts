@@ -1,4 +1,4 @@
-import { lchown, mkdir, readdir, realpath, rm, stat } from 'node:fs/promises';
+import { lchown, readdir, realpath, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { lockDataDir } from '../data_dir_lock.ts';
@@ -7,6 +7,7 @@ import { StartError } from '../listen.ts';
 import { readManifest, type BackupManifest } from './backup_manifest.ts';
 import { copyTree } from './copy_tree.ts';
 import { copyFileDurably } from './durable_files.ts';
+import { makeDirectory } from '../make_directory.ts';
 
 /** Refuses a data directory that holds anything: a restore never overwrites. */
 async function assertEmptyOrNew(dataDir: string): Promise<void> {
@@ -39,7 +40,7 @@ export async function restoreDataDir(backupDir: string, dataDir: string): Promis
   const source = path.resolve(backupDir);
   const manifest = await readManifest(source);
   await assertEmptyOrNew(dataDir);
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await makeDirectory(dataDir, 0o700);
   const target = await realpath(dataDir);
   const lock = await lockDataDir(target);
   try {

@@ -11,11 +11,14 @@ import { runCommand } from '../command_exit.ts';
 import { readServerSettings } from '../settings.ts';
 import {
   editorAccountsFileOf,
+  editorNameProblem,
+  editorPasswordProblem,
   MIN_PASSWORD_LENGTH,
   newEditorAccount,
   saveEditorAccount,
   type EditorRole,
 } from './editor_accounts.ts';
+import { askNewPassword } from './password_prompt.ts';
 
 /** Reads one line from a terminal without echoing it. */
 function askHidden(prompt: string): Promise<string> {
@@ -43,19 +46,19 @@ function askHidden(prompt: string): Promise<string> {
   });
 }
 
-async function readPassword(): Promise<string | undefined> {
+async function readPassword(): Promise<{ password: string } | { refusal: string }> {
   if (process.stdin.isTTY) {
-    const password = await askHidden(`Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen): `);
-    const again = await askHidden('Noch einmal: ');
-    if (password !== again) {
-      console.error('Die beiden Passwörter sind verschieden.');
-      return undefined;
-    }
-    return password;
+    const prompt = `Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen): `;
+    return askNewPassword(askHidden, prompt, editorPasswordProblem);
   }
   const lines = createInterface({ input: process.stdin });
-  for await (const line of lines) return line;
-  return '';
+  let password = '';
+  for await (const line of lines) {
+    password = line;
+    break;
+  }
+  const refusal = editorPasswordProblem(password);
+  return refusal === undefined ? { password } : { refusal };
 }
 
 async function main(args: string[]): Promise<number> {
@@ -64,14 +67,19 @@ async function main(args: string[]): Promise<number> {
     console.error('Aufruf: npm run editor-account -- NAME editor|viewer');
     return 2;
   }
-  const password = await readPassword();
-  if (password === undefined) return 1;
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    console.error(`Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen.`);
+  const nameProblem = editorNameProblem(name);
+  if (nameProblem !== undefined) {
+    console.error(nameProblem);
+    return 2;
+  }
+  // Before the password is typed: a malformed setting would otherwise waste it.
+  const { dataDir, editorAccounts } = readServerSettings(process.env);
+  const typed = await readPassword();
+  if ('refusal' in typed) {
+    console.error(typed.refusal);
     return 1;
   }
-  const account = await newEditorAccount(name, role as EditorRole, password);
-  const { dataDir, editorAccounts } = readServerSettings(process.env);
+  const account = await newEditorAccount(name, role as EditorRole, typed.password);
   if (editorAccounts !== undefined) {
     console.info('FAKTORELLO_EDITOR_ACCOUNTS ist gesetzt; nimm diesen Eintrag in seine Liste auf:');
     console.info(JSON.stringify(account));

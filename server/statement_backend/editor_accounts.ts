@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { chmod, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import bcrypt from 'bcryptjs';
 import { StartError } from '../listen.ts';
+import { makeDirectory } from '../make_directory.ts';
 
 /** Editors change statements; viewers only read them. */
 export type EditorRole = 'editor' | 'viewer';
@@ -21,6 +22,25 @@ export const MIN_PASSWORD_LENGTH = 12;
 const NAME = /^[A-Za-z0-9_.-]{2,32}$/;
 const BCRYPT_HASH = /^\$2[aby]\$\d{2}\$[./A-Za-z0-9]{53}$/;
 const BCRYPT_ROUNDS = 12;
+
+/** What is wrong with an account name, in German; absent when it is allowed. */
+export function editorNameProblem(name: string): string | undefined {
+  return NAME.test(name)
+    ? undefined
+    : `Der Name „${name}“ muss 2 bis 32 Buchstaben, Ziffern, „.“, „_“ oder „-“ haben.`;
+}
+
+/** What is wrong with a new password, in German; absent when it is allowed. */
+export function editorPasswordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen.`;
+  }
+  // bcrypt reads 72 bytes: any password sharing them would be let in too.
+  if (bcrypt.truncates(password)) {
+    return 'Das Passwort darf höchstens 72 Bytes lang sein (ein Umlaut zählt zwei).';
+  }
+  return undefined;
+}
 
 function accountProblems(entry: unknown, position: number): string[] {
   const where = `Konto ${position}`;
@@ -58,7 +78,7 @@ export function parseEditorAccounts(text: string, source: string): EditorAccount
   const names = input.map((entry) => (entry as { name?: unknown }).name);
   const repeated = names.filter((name, index) => names.indexOf(name) !== index);
   if (repeated.length > 0) problems.push(`doppelte Namen: ${[...new Set(repeated)].join(', ')}`);
-  if (problems.length > 0) throw new StartError(`${source}:\n${problems.join('\n')}`);
+  if (problems.length > 0) throw new StartError(`${source}: ${problems.join('; ')}.`);
   return input as EditorAccount[];
 }
 
@@ -96,7 +116,7 @@ export async function newEditorAccount(
 /** Adds the account to the data directory's file, or replaces the one of the same name. */
 export async function saveEditorAccount(dataDir: string, account: EditorAccount): Promise<void> {
   const others = readEditorAccounts(dataDir, undefined).filter(({ name }) => name !== account.name);
-  await mkdir(dataDir, { recursive: true });
+  await makeDirectory(dataDir);
   const file = editorAccountsFileOf(dataDir);
   await writeFile(file, `${JSON.stringify([...others, account], null, 2)}\n`, { mode: 0o600 });
   // Hashes are no passwords, but they can be attacked offline: only the owner reads the file.

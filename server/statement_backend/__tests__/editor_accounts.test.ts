@@ -39,10 +39,15 @@ describe('editor accounts', () => {
     ['a bad name', [account({ name: 'a b' })], /Konto 1: „name“ muss/],
     ['a name twice', [account(), account({ role: 'viewer' })], /doppelte Namen: anna/],
     ['no list', account(), /muss eine JSON-Liste/],
-  ])('refuse %s, without echoing a password', (_case, accounts, message) => {
+    [
+      'several faults',
+      [account({ role: 'admin' }), account({ name: 'x', passwordHash: 'redaktion-geheim-1' })],
+      /^FAKTORELLO_EDITOR_ACCOUNTS: Konto 1: „role“ .*; Konto 2: „name“ .*; Konto 2: „passwordHash“ .*\.$/,
+    ],
+  ])('refuse %s in one line, without echoing a password', (_case, accounts, message) => {
     const parse = () => parseEditorAccounts(JSON.stringify(accounts), 'FAKTORELLO_EDITOR_ACCOUNTS');
     expect(parse).toThrow(message);
-    expect(parse).not.toThrow(/redaktion-geheim-1/);
+    expect(parse).not.toThrow(/redaktion-geheim-1|\n/);
   });
 
   it('come from the setting before the file, and are none without either', () => {
