@@ -6,7 +6,11 @@ import { brotliFiles } from './build/brotli_files.ts';
 import { preloadChunksOf, preloadChunksWhenStored } from './build/chunk_preloads.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { startSessionCheckWhenStored } from './build/started_session_check.ts';
-import { pickAppSettingsEnvironment, readAppSettings, SettingsError } from './common/app_settings.ts';
+import {
+  pickAppSettingsEnvironment,
+  readAppSettings,
+  SettingsError,
+} from './common/app_settings.ts';
 import { webStorageKeyOf } from './src/platform/secure_storage_web.ts';
 import { sessionTokenHeader, userBackendEndpoint } from './src/provider/endpoints.ts';
 import { graphQLPost } from './src/provider/graphql_post.ts';
