@@ -207,7 +207,7 @@ describe('importing an editor file into the statement backend', () => {
     [
       'a malformed port',
       async () => ({ ...env, STATEMENT_PORT: 'abc' }),
-      /^Nichts importiert: Setting STATEMENT_PORT/,
+      /^Nichts importiert: Die Einstellung STATEMENT_PORT ist fehlerhaft/,
     ],
     [
       'no backend on the port',
