@@ -43,7 +43,7 @@ beforeAll(async () => {
       throw new Error('unexpected');
     })
     .use(appLinkFiles({ androidCertFingerprints: [], appleTeamId: undefined }))
-    .use(appFiles(appDir))
+    .use(appFiles(appDir, {}))
     .use(unknownPathRefusal, oneLineRequestFailures);
   server = await new Promise<Server>((resolve) => {
     const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
