@@ -109,7 +109,10 @@ describe('a request that fails before any handler answers it', () => {
   });
 
   it('keeps what the error says of the answer: a range beyond the file', async () => {
-    const { answer, lines } = await loggedBy(() => get('/index.html', { Range: 'bytes=99999-' }));
+    // An asset: the page goes out as the server writes it (with its settings), whole.
+    const { answer, lines } = await loggedBy(() =>
+      get('/assets/entry.js', { Range: 'bytes=99999-' }),
+    );
     expect(answer.status).toBe(416);
     expect(answer.headers['content-range']).toMatch(/^bytes \*\/\d+$/);
     expect(lines).toHaveLength(1);
