@@ -70,7 +70,10 @@ async function prepareRun(): Promise<{ dir: string }> {
   const template = path.join(dir, 'template');
   const appDir = path.join(dir, 'app');
   try {
-    await Promise.all([buildRunApp(appDir), makeTemplate(template)]);
+    // Both settled before a failure removes the directory either of them writes into.
+    const made = await Promise.allSettled([buildRunApp(appDir), makeTemplate(template)]);
+    const failed = made.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
     process.env[runResourcesEnv.template] = template;
     process.env[runResourcesEnv.app] = appDir;
     return { dir };

@@ -108,8 +108,11 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'faktorello-test-')));
   try {
+    // Only into a directory of its own: one given may belong to a running stack, whose files
+    // its lock protects until the start has taken it.
     if (ownDataDir) await takeRunCluster(dataDir);
-    const appTaken = options.buildApp === true && (await takeRunApp(dataDir, options));
+    const appTaken =
+      ownDataDir && options.buildApp === true && (await takeRunApp(dataDir, options));
     const stack = await startOnFreePorts(dataDir, {
       ...options,
       buildApp: (options.buildApp ?? false) && !appTaken,
