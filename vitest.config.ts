@@ -97,14 +97,15 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
-            // In Chromium against a whole stack; one file at a time, as each drives a browser.
+            // In Chromium against a whole stack: a few files at a time, as each drives a browser
+            // and its stack on ports and data of its own.
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
             environment: 'node',
             globalSetup: testRunSetUp,
             testTimeout: 120_000,
             hookTimeout: 180_000,
-            fileParallelism: false,
+            maxWorkers: 3,
           },
         },
       ],
