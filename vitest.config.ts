@@ -98,14 +98,16 @@ export default defineConfig(async (env) =>
           extends: true,
           test: {
             // In Chromium against a whole stack: a few files at a time, as each drives a browser
-            // and its stack on ports and data of its own.
+            // and its stack on ports and data of its own; after the other projects, as vitest runs
+            // a project with a worker count of its own in a group of its own.
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
             environment: 'node',
             globalSetup: testRunSetUp,
             testTimeout: 120_000,
             hookTimeout: 180_000,
-            maxWorkers: 3,
+            maxWorkers: 4,
+            sequence: { groupOrder: 1 },
           },
         },
       ],
