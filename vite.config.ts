@@ -76,10 +76,9 @@ export default defineConfig(() => {
       preloadChunksWhenStored(signedInFirstScreenModules, storedTokenKey),
       // The app's own session check, as `DatabaseUtils.checkToken` sends it.
       startSessionCheckWhenStored({
-        checkOf: (config) =>
-          graphQLPost(userBackendEndpoint(bakedSettings(config)), {
-            document: getCurrentUserDocument,
-          }),
+        checkOf: (settings) =>
+          graphQLPost(userBackendEndpoint(settings), { document: getCurrentUserDocument }),
+        settingsOf: bakedSettings,
         tokenHeader: sessionTokenHeader,
         storageKey: storedTokenKey,
         globalName: startedSessionCheckName,

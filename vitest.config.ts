@@ -34,8 +34,17 @@ function integrationTestFiles(folders: readonly string[]): string[] {
   );
 }
 
-const integrationFiles = integrationTestFiles(['src', 'server']);
+// Real Vite and TypeScript builds: seconds each, beside the stacks rather than among the unit tests.
+const realBuildFiles = [
+  'server/__tests__/app_build.test.ts',
+  'server/__tests__/server_build.test.ts',
+];
+const integrationFiles = [
+  ...new Set([...integrationTestFiles(['src', 'server']), ...realBuildFiles]),
+];
 const apartFromIntegration = [...configDefaults.exclude, ...integrationFiles];
+// Makes the seeded cluster and the app once for every stack of the run (see test_stack.ts).
+const testRunSetUp = ['server/testing/test_run.ts'];
 
 export default defineConfig(async (env) =>
   mergeConfig(await viteConfig(env), {
@@ -81,10 +90,11 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
-            // Against the real servers: each file boots a stack, some several.
+            // Against the real servers: each file boots a stack, some several; and real builds.
             name: 'integration',
             include: integrationFiles,
             environment: 'node',
+            globalSetup: testRunSetUp,
             testTimeout: 60_000,
             hookTimeout: 120_000,
           },
@@ -92,13 +102,17 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
-            // In Chromium against a whole stack; one file at a time, as each drives a browser.
+            // In Chromium against a whole stack: a few files at a time, as each drives a browser
+            // and its stack on ports and data of its own; after the other projects, as vitest runs
+            // a project with a worker count of its own in a group of its own.
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
             environment: 'node',
+            globalSetup: testRunSetUp,
             testTimeout: 120_000,
             hookTimeout: 180_000,
-            fileParallelism: false,
+            maxWorkers: 4,
+            sequence: { groupOrder: 1 },
           },
         },
       ],

@@ -171,3 +171,13 @@ export function pickAppSettingsEnvironment(source: SettingsSource): Record<strin
   }
   return picked;
 }
+
+/** The environment that gives `settings`, every one of them named, as a page carries them. */
+export function appSettingsEnvironment(settings: AppSettings): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(appSettingDefinitions).map(([name, definition]) => [
+      definition.env,
+      settings[name as AppSettingName],
+    ]),
+  );
+}

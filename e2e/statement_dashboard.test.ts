@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { newEditorAccount } from '../server/statement_backend/editor_accounts.ts';
 import { parseHeaders } from '../server/testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../server/testing/test_stack.ts';
+import { useTestStack } from '../server/testing/use_test_stack.ts';
 import { describeInBrowser, launchChromium } from './support/browser.ts';
 import { saveScreenshot } from './support/save_screenshot.ts';
 
@@ -13,27 +13,25 @@ const locked = { name: 'dora', password: 'gesperrt-geheim-12' };
 const statementId = 'uNBPKPaeRt';
 
 describeInBrowser('the statement dashboard', (chromiumPath) => {
-  let stack: TestStack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
+  const stack = useTestStack(async () => {
     const accounts = await Promise.all([
       newEditorAccount(editor.name, 'editor', editor.password),
       newEditorAccount(viewer.name, 'viewer', viewer.password),
       newEditorAccount(locked.name, 'editor', locked.password),
     ]);
-    [stack, browser] = await Promise.all([
-      startTestStack({ env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify(accounts) } }),
-      launchChromium(chromiumPath),
-    ]);
-  }, 180_000);
+    return { env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify(accounts) } };
+  });
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath);
+  });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
   });
   afterAll(async () => {
     await browser?.close();
-    await stack?.stop();
   });
 
   const statementOrigin = () => new URL(stack.statementParseUrl).origin;

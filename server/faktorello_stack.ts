@@ -1,6 +1,6 @@
 import { realpath, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pickAppSettingsEnvironment, type AppSettings } from '../common/app_settings.ts';
+import type { AppSettings } from '../common/app_settings.ts';
 import { buildApp } from './app_build.ts';
 import { spawnBackend, type BackendChild } from './backend_child.ts';
 import { readSharedSecrets, type SharedSecretName } from './backend_secrets.ts';
@@ -87,7 +87,7 @@ export interface RunningFaktorello {
   statementGraphQLUrl: string;
   statementParseUrl: string;
   moderationUrl: string;
-  /** The app's settings, as the app was built with them. */
+  /** The app's settings, as the user backend serves the app with them. */
   settings: AppSettings;
   userMasterKey: string;
   statementMasterKey: string;
@@ -339,7 +339,9 @@ async function startLocked(
       : buildApp({
           root: repositoryRoot,
           outDir: settings.appDir,
-          environment: pickAppSettingsEnvironment(appEnvironment),
+          // None baked in: the user backend writes its settings into the page it serves, so
+          // the build stays the same whatever the addresses, and a changed one needs none.
+          environment: {},
           quiet,
           log,
         });

@@ -1,10 +1,27 @@
-import { readAppSettings } from '../common/app_settings';
+import { readAppSettings, type AppSettings } from '../common/app_settings';
+import { settingsOfPage } from '../common/page_settings';
 
 // Filled in by the build (vite.config.ts) with the app's own settings only; checked there too,
 // so a malformed value stops the build instead of reaching a phone.
 declare const __FAKTORELLO_SETTINGS__: Record<string, string>;
 
-const settings = readAppSettings(__FAKTORELLO_SETTINGS__);
+/**
+ * The settings the server wrote into the page. A page it did not serve (the phone apps), or
+ * one whose settings do not read, takes the build's: the app must start either way, never stay
+ * on its loading screen.
+ */
+function servedSettings(): AppSettings | undefined {
+  const given = settingsOfPage(globalThis.document);
+  if (given === undefined) return undefined;
+  try {
+    return readAppSettings(given);
+  } catch (error) {
+    console.error(`The page's settings are not used: ${String(error)}`);
+    return undefined;
+  }
+}
+
+const settings = servedSettings() ?? readAppSettings(__FAKTORELLO_SETTINGS__);
 
 export const userDatabaseGraphQLUrl = settings.userDatabaseGraphQLUrl;
 export const userDatabaseLiveQueryUrl = settings.userDatabaseLiveQueryUrl;

@@ -2,6 +2,12 @@ import { runInNewContext } from 'node:vm';
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import type { GraphQLPost } from '../../src/provider/graphql_post.ts';
+import {
+  appSettingsEnvironment,
+  readAppSettings,
+  type AppSettings,
+} from '../../common/app_settings.ts';
+import { pageSettingsName, pageSettingsTag } from '../../common/page_settings.ts';
 import { startSessionCheckWhenStored } from '../started_session_check.ts';
 
 const check: GraphQLPost = {
@@ -15,9 +21,13 @@ const check: GraphQLPost = {
 
 const pageWith = (head: string) => `<!doctype html><html><head>${head}</head><body></body></html>`;
 
-function transform(html: string): string {
+function transform(
+  html: string,
+  checkOf: (settings: AppSettings) => GraphQLPost = () => check,
+): string {
   const plugin: Plugin = startSessionCheckWhenStored({
-    checkOf: () => check,
+    checkOf,
+    settingsOf: () => readAppSettings({}),
     tokenHeader: 'X-Token',
     storageKey: 'app_token',
     globalName: 'startedCheck',
@@ -31,12 +41,21 @@ function transform(html: string): string {
 
 const scriptOf = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
 
-/** Runs the page script against a local storage holding `stored`; what it sent and left. */
-function runScript(script: string, stored: Record<string, string>) {
+/**
+ * Runs the page script against a local storage holding `stored`, in a page whose settings
+ * element holds `served` (none when absent); what it sent and left.
+ */
+function runScript(script: string, stored: Record<string, string>, served?: string) {
   const sent: { url: string; init: GraphQLPost['init'] }[] = [];
   const window: Record<string, unknown> = {};
+  const element = { getAttribute: (name: string) => (name === 'content' ? served : null) };
+  const page = {
+    querySelector: (selector: string) =>
+      served !== undefined && selector === `meta[name="${pageSettingsName}"]` ? element : null,
+  };
   runInNewContext(script, {
     window,
+    document: page,
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     fetch: (url: string, init: GraphQLPost['init']) => {
       sent.push({ url, init });
@@ -83,5 +102,61 @@ describe('startSessionCheckWhenStored', () => {
 
   it('stops the build when the page declares no charset', () => {
     expect(() => transform(pageWith('<title>x</title>'))).toThrow(/charset/);
+  });
+});
+
+describe('startSessionCheckWhenStored with the settings the server put into the page', () => {
+  const fromSettings = (settings: AppSettings): GraphQLPost => ({
+    url: settings.userDatabaseGraphQLUrl,
+    init: { ...check.init, headers: { 'X-App': settings.userDatabaseApplicationID } },
+  });
+  const script = scriptOf(transform(pageWith('<meta charset="UTF-8" />'), fromSettings));
+  const baked = readAppSettings({});
+  const served = {
+    ...appSettingsEnvironment(baked),
+    FAKTORELLO_USER_GRAPHQL_URL: 'http://x:1/graphql',
+  };
+  // As the page's attribute value reads once the browser has parsed it.
+  const contentOf = (tag: string) =>
+    (/content='([^']*)'/.exec(tag)?.[1] ?? '').replaceAll('&#39;', "'").replaceAll('&amp;', '&');
+
+  it.each([
+    ['the served addresses', contentOf(pageSettingsTag(served)), 'http://x:1/graphql'],
+    ['the built ones where the page carries none', undefined, baked.userDatabaseGraphQLUrl],
+  ])('sends the check to %s', (_case, content, url) => {
+    const { sent } = runScript(script, { app_token: 'r:1' }, content);
+    expect(sent).toEqual([
+      {
+        url,
+        init: {
+          ...check.init,
+          headers: { 'X-App': baked.userDatabaseApplicationID, 'X-Token': 'r:1' },
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['settings that are no JSON', '{"FAKTORELLO_USER_GRAPHQL_URL":'],
+    ['settings without the address', JSON.stringify({ FAKTORELLO_USER_APP_ID: 'a' })],
+  ])('with %s sends nothing, so the app asks itself', (_case, content) => {
+    const { sent, left } = runScript(script, { app_token: 'r:1' }, content);
+    expect(sent).toEqual([]);
+    expect(left).toBeUndefined();
+  });
+
+  it.each<[string, (settings: AppSettings) => GraphQLPost]>([
+    [
+      'inside a longer address',
+      (settings) => ({ ...check, url: `${settings.userDatabaseGraphQLUrl}?debug` }),
+    ],
+    [
+      'in the body',
+      (settings) => ({ ...check, init: { ...check.init, body: settings.websiteUrl } }),
+    ],
+  ])('stops the build when the check uses a setting %s', (_case, checkOf) => {
+    expect(() => transform(pageWith('<meta charset="UTF-8" />'), checkOf)).toThrow(
+      /uses a setting/,
+    );
   });
 });

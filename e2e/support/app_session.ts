@@ -1,10 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import {
-  startTestStack,
-  type TestStack,
-  type TestStackOptions,
-} from '../../server/testing/test_stack.ts';
+import type { TestStack, TestStackOptions } from '../../server/testing/test_stack.ts';
+import { useTestStack } from '../../server/testing/use_test_stack.ts';
 import { storeAppData, watchApp } from './app_page.ts';
 import { launchChromium, newPhoneContext, type PhoneOptions } from './browser.ts';
 
@@ -34,34 +31,34 @@ export function useAppInBrowser(
   chromiumPath: string,
   { keepPhones = false, supervision }: AppInBrowserOptions = {},
 ): AppInBrowser {
-  let stack: TestStack | undefined;
+  let launching: Promise<Browser> | undefined;
   let browser: Browser | undefined;
   const phones: BrowserContext[] = [];
 
   const closePhones = () => Promise.all(phones.splice(0).map((phone) => phone.close()));
 
+  // Chromium starts while the stack does; a failed launch is told by the hook that waits for it.
+  beforeAll(() => {
+    launching = launchChromium(chromiumPath);
+    launching.catch(() => undefined);
+  });
+  const stack = useTestStack({ buildApp: true, supervision });
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([
-      startTestStack({ buildApp: true, supervision }),
-      launchChromium(chromiumPath),
-    ]);
+    browser = await launching;
   });
 
   afterEach(async () => {
     if (!keepPhones) await closePhones();
   });
 
+  // Registered after the stack's, so the phones and the browser close before the stack stops.
   afterAll(async () => {
     await closePhones();
-    await browser?.close();
-    await stack?.stop();
+    await (browser ?? (await launching?.catch(() => undefined)))?.close();
   });
 
   return {
-    get stack() {
-      if (!stack) throw new Error('The stack is not running (did beforeAll fail?)');
-      return stack;
-    },
+    stack,
     async openPhone(stored = {}, options = {}) {
       if (!browser) throw new Error('The browser is not running (did beforeAll fail?)');
       if (!keepPhones) await closePhones();

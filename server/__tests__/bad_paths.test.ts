@@ -1,15 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { startTestStack, type TestStack } from '../testing/test_stack.ts';
+import { useTestStack } from '../testing/use_test_stack.ts';
 
-let stack: TestStack;
 let output = '';
-
-beforeAll(async () => {
-  stack = await startTestStack({ backendOutput: (text) => (output += text) });
-}, 120_000);
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = useTestStack({ backendOutput: (text) => (output += text) });
 
 /** A request of `requestPath` exactly as written: fetch would resolve the dot segments first. */
 function send(

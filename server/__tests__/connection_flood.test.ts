@@ -3,7 +3,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { serverSettingDefinitions } from '../settings.ts';
 import { parseHeaders } from '../testing/test_requests.ts';
 import { openRawConnection, type RawConnection } from '../testing/raw_connection.ts';
-import { startTestStack, type TestStack } from '../testing/test_stack.ts';
+import { useTestStack } from '../testing/use_test_stack.ts';
 
 /** This process's limit of open files (Linux), which each connection of the flood takes one of. */
 function openFileLimit(): number {
@@ -23,15 +23,8 @@ const documentsPerSender = 2;
 // Generous: the probes prove the backend answers other addresses, not how fast.
 const probeTimeoutMs = 30_000;
 
-let stack: TestStack;
-
-beforeAll(async () => {
-  stack = await startTestStack({
-    env: { [serverSettingDefinitions.connectionsPerAddress.env]: String(cap) },
-  });
-}, 120_000);
-afterAll(async () => {
-  await stack?.stop();
+const stack = useTestStack({
+  env: { [serverSettingDefinitions.connectionsPerAddress.env]: String(cap) },
 });
 
 const portOf = (url: string) => Number(new URL(url).port);

@@ -1,6 +1,6 @@
 import Parse from 'parse/node';
 import { nineSeedStatementIds } from '../testing/seed_statement_ids.ts';
-import { readSentPushes, startTestStack, type TestStack } from '../testing/test_stack.ts';
+import { readSentPushes } from '../testing/test_stack.ts';
 import {
   callFunction,
   parseHeaders,
@@ -9,6 +9,7 @@ import {
   signUp,
   type SignedUpUser,
 } from '../testing/test_requests.ts';
+import { useTestStack } from '../testing/use_test_stack.ts';
 
 const statementQuery = `query getStatement {
   statement(id: "uNBPKPaeRt") {
@@ -32,14 +33,12 @@ const graphQLPost = (query: string): RequestInit => ({
 });
 
 describe('the stack that npm start runs', () => {
-  let stack: TestStack;
+  const stack = useTestStack({ buildApp: true });
   let maria: SignedUpUser;
 
   beforeAll(async () => {
-    stack = await startTestStack({ buildApp: true });
     maria = await signUp(stack, 'maria');
   });
-  afterAll(() => stack?.stop());
 
   const befriend = (from: SignedUpUser, to: SignedUpUser) => requestFriendship(stack, from, to);
 

@@ -8,7 +8,7 @@ import { findFreePorts } from '../ports.ts';
 import type { RestartPolicyRules } from '../restart_policy.ts';
 import { accessFixtures, parseSdkFor } from '../testing/access_rule_fixtures.ts';
 import { logIn, parseHeaders, signUp } from '../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../testing/test_stack.ts';
+import { useTestStack } from '../testing/use_test_stack.ts';
 
 const watchdogSeconds = 3;
 const rules: RestartPolicyRules = {
@@ -32,7 +32,6 @@ const failing = (...names: string[]) => ({
 });
 
 describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
-  let stack: TestStack;
   let fixtures: ReturnType<typeof accessFixtures>;
   const lines: string[] = [];
   // Every process the tests stopped, resumed at the end whatever happened.
@@ -55,9 +54,9 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
   const health = () => healthAt(stack.healthUrl);
   const supervisorHealth = () => healthAt(stack.supervisorHealthUrl);
 
-  beforeAll(async () => {
+  const stack = useTestStack(async () => {
     const [healthPort = 0] = await findFreePorts('127.0.0.1', 1);
-    stack = await startTestStack({
+    return {
       env: {
         FAKTORELLO_HEALTH_PORT: String(healthPort),
         FAKTORELLO_WATCHDOG_SECONDS: String(watchdogSeconds),
@@ -66,14 +65,16 @@ describe('a part of the stack that hangs', { timeout: 120_000 }, () => {
         FAKTORELLO_DATABASE_STATEMENT_TIMEOUT_SECONDS: '1',
         FAKTORELLO_DATABASE_CONNECT_TIMEOUT_SECONDS: '1',
       },
-      supervision: { log: (line) => lines.push(line), restartRules: rules },
-    });
+      supervision: { log: (line: string) => lines.push(line), restartRules: rules },
+    };
+  });
+  beforeAll(async () => {
     fixtures = accessFixtures(stack);
     await signUp(stack, 'wacht');
   });
-  afterAll(async () => {
+  // Registered after the stack's, so it runs before the stack stops.
+  afterAll(() => {
     for (const pid of stopped) resume(pid);
-    await stack?.stop();
   });
 
   describe('a database connection stopped while it holds a lock', () => {

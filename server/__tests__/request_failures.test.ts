@@ -43,7 +43,7 @@ beforeAll(async () => {
       throw new Error('unexpected');
     })
     .use(appLinkFiles({ androidCertFingerprints: [], appleTeamId: undefined }))
-    .use(appFiles(appDir))
+    .use(appFiles(appDir, {}))
     .use(unknownPathRefusal, oneLineRequestFailures);
   server = await new Promise<Server>((resolve) => {
     const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
@@ -109,7 +109,10 @@ describe('a request that fails before any handler answers it', () => {
   });
 
   it('keeps what the error says of the answer: a range beyond the file', async () => {
-    const { answer, lines } = await loggedBy(() => get('/index.html', { Range: 'bytes=99999-' }));
+    // An asset: the page goes out as the server writes it (with its settings), whole.
+    const { answer, lines } = await loggedBy(() =>
+      get('/assets/entry.js', { Range: 'bytes=99999-' }),
+    );
     expect(answer.status).toBe(416);
     expect(answer.headers['content-range']).toMatch(/^bytes \*\/\d+$/);
     expect(lines).toHaveLength(1);

@@ -10,6 +10,7 @@ import {
   type TestStack,
 } from '../testing/test_stack.ts';
 import { logIn, signUp } from '../testing/test_requests.ts';
+import { useTestStack } from '../testing/use_test_stack.ts';
 
 // A longer first wait than in production keeps a killed part down long enough to see how the
 // stack answers meanwhile.
@@ -48,17 +49,15 @@ function kill(pid: number | undefined): void {
 }
 
 describe('a part of the stack that dies', () => {
-  let stack: TestStack;
   const lines: string[] = [];
+  const stack = useTestStack({
+    buildApp: true,
+    supervision: { log: (line) => lines.push(line), restartRules: rules },
+  });
 
   beforeAll(async () => {
-    stack = await startTestStack({
-      buildApp: true,
-      supervision: { log: (line) => lines.push(line), restartRules: rules },
-    });
     await signUp(stack, 'bleibt');
   });
-  afterAll(() => stack?.stop());
 
   it.each([
     ['the user backend', 'userBackend', 'Das User-Backend'],

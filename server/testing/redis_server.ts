@@ -30,12 +30,27 @@ export function findRedisServer(environment: NodeJS.ProcessEnv = process.env): s
     });
 }
 
+class PortTakenError extends Error {}
+
+const startAttempts = 3;
+
 /**
  * A throw-away Redis on a free loopback port (or on `port`, to bring a stopped one back) that
- * keeps nothing on disk. Resolves once it accepts connections.
+ * keeps nothing on disk. Resolves once it accepts connections. A port found free can be taken by
+ * another test's server before Redis binds it; then it starts again on another.
  */
 export async function startRedisServer(binary: string, port?: number): Promise<RunningRedis> {
-  port ??= await findFreePort('127.0.0.1');
+  if (port !== undefined) return startOnPort(binary, port);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnPort(binary, await findFreePort('127.0.0.1'));
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt === startAttempts) throw error;
+    }
+  }
+}
+
+async function startOnPort(binary: string, port: number): Promise<RunningRedis> {
   const child = spawn(
     binary,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
@@ -63,7 +78,11 @@ export async function startRedisServer(binary: string, port?: number): Promise<R
     child.stderr.on('data', (chunk: Buffer) => tail.add(chunk.toString('utf8')));
     child.once('error', (error) => settle(() => reject(error)));
     child.once('exit', (code) =>
-      settle(() => reject(new Error(`redis-server ended (${code}):\n${tail.text()}`))),
+      settle(() => {
+        const message = `redis-server ended (${code}):\n${tail.text()}`;
+        const taken = tail.text().includes('Address already in use');
+        reject(taken ? new PortTakenError(message) : new Error(message));
+      }),
     );
   }).catch(async (error: unknown) => {
     await stop();

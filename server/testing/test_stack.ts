@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { appSettingDefinitions } from '../../common/app_settings.ts';
@@ -7,10 +7,13 @@ import {
   type FaktorelloStackOptions,
   type RunningFaktorello,
 } from '../faktorello_stack.ts';
+import { clusterDirOf, databasePasswordSecret } from '../database/cluster_files.ts';
 import { PortInUseError } from '../listen.ts';
 import { findFreePorts } from '../ports.ts';
+import { secretFilePath } from '../secret_files.ts';
 import { serverSettingDefinitions } from '../settings.ts';
 import type { RecordedPush } from '../user_backend/push/recording_push_adapter.ts';
+import { copyTree } from './copy_tree.ts';
 
 export interface TestStackOptions {
   /** Build the app (default false: most tests need only the backends). */
@@ -59,6 +62,45 @@ export const oneAddressLoadRateLimits: Record<string, string> = {
 };
 
 /**
+ * Where a test run's set-up (test_run.ts) leaves what it made once for all its stacks: a data
+ * directory whose cluster is made and seeded, and the app built without settings.
+ */
+export const runResourcesEnv = {
+  template: 'TEST_RUN_CLUSTER_TEMPLATE',
+  app: 'TEST_RUN_APP',
+} as const;
+
+const runResource = (name: keyof typeof runResourcesEnv) =>
+  process.env[runResourcesEnv[name]] || undefined;
+
+/**
+ * Gives a new data directory the run's seeded cluster, with the password it was made with: a
+ * copy of its files takes a fraction of making and seeding one.
+ */
+async function takeRunCluster(dataDir: string): Promise<void> {
+  const template = runResource('template');
+  if (template === undefined) return;
+  const password = databasePasswordSecret(template).name;
+  await mkdir(path.dirname(secretFilePath(dataDir, password)), { recursive: true, mode: 0o700 });
+  await Promise.all([
+    copyTree(clusterDirOf(template), clusterDirOf(dataDir)),
+    copyTree(secretFilePath(template, password), secretFilePath(dataDir, password)),
+  ]);
+}
+
+/**
+ * Puts the run's app where the stack serves it, instead of building it again; whether it did.
+ * A stack told another app directory builds its own.
+ */
+async function takeRunApp(dataDir: string, options: TestStackOptions): Promise<boolean> {
+  const app = runResource('app');
+  const appDirSetting = serverSettingDefinitions.appDir.env;
+  if (app === undefined || options.env?.[appDirSetting]) return false;
+  await copyTree(app, path.join(dataDir, 'app'));
+  return true;
+}
+
+/**
  * The whole stack on free loopback ports with a fresh temporary data directory (never the
  * developer's .data/). Call `stop` in afterAll.
  */
@@ -66,7 +108,15 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'faktorello-test-')));
   try {
-    const stack = await startOnFreePorts(dataDir, options);
+    // Only into a directory of its own: one given may belong to a running stack, whose files
+    // its lock protects until the start has taken it.
+    if (ownDataDir) await takeRunCluster(dataDir);
+    const appTaken =
+      ownDataDir && options.buildApp === true && (await takeRunApp(dataDir, options));
+    const stack = await startOnFreePorts(dataDir, {
+      ...options,
+      buildApp: (options.buildApp ?? false) && !appTaken,
+    });
     return {
       ...stack,
       dataDir,

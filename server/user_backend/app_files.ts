@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import compression from 'compression';
 import express, { Router, type RequestHandler } from 'express';
+import { pageWithSettings, servedFile, serviceWorkerWithSettings } from './served_app_files.ts';
 
 /** The built app's page. */
 export const indexFileOf = (appDir: string) => path.join(appDir, 'index.html');
@@ -50,30 +50,52 @@ function brotliAssets(dir: string): RequestHandler {
   };
 }
 
+/** Sends what `read` gives as a file of `type` that is asked for again on every use. */
+function sendServed(read: () => Promise<string | undefined>, type: string): RequestHandler {
+  return (_request, response, next) => {
+    read().then((text) => {
+      if (text === undefined) {
+        response.status(404).type('text/plain').send('Die App ist nicht gebaut.');
+        return;
+      }
+      response.set('Cache-Control', 'no-cache').type(type).send(text);
+    }, next);
+  };
+}
+
 /**
  * The built app: its files as they are, and index.html for every other GET, so the app's own
- * location paths (/home, /addFriends/maria) load the app. Missing build assets stay 404s. Text
- * goes out compressed to clients that accept it: uncompressed, the first screen's scripts are
- * three times as large on a phone's connection. Assets go out as the build's brotli copies where
- * the browser takes brotli.
+ * location paths (/home, /addFriends/maria) load the app. The page and the service worker go out
+ * with the app settings `environment` gives (see served_app_files.ts), so one build serves
+ * whatever addresses the server runs with. Missing build assets stay 404s. Text goes out
+ * compressed to clients that accept it: uncompressed, the first screen's scripts are three times
+ * as large on a phone's connection. Assets go out as the build's brotli copies where the browser
+ * takes brotli.
  */
-export function appFiles(appDir: string): Router {
+export function appFiles(appDir: string, environment: Record<string, string>): Router {
   const router = Router();
   router.use(compression());
-  const indexFile = indexFileOf(appDir);
   const assetsDir = path.join(appDir, 'assets');
   router.use(
     '/assets',
     brotliAssets(assetsDir),
     express.static(assetsDir, { ...assetCaching, fallthrough: false }),
   );
+  const page = sendServed(
+    servedFile(indexFileOf(appDir), (html) => pageWithSettings(html, environment)),
+    'html',
+  );
+  router.get(['/', '/index.html'], page);
+  router.get(
+    '/sw.js',
+    sendServed(
+      servedFile(path.join(appDir, 'sw.js'), (script) =>
+        serviceWorkerWithSettings(script, environment),
+      ),
+      'js',
+    ),
+  );
   router.use(express.static(appDir, { cacheControl: true, maxAge: 0 }));
-  router.get('/{*path}', (_request, response) => {
-    if (!existsSync(indexFile)) {
-      response.status(404).type('text/plain').send('Die App ist nicht gebaut.');
-      return;
-    }
-    response.set('Cache-Control', 'no-cache').sendFile(path.basename(indexFile), { root: appDir });
-  });
+  router.get('/{*path}', page);
   return router;
 }

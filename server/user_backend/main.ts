@@ -1,3 +1,4 @@
+import { appSettingsEnvironment } from '../../common/app_settings.ts';
 import { answerDeadlineMs } from '../answer_deadline.ts';
 import { runBackendProcess } from '../backend_process.ts';
 import { explainDatabaseFailure, readBackendSecrets } from '../backend_secrets.ts';
@@ -76,7 +77,7 @@ runBackendProcess(async () => {
   parse.app.use(appLinkFiles(settings.appLinks));
   parse.app.use(
     appFileSecurityHeaders(app, indexFileOf(settings.appDir)),
-    appFiles(settings.appDir),
+    appFiles(settings.appDir, appSettingsEnvironment(app)),
   );
   parse.app.use(unknownPathRefusal, oneLineRequestFailures);
   // Bodies here are JSON of at most a few hundred kilobytes, which a phone sends within seconds.

@@ -1,5 +1,4 @@
 import { Queries } from '../../../src/provider/queries.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import {
   accessFixtures,
   type Account,
@@ -7,17 +6,16 @@ import {
   type Duel,
 } from '../../testing/access_rule_fixtures.ts';
 import { parseHeaders, type StoredRecord } from '../../testing/test_requests.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
+const stack = useTestStack();
 let fixtures: ReturnType<typeof accessFixtures>;
 let duel: Duel;
 
 beforeAll(async () => {
-  stack = await startTestStack();
   fixtures = accessFixtures(stack);
   duel = await fixtures.duel();
 }, 180_000);
-afterAll(() => stack?.stop());
 
 const elements = '{ ... on Element { value } }';
 const friendUser = `objectId username userData {

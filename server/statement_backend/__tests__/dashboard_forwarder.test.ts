@@ -1,9 +1,9 @@
 import bcrypt from 'bcryptjs';
 import type { EditorAccount, EditorRole } from '../editor_accounts.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { tooManyLoginsText } from '../dashboard_login_guard.ts';
 import { DashboardBrowser, type LoginWay } from './dashboard_client.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 const editor = { name: 'anna', password: 'redaktion-geheim-1' };
 const viewer = { name: 'ben', password: 'zuschauen-geheim-1' };
@@ -18,7 +18,6 @@ const statementId = 'uNBPKPaeRt';
 const pixel =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-let stack: TestStack;
 let origin: string;
 let anna: DashboardBrowser;
 
@@ -33,23 +32,24 @@ const account = async (
   passwordHash: await bcrypt.hash(password, 4),
 });
 
-beforeAll(async () => {
+const stack = useTestStack(async () => {
   const accounts = await Promise.all([
     account(editor.name, 'editor', editor.password),
     account(viewer.name, 'viewer', viewer.password),
     ...Object.values(targets).map((target) => account(target.name, 'editor', target.password)),
   ]);
-  stack = await startTestStack({
+  return {
     env: {
       FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify(accounts),
       FAKTORELLO_TRUST_PROXY: 'loopback',
     },
-  });
+  };
+});
+beforeAll(async () => {
   origin = new URL(stack.statementParseUrl).origin;
   anna = new DashboardBrowser(origin, '10.0.0.1');
   expect(await anna.logIn(editor.name, editor.password)).toBe(true);
 }, 180_000);
-afterAll(() => stack?.stop());
 
 /** A read of the statement backend with the master key, from the test, never the dashboard. */
 async function masterRead(path: string): Promise<unknown> {

@@ -19,7 +19,6 @@ import {
   storedFacts,
   storedRecords,
 } from '../../testing/statement_import_helpers.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures } from '../../testing/access_rule_fixtures.ts';
 import { signInToDashboard } from '../../testing/dashboard_session.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
@@ -27,13 +26,13 @@ import { postGraphQL } from '../../testing/test_requests.ts';
 import { newEditorAccount } from '../editor_accounts.ts';
 import { importStatements } from '../import_statements.ts';
 import { factObjectId } from '../write_statements.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 type Fields = Record<string, unknown>;
 type StoredStatement = Fields & { objectId: string; statement: string; withdrawn?: boolean };
 
 let folder: string;
 let fileNumber = 0;
-let stack: TestStack;
 let env: Record<string, string>;
 let server: Server;
 let pageUrl: string;
@@ -76,15 +75,22 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/faktencheck/mauer`;
-  const account = await newEditorAccount(editor.name, 'editor', editor.password);
-  stack = await startTestStack({ env: { FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify([account]) } });
-  env = importerEnv(stack);
 });
+// Registered before the stack's, so it runs after the stack has stopped.
 afterAll(async () => {
-  await stack?.stop();
   server?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));
   rmSync(folder, { recursive: true, force: true });
+});
+const stack = useTestStack(async () => ({
+  env: {
+    FAKTORELLO_EDITOR_ACCOUNTS: JSON.stringify([
+      await newEditorAccount(editor.name, 'editor', editor.password),
+    ]),
+  },
+}));
+beforeAll(() => {
+  env = importerEnv(stack);
 });
 
 describe('importing published fact-checks', () => {

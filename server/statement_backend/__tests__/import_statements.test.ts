@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { findFreePorts } from '../../ports.ts';
 import { parseHeaders } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { importStatements } from '../import_statements.ts';
 import { encodePng } from '../../../tools/pictures/drawing/png_encoder.ts';
 import { anEnglishReview, aGermanReview } from '../../testing/claim_review_fixtures.ts';
@@ -16,6 +15,7 @@ import {
   storedFacts,
   storedRecords,
 } from '../../testing/statement_import_helpers.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 let folder: string;
 let fileNumber = 0;
@@ -34,17 +34,15 @@ function editorFile(records: unknown[]): string {
 }
 
 describe('importing an editor file into the statement backend', () => {
-  let stack: TestStack;
+  const stack = useTestStack();
   let env: Record<string, string>;
 
   const stored = <T>(className: string, where: object) => storedRecords<T>(stack, className, where);
   const factsOf = (statementId: string) => storedFacts(stack, statementId);
 
-  beforeAll(async () => {
-    stack = await startTestStack();
+  beforeAll(() => {
     env = importerEnv(stack);
   });
-  afterAll(() => stack?.stop());
 
   it('writes nothing when one record among good ones is bad', async () => {
     const { lines, output } = recordingOutput();

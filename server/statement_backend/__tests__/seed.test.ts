@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { storedFileNames } from '../../testing/stored_files.ts';
 import { postGraphQL } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { PICTURE_CACHING } from '../cloud.ts';
 import { SEED_FILE, seedStatements } from '../seed.ts';
 import { readStatementFile } from '../statement_file.ts';
 import { correctnessLabels } from '../../../common/correctness_labels.ts';
 import type { StatementToWrite } from '../statement_records.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 function seedContent(): StatementToWrite[] {
   const result = readStatementFile(SEED_FILE);
@@ -66,12 +66,11 @@ const statementsQuery = `query seeded {
 
 describe('seeding the statement backend', () => {
   const content = seedContent();
-  let stack: TestStack;
+  const stack = useTestStack();
   let seeded: SeededStatement[];
 
   beforeAll(async () => {
     // The backend seeds itself on start; the second run must find everything in place.
-    stack = await startTestStack();
     await seedStatements({
       serverURL: stack.statementParseUrl,
       appId: stack.settings.statementDatabaseApplicationID,
@@ -84,7 +83,6 @@ describe('seeding the statement backend', () => {
     );
     seeded = answer.data?.statements.edges.map((edge) => edge.node) ?? [];
   });
-  afterAll(() => stack?.stop());
 
   it('gives the app each statement once, with its own fact-checks and rating', () => {
     const byId = new Map(seeded.map((statement) => [statement.objectId, statement]));

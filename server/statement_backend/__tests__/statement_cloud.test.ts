@@ -1,11 +1,7 @@
 import { parseHeaders } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-}, 180_000);
-afterAll(() => stack?.stop());
+const stack = useTestStack();
 
 describe('the statement backend for editors', () => {
   it('serves no dashboard without editor accounts', async () => {

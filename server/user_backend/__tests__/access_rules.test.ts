@@ -16,7 +16,7 @@ import {
   postGraphQL,
   type StoredRecord,
 } from '../../testing/test_requests.ts';
-import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { readSentPushes } from '../../testing/test_stack.ts';
 import {
   accessFixtures,
   parseSdkFor,
@@ -25,17 +25,16 @@ import {
   type Caller,
   type Duel,
 } from '../../testing/access_rule_fixtures.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
+const stack = useTestStack();
 let fixtures: ReturnType<typeof accessFixtures>;
 let sdk: typeof Parse;
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeAll(() => {
   fixtures = accessFixtures(stack);
   sdk = parseSdkFor(stack);
 });
-afterAll(() => stack?.stop());
 
 /** Runs a request that may be refused; the rows check what it left behind, not how it failed. */
 const tryIt = (request: Promise<unknown>) =>

@@ -13,23 +13,26 @@ describe('appFiles', () => {
   const privateText = 'not an asset';
   const script = `export const greeting = ${JSON.stringify('Moin '.repeat(2_000))};\n`;
   let scriptCopy: Buffer;
+  const environment = { FAKTORELLO_USER_GRAPHQL_URL: 'http://localhost:9301/graphql' };
+  const page = (title: string) =>
+    `<!doctype html><meta charset="utf-8"><title>${title}</title>${' '.repeat(2_000)}`;
+  const serviceWorker =
+    'precache([{url:"index.html",revision:"4104"},{url:"support/index.html",revision:"a707"}]);';
 
   beforeAll(async () => {
     // Below a hidden folder, as `npm start` keeps it in ".data": no file may count as hidden
     // for that.
     appDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'faktorello-app-files-')), '.data');
     await mkdir(path.join(appDir, 'assets'), { recursive: true });
-    await writeFile(
-      path.join(appDir, 'index.html'),
-      `<!doctype html><title></title>${' '.repeat(2_000)}`,
-    );
+    await writeFile(path.join(appDir, 'index.html'), page('erste'));
+    await writeFile(path.join(appDir, 'sw.js'), serviceWorker);
     await writeFile(path.join(appDir, 'assets', 'entry.js'), script);
     scriptCopy = await brotliOf(Buffer.from(script));
     await writeFile(path.join(appDir, 'assets', 'entry.js.br'), scriptCopy);
     // Beside the assets, not among them: no asset address may reach it.
     await writeFile(path.join(appDir, 'private.js.br'), await brotliOf(Buffer.from(privateText)));
     await writeFile(path.join(appDir, 'assets', 'style.css'), `a{color:red}${' '.repeat(2_000)}`);
-    const app = express().use(appFiles(appDir));
+    const app = express().use(appFiles(appDir, environment));
     server = await new Promise<Server>((resolve) => {
       const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
     });
@@ -100,5 +103,49 @@ describe('appFiles', () => {
     });
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(await response.text()).toBe(script);
+  });
+
+  describe('the page and the service worker', () => {
+    const settingsIn = (html: string) =>
+      JSON.parse(
+        (/<meta name="faktorello-settings" content='([^']*)'>/.exec(html)?.[1] ?? '{}').replaceAll(
+          '&amp;',
+          '&',
+        ),
+      ) as unknown;
+
+    it.each(['/', '/index.html', '/home', '/addFriends/maria'])(
+      'sends %s as the page with the settings right after its charset, asked for again each use',
+      async (location) => {
+        const response = await fetch(`${origin}${location}`);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+        expect(response.headers.get('cache-control')).toBe('no-cache');
+        const html = await response.text();
+        expect(settingsIn(html)).toEqual(environment);
+        expect(html).toMatch(
+          /^<!doctype html><meta charset="utf-8"><meta name="faktorello-settings"/,
+        );
+      },
+    );
+
+    it('sends the page of a build that replaced it, still with the settings', async () => {
+      await writeFile(path.join(appDir, 'index.html'), page('zweite'));
+      try {
+        const html = await (await fetch(`${origin}/home`)).text();
+        expect(html).toContain('<title>zweite</title>');
+        expect(settingsIn(html)).toEqual(environment);
+      } finally {
+        await writeFile(path.join(appDir, 'index.html'), page('erste'));
+      }
+    });
+
+    it("sends the service worker with the page's revision of these settings, the rest as built", async () => {
+      const response = await fetch(`${origin}/sw.js`);
+      expect(response.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
+      const script = await response.text();
+      expect(script).not.toBe(serviceWorker);
+      expect(script.replace(/(url:"index\.html",revision:")[^"]*/, '$14104')).toBe(serviceWorker);
+    });
   });
 });

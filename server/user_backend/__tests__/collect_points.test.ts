@@ -1,17 +1,15 @@
 import { gameStatisticsKeys } from '../../../common/game_statistics.ts';
 import { updateFriendshipDocument, updateUserDataDocument } from '../../../src/provider/queries.ts';
 import { callFunction } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account, type Duel } from '../../testing/access_rule_fixtures.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
+const stack = useTestStack();
 let fixtures: ReturnType<typeof accessFixtures>;
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeAll(() => {
   fixtures = accessFixtures(stack);
 });
-afterAll(() => stack?.stop());
 
 const statisticsOf = async (account: Account) => {
   const stored = (await fixtures.stored('UserData', account.dataId)) ?? {};

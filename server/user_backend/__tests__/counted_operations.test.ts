@@ -3,27 +3,25 @@ import { maxDocumentBytes, maxDocumentTokens } from '../../graphql_documents.ts'
 import { serverSettingDefinitions } from '../../settings.ts';
 import { sendFrom, type Answer } from '../../testing/sent_from.ts';
 import { parseHeaders, signUp, type SignedUpUser } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { tooManyRequestsText } from '../rate_limits.ts';
 import { oneLoginText, oneSignUpText, refusedOperationText } from '../single_account_operations.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 // Few enough that one document of aliases reaches the limit.
 const usernameChecks = 5;
 const lockThreshold = 5;
 const password = 'geheim123';
 
-let stack: TestStack;
+const stack = useTestStack({
+  env: { [serverSettingDefinitions.usernameChecksPerWindow.env]: String(usernameChecks) },
+});
 let anna: SignedUpUser;
 let ben: SignedUpUser;
 
 beforeAll(async () => {
-  stack = await startTestStack({
-    env: { [serverSettingDefinitions.usernameChecksPerWindow.env]: String(usernameChecks) },
-  });
   anna = await signUp(stack, 'zaehlanna', password);
   ben = await signUp(stack, 'zaehlben', password);
 }, 120_000);
-afterAll(() => stack?.stop());
 
 // Each case sends from a loopback address of its own, so no count of one reaches another.
 let lastAddress = 1;

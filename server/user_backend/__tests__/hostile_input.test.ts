@@ -11,20 +11,20 @@ import { serverSettingDefinitions } from '../../settings.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
 import { callFunction, parseHeaders, postGraphQL } from '../../testing/test_requests.ts';
 import { sendFrom, type Answer } from '../../testing/sent_from.ts';
-import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { readSentPushes } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
 import {
   maxFrameBytes,
   maxSubscriptionsPerConnection,
 } from '../../parse_internals/live_query_socket.ts';
 import { oneLoginText } from '../single_account_operations.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 // Small limits, so a row reaches them in a few requests; each row attacks from an address of
 // its own, and the fixtures' own requests come from 127.0.0.1.
 const limits = { logins: 8, signUps: 40, usernameChecks: 5, functionCalls: 12 };
 
 let parentDir: string;
-let stack: TestStack;
 let fixtures: ReturnType<typeof accessFixtures>;
 let anna: Account;
 let ben: Account;
@@ -33,22 +33,22 @@ beforeAll(async () => {
   parentDir = await mkdtemp(path.join(os.tmpdir(), 'faktorello-hostile-'));
   // Under root the database runs as its own user, who must pass through on the way down.
   await chmod(parentDir, 0o711);
-  stack = await startTestStack({
-    // Not there yet, so the stack creates it.
-    dataDir: path.join(parentDir, 'data'),
-    env: {
-      [serverSettingDefinitions.loginsPerWindow.env]: String(limits.logins),
-      [serverSettingDefinitions.signUpsPerWindow.env]: String(limits.signUps),
-      [serverSettingDefinitions.usernameChecksPerWindow.env]: String(limits.usernameChecks),
-      [serverSettingDefinitions.functionCallsPerWindow.env]: String(limits.functionCalls),
-    },
-  });
+});
+// Registered before the stack's, so it runs after the stack has stopped.
+afterAll(() => rm(parentDir, { recursive: true, force: true }));
+const stack = useTestStack(() => ({
+  // Not there yet, so the stack creates it.
+  dataDir: path.join(parentDir, 'data'),
+  env: {
+    [serverSettingDefinitions.loginsPerWindow.env]: String(limits.logins),
+    [serverSettingDefinitions.signUpsPerWindow.env]: String(limits.signUps),
+    [serverSettingDefinitions.usernameChecksPerWindow.env]: String(limits.usernameChecks),
+    [serverSettingDefinitions.functionCallsPerWindow.env]: String(limits.functionCalls),
+  },
+}));
+beforeAll(async () => {
   fixtures = accessFixtures(stack);
   ({ anna, ben } = await fixtures.duel());
-}, 120_000);
-afterAll(async () => {
-  await stack?.stop();
-  await rm(parentDir, { recursive: true, force: true });
 });
 
 const headersOf = (caller?: Account) =>

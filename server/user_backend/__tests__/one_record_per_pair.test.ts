@@ -1,18 +1,16 @@
 import { Queries } from '../../../src/provider/queries.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 // Two phones acting at the same moment: each write passes the trigger's look for an existing
 // record before the other's is stored, so only the database can keep the second one out.
 
-let stack: TestStack;
+const stack = useTestStack();
 let fixtures: ReturnType<typeof accessFixtures>;
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeAll(() => {
   fixtures = accessFixtures(stack);
 });
-afterAll(() => stack?.stop());
 
 const trials = 10;
 const friendshipExistsCode = 4101;

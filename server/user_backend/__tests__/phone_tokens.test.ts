@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { updateUserDocument } from '../../../src/provider/queries.ts';
 import {
   callFunction,
@@ -11,13 +11,10 @@ import {
   storedRecords,
   type SignedUpUser,
 } from '../../testing/test_requests.ts';
-import { readSentPushes, startTestStack, type TestStack } from '../../testing/test_stack.ts';
+import { readSentPushes } from '../../testing/test_stack.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-}, 120_000);
-afterAll(() => stack?.stop());
+const stack = useTestStack();
 
 /** One signed-in phone: a session of `user` that has stored `token` as the app does. */
 interface Phone {

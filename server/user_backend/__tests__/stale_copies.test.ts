@@ -4,20 +4,18 @@ import {
   updateUserDataDocument,
 } from '../../../src/provider/queries.ts';
 import { callFunction } from '../../testing/test_requests.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures, type Account } from '../../testing/access_rule_fixtures.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
 // Each device writes whole records as it last read them. These are the writes where a copy read
 // before the other side's change would otherwise undo that change.
 
-let stack: TestStack;
+const stack = useTestStack();
 let fixtures: ReturnType<typeof accessFixtures>;
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeAll(() => {
   fixtures = accessFixtures(stack);
 });
-afterAll(() => stack?.stop());
 
 const playedOf = async (account: Account) =>
   (await fixtures.stored('UserData', account.dataId))?.['playedStatements'] as string[];

@@ -1,26 +1,26 @@
 import { appSettingDefinitions } from '../../../common/app_settings.ts';
 import { findFreePorts } from '../../ports.ts';
 import { nineSeedStatementIds } from '../../testing/seed_statement_ids.ts';
-import { startTestStack, type TestStack } from '../../testing/test_stack.ts';
 import { accessFixtures } from '../../testing/access_rule_fixtures.ts';
 import { callFunction, parseHeaders } from '../../testing/test_requests.ts';
 import { readGameSummaries } from '../../../common/judgement_record.ts';
+import { useTestStack } from '../../testing/use_test_stack.ts';
 
-let stack: TestStack;
 let fixtures: ReturnType<typeof accessFixtures>;
 
-beforeAll(async () => {
+const stack = useTestStack(async () => {
   // The user backend reads the statement ids from an address where nothing answers.
   const [deadPort] = await findFreePorts('127.0.0.1', 1);
-  stack = await startTestStack({
+  return {
     env: {
       [appSettingDefinitions.statementDatabaseGraphQLUrl.env]:
         `http://127.0.0.1:${deadPort}/graphql`,
     },
-  });
+  };
+});
+beforeAll(() => {
   fixtures = accessFixtures(stack);
-}, 120_000);
-afterAll(() => stack?.stop(), 60_000);
+});
 
 describe('while the statement backend cannot be reached', { timeout: 30_000 }, () => {
   it('refuses a new game as a failure and stores none, and signs up and befriends as before', async () => {
