@@ -1,14 +1,20 @@
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import { loadAppModules } from './app_modules.ts';
-import { playDuels, prepareDuels, type DuelLoadOptions, type DuelLoadResult } from './duel_load.ts';
+import {
+  duelPairsOf,
+  playDuels,
+  type DuelLoadOptions,
+  type DuelLoadResult,
+  type DuelPairs,
+  type DuelTokens,
+} from './duel_load.ts';
 
 /** What the bench asks of one load process, in this order. */
 export type DuelLoadOrder =
   | {
       readonly type: 'prepare';
       readonly settings: BackendSettings;
-      readonly duels: number;
-      readonly namePrefix: string;
+      readonly duels: readonly DuelTokens[];
     }
   | { readonly type: 'play'; readonly options: DuelLoadOptions };
 
@@ -26,12 +32,12 @@ const tell = (report: DuelLoadReport) =>
 // One share of a load run's phones, in a process of its own, so that the phones' own work (a
 // JavaScript thread per process) never holds up the answers they time.
 const { modules, close } = await loadAppModules();
-let pairs: Awaited<ReturnType<typeof prepareDuels>> | undefined;
+let pairs: DuelPairs | undefined;
 process.on('message', (order: DuelLoadOrder) => {
   void (async () => {
     try {
       if (order.type === 'prepare') {
-        pairs = await prepareDuels(modules, order.settings, order.duels, order.namePrefix);
+        pairs = duelPairsOf(modules, order.settings, order.duels);
         await tell({ type: 'prepared' });
       } else {
         if (pairs === undefined) throw new Error('nothing prepared');
