@@ -33,6 +33,15 @@ const tell = (report: DuelLoadReport) =>
 // JavaScript thread per process) never holds up the answers they time.
 const { modules, close } = await loadAppModules();
 let pairs: DuelPairs | undefined;
+// When the server refuses a LiveQuery connection, the SDK rejects a promise nobody waits for, or
+// emits an error nobody listens to: a phone's browser only logs either, and Node would end the
+// process, taking every other phone's figures with it. Each one counts as a failure of the run.
+const unhandled: string[] = [];
+const countUnhandled = (reason: unknown) => {
+  unhandled.push(`unhandled: ${reason instanceof Error ? reason.message : String(reason)}`);
+};
+process.on('unhandledRejection', countUnhandled);
+process.on('uncaughtException', countUnhandled);
 process.on('message', (order: DuelLoadOrder) => {
   void (async () => {
     try {
@@ -41,7 +50,8 @@ process.on('message', (order: DuelLoadOrder) => {
         await tell({ type: 'prepared' });
       } else {
         if (pairs === undefined) throw new Error('nothing prepared');
-        const result = await playDuels(modules, pairs, order.options);
+        const played = await playDuels(modules, pairs, order.options);
+        const result = { ...played, failures: [...played.failures, ...unhandled] };
         await tell({ type: 'played', result });
         await close();
         // Abandoned duels may still hold timers; the result is out, so nothing is lost.

@@ -370,14 +370,23 @@ async function steppedLoadRun(
         gamesPlayed: realSizes.gamesPlayed,
       });
       const memory = watchServerMemory(1_000, stack.pid, alongside);
-      const load = await runDuelLoad(settings, {
-        duels: players,
-        readingMs: 500,
-        rampMs: 20_000,
-        limitMs: 240_000,
-      });
-      const peak = await memory.stop();
       const label = `load run (${kind}), ${duels} duels`;
+      let load: Awaited<ReturnType<typeof runDuelLoad>>;
+      try {
+        load = await runDuelLoad(settings, {
+          duels: players,
+          readingMs: 500,
+          rampMs: 20_000,
+          limitMs: 240_000,
+        });
+      } catch (error) {
+        // The steps before it keep their figures; this one is where the stepping ends.
+        await memory.stop();
+        const reason = error instanceof Error ? error.message : String(error);
+        steps.push(informativeRow(`${label}: not finished`, reason.split('\n')[0] ?? reason));
+        break;
+      }
+      const peak = await memory.stop();
       notes.push(`${label}, peak memory: ${describeKinds(peak)}`);
       const report = loadRunReport(load, label);
       notes.push(...report.notes);
