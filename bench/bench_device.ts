@@ -7,6 +7,7 @@ import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import type { DatabaseAppState } from '../src/provider/database_app_state.ts';
 import type { DatabaseUtils } from '../src/provider/database_utils.ts';
 import type { ParseLoader } from '../src/provider/parse_client.ts';
+import { sessionTokenKey } from '../src/provider/session_token_key.ts';
 import type { AppModules } from './app_modules.ts';
 
 // The SDK's browser entry finds no WebSocket in Node 20; its Node entry brings one.
@@ -49,10 +50,13 @@ export class BenchDevice {
   /** Called after every friend list the live updates asked for has arrived. */
   onFriendsReloaded: (friends: Enemies | undefined) => void = () => undefined;
 
-  constructor(modules: AppModules, settings: BackendSettings) {
+  /** A new phone; one given `sessionToken` keeps that session, as after a sign-in (see `resume`). */
+  constructor(modules: AppModules, settings: BackendSettings, sessionToken?: string) {
+    const stored: Record<string, string> =
+      sessionToken === undefined ? {} : { [sessionTokenKey]: sessionToken };
     this.db = new modules.DatabaseUtils({
       settings,
-      secureStorage: modules.orderedSecureStorage(modules.memorySecureStorage()),
+      secureStorage: modules.orderedSecureStorage(modules.memorySecureStorage(stored)),
       loadParse: loadParseForNode,
     });
     this.appState = new BenchAppState(modules.Routes.home, async (otherUserId, game) => {

@@ -23,7 +23,6 @@ export interface DuelLoadResult {
   readonly failures: readonly string[];
 }
 
-const password = 'geheim123';
 const statementsPerRound = 3;
 const rounds = 3;
 
@@ -35,43 +34,27 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Side {
   readonly device: BenchDevice;
-  readonly name: string;
 }
 
-/** The players of the duels, signed up and befriended in pairs. */
+/** The players of the duels, friends in pairs. */
 export type DuelPairs = ReadonlyArray<readonly [Side, Side]>;
 
-/**
- * The two friends of each of `duels` duels, signed up and befriended through the app's own
- * operations; `namePrefix` starts their names, unique to this run: at most 5 characters.
- */
-export async function prepareDuels(
+/** The two session tokens of a duel's players, befriended and signed in. */
+export type DuelTokens = readonly [string, string];
+
+/** A phone for each player of each duel, on the session the player keeps. */
+export function duelPairsOf(
   modules: AppModules,
   settings: BackendSettings,
-  duels: number,
-  namePrefix: string,
-): Promise<DuelPairs> {
-  const pairs: [Side, Side][] = [];
-  // A few at a time: sign-up is bcrypt-bound on the server and is not what is measured.
-  const concurrency = 10;
-  for (let start = 0; start < duels; start += concurrency) {
-    const batch = Array.from(
-      { length: Math.min(concurrency, duels - start) },
-      async (_, offset) => {
-        const duel = start + offset;
-        const sides = (['a', 'b'] as const).map((letter) => ({
-          device: new BenchDevice(modules, settings),
-          name: `${namePrefix}${duel}${letter}`,
-        }));
-        const [a, b] = sides as [Side, Side];
-        await Promise.all(sides.map((side) => side.device.signUp(side.name, password)));
-        await a.device.befriend(b.device);
-        return [a, b] as [Side, Side];
-      },
-    );
-    pairs.push(...(await Promise.all(batch)));
-  }
-  return pairs;
+  duels: readonly DuelTokens[],
+): DuelPairs {
+  return duels.map(
+    (tokens) =>
+      tokens.map((token) => ({ device: new BenchDevice(modules, settings, token) })) as [
+        Side,
+        Side,
+      ],
+  );
 }
 
 function openedGame(device: BenchDevice, enemy: Enemy): [Enemy, Game] {

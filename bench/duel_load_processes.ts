@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
-import type { DuelLoadOptions, DuelLoadResult } from './duel_load.ts';
+import type { DuelLoadOptions, DuelLoadResult, DuelTokens } from './duel_load.ts';
 import type { DuelLoadOrder, DuelLoadReport } from './duel_load_process.ts';
 
 const loadProcessEntry = fileURLToPath(new URL('./duel_load_process.ts', import.meta.url));
@@ -9,9 +9,8 @@ const loadProcessEntry = fileURLToPath(new URL('./duel_load_process.ts', import.
 const duelsPerProcess = 250;
 
 export interface DuelLoadRun extends DuelLoadOptions {
-  readonly duels: number;
-  /** Starts the players' names, unique to this run: at most 4 characters. */
-  readonly namePrefix: string;
+  /** The players of each duel, friends already and signed in. */
+  readonly duels: readonly DuelTokens[];
 }
 
 type Report<T extends DuelLoadReport['type']> = Extract<DuelLoadReport, { type: T }>;
@@ -44,15 +43,15 @@ function merged(results: readonly DuelLoadResult[]): DuelLoadResult {
 
 /**
  * `run.duels` duels at once, their phones shared among load processes of their own (at most
- * `duelsPerProcess` duels each). All processes sign their players up first; the duels then begin
- * in every process at the same moment.
+ * `duelsPerProcess` duels each). All processes make their phones first; the duels then begin in
+ * every process at the same moment.
  */
 export async function runDuelLoad(
   settings: BackendSettings,
   run: DuelLoadRun,
 ): Promise<DuelLoadResult> {
-  const { duels, namePrefix, ...options } = run;
-  const processes = Math.ceil(duels / duelsPerProcess);
+  const { duels, ...options } = run;
+  const processes = Math.ceil(duels.length / duelsPerProcess);
   const children = Array.from({ length: processes }, () =>
     spawn(process.execPath, ['--import', 'tsx', loadProcessEntry], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -67,8 +66,7 @@ export async function runDuelLoad(
         order(child, {
           type: 'prepare',
           settings,
-          duels: Math.floor(duels / processes) + (index < duels % processes ? 1 : 0),
-          namePrefix: `${namePrefix}${index}`,
+          duels: duels.filter((_, duel) => duel % processes === index),
         });
         return prepared;
       }),

@@ -126,22 +126,27 @@ export interface FriendListScenario {
   readonly playedIds: number;
   /** Friendships of other users added to the table first. */
   readonly tableRows: number;
+  /** Runs of `repetitions` loads each, whose ratios show the spread. */
+  readonly runs: number;
   readonly repetitions: number;
+}
+
+/** One run: the app's own `getFriends`, and one SQL join of the same data timed alternately. */
+export interface FriendListRun {
+  readonly samples: readonly number[];
+  readonly floorSamples: readonly number[];
 }
 
 export interface FriendListTimes {
   /** How many entries the app's friend list held. */
   readonly listed: number;
-  /** The app's own `getFriends`. */
-  readonly samples: readonly number[];
-  /** One SQL join of the same data, timed alternately with it. */
-  readonly floorSamples: readonly number[];
+  readonly runs: readonly FriendListRun[];
 }
 
 /**
  * A new player with `friends` friendships in a table crowded to `tableRows`, whose friend list
- * the app's own `getFriends` and one SQL join load `repetitions` times each, taking turns (after
- * two untimed loads of each).
+ * the app's own `getFriends` and one SQL join load `repetitions` times each per run, taking turns
+ * (after two untimed loads of each).
  */
 export async function measureFriendListTimes(
   stack: RunningFaktorello,
@@ -157,9 +162,7 @@ export async function measureFriendListTimes(
     await seedFriendships(stack, device.player.id, scenario.friends, 'friend_', scenario.playedIds);
     await database.query('ANALYZE');
     let listed = 0;
-    const samples: number[] = [];
-    const floorSamples: number[] = [];
-    for (let load = -2; load < scenario.repetitions; load += 1) {
+    const loadBoth = async () => {
       let started = performance.now();
       const friends = await device.db.getFriends(device.player);
       const elapsed = performance.now() - started;
@@ -170,12 +173,22 @@ export async function measureFriendListTimes(
       const floorElapsed = performance.now() - started;
       if (rows.length !== listed)
         throw new Error(`the join found ${rows.length}, the app ${listed}`);
-      if (load >= 0) {
+      return [elapsed, floorElapsed] as const;
+    };
+    await loadBoth();
+    await loadBoth();
+    const runs: FriendListRun[] = [];
+    for (let run = 0; run < scenario.runs; run += 1) {
+      const samples: number[] = [];
+      const floorSamples: number[] = [];
+      for (let load = 0; load < scenario.repetitions; load += 1) {
+        const [elapsed, floorElapsed] = await loadBoth();
         samples.push(elapsed);
         floorSamples.push(floorElapsed);
       }
+      runs.push({ samples, floorSamples });
     }
-    return { listed, samples, floorSamples };
+    return { listed, runs };
   } finally {
     await database.end();
   }

@@ -2,7 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { runningServerOf } from '../server/backup/cluster_backup.ts';
+import { clusterDirOf, databasePasswordSecret } from '../server/database/cluster_files.ts';
+import { statementDatabaseName, userDatabaseName } from '../server/faktorello_stack.ts';
 import { findFreePorts } from '../server/ports.ts';
+import { readOrCreateSecret } from '../server/secret_files.ts';
 import { readServerSettings } from '../server/settings.ts';
 import { defaultSettingsEnvironment } from '../server/testing/test_stack.ts';
 import type { AppSettings } from '../common/app_settings.ts';
@@ -19,6 +23,8 @@ export interface NpmStartStack {
   readonly pid: number;
   /** The app's settings as the stack serves it (addresses on its ports). */
   readonly settings: AppSettings;
+  /** Where the embedded PostgreSQL takes connections to the two databases, as it runs now. */
+  databaseUris(): Promise<{ readonly user: string; readonly statement: string }>;
   /** Ends every process of the stack (SIGTERM to its group) and removes the data directory. */
   stop(): Promise<void>;
 }
@@ -33,6 +39,17 @@ async function groupEnded(group: number): Promise<void> {
     }
     await sleep(200);
   }
+}
+
+async function embeddedDatabaseUris(dataDir: string) {
+  const server = await runningServerOf(clusterDirOf(dataDir));
+  if (server === undefined) throw new Error('the embedded PostgreSQL does not run');
+  const password = encodeURIComponent(
+    await readOrCreateSecret(dataDir, databasePasswordSecret(dataDir)),
+  );
+  const uriOf = (database: string) =>
+    `postgres://postgres:${password}@${server.host}:${server.port}/${database}`;
+  return { user: uriOf(userDatabaseName), statement: uriOf(statementDatabaseName) };
 }
 
 /**
@@ -92,6 +109,7 @@ export async function startNpmStack(env: Record<string, string> = {}): Promise<N
   return {
     pid: npm.pid ?? 0,
     settings: readServerSettings(environment).app,
+    databaseUris: () => embeddedDatabaseUris(dataDir),
     stop,
   };
 }

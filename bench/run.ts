@@ -1,12 +1,17 @@
 import { findChromium, launchChromium } from '../e2e/support/browser.ts';
 import { preparePlayer } from '../e2e/support/players.ts';
 import { findRedisServer, startRedisServer } from '../server/testing/redis_server.ts';
-import { oneAddressLoadRateLimits, startTestStack } from '../server/testing/test_stack.ts';
+import {
+  oneAddressLoadRateLimits,
+  startTestStack,
+  type TestStack,
+} from '../server/testing/test_stack.ts';
 import type { BackendSettings } from '../src/provider/backend_settings.ts';
 import { loadAppModules } from './app_modules.ts';
 import {
   failedRow,
   formatKb,
+  informativeRow,
   formatMb,
   formatMs,
   formatTable,
@@ -15,25 +20,37 @@ import {
 } from './budget_table.ts';
 import { runDuelLoad } from './duel_load_processes.ts';
 import { loadRunReport } from './load_report.ts';
-import { measureFirstScreen } from './first_screen_weight.ts';
+import {
+  measureFirstScreen,
+  usableSelectors,
+  type FirstScreenWeight,
+} from './first_screen_weight.ts';
 import { measureFriendListTimes } from './friend_list_scaling.ts';
+import { describeGrowth, growthRatio, measureGrowth, type Growth } from './growth_ratios.ts';
+import { helloWorldSelector, serveHelloWorld } from './hello_world_app.ts';
 import { auditAppPage } from './lighthouse_scores.ts';
 import { measureLiveUpdateLatency } from './live_update_latency.ts';
 import { watchServerMemory, type MemoryUse } from './server_memory.ts';
 import { startNpmStack } from './npm_start_stack.ts';
+import { watchMachineLoad } from './machine_load.ts';
+import { realSizes, seedDuelPlayers, seedRealSizedData } from './real_sized_data.ts';
 import { measureSettledMemory } from './settled_memory.ts';
 import { maximum, median, percentile } from './statistics.ts';
 
 // The whole run stops by itself, whatever hangs.
-const benchLimitMs = 60 * 60_000;
+const benchLimitMs = 100 * 60_000;
 // Memory right after start still holds start-up garbage; this is what stays.
 const settleMs = 30_000;
 const kilobyte = 1024;
-// Stepped up until a count no longer holds; the embedded default must hold this many.
-const duelSteps = [100, 200, 300, 500, 700, 1_000];
-const embeddedDuelsBudget = 300;
-const scaledOutDuelsBudget = 1_000;
 const megabyte = 1024 * kilobyte;
+// Stepped up until a count no longer holds; the embedded default must hold this many.
+const duelSteps = [100, 200, 300, 500, 700, 1_000, 1_500, 2_000, 3_000];
+const embeddedDuelsBudget = 500;
+const scaledOutDuelsBudget = 1_500;
+const firstScreenBudget = 130 * kilobyte;
+// Costs that must not grow with their table: the large size at most this many times the small.
+const growthBudget = 1.5;
+const idleMemoryBudget = 250 * megabyte;
 
 const notes: string[] = [];
 const progress = (text: string) => console.error(`[bench] ${text}`);
@@ -59,52 +76,108 @@ const describeKinds = (use: MemoryUse) =>
 const memoryValue = (use: MemoryUse) =>
   `${formatMb(use.pssBytes)} (summed RSS ${formatMb(use.rssBytes)}, ${use.processes} processes)`;
 
+const describeSent = (weight: FirstScreenWeight) =>
+  `${formatKb(weight.sentBytes)} (${weight.files.length} responses, headers ${formatKb(weight.headerBytes)})`;
+
+const filesOf = (weight: FirstScreenWeight) =>
+  weight.files
+    .map(
+      (file) =>
+        `${file.name} (${[file.type, file.encoding].filter(Boolean).join(', ')}) ${formatKb(file.sentBytes)}`,
+    )
+    .join(', ');
+
+/** The first screens on the way to the login form and to the tutorial, beside a hello world. */
+async function firstScreenRows(
+  chromiumPath: string | undefined,
+  stack: TestStack,
+): Promise<BenchRow[]> {
+  if (chromiumPath === undefined) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
+  const helloWorld = await serveHelloWorld(stack.settings);
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const floor = await measureFirstScreen(browser, {
+      url: helloWorld.url,
+      usable: helloWorldSelector,
+      tutorialPlayed: false,
+    });
+    notes.push(`first screen of the React 19 + Vite hello world, as sent: ${filesOf(floor)}`);
+    const rows: BenchRow[] = [
+      informativeRow(
+        'first screen of a React 19 + Vite hello world built in this run, served the same way, everything sent',
+        describeSent(floor),
+      ),
+    ];
+    const screens = [
+      ['loading → login form', 'LoginPage', true],
+      ['loading → tutorial', 'TutorialPage', false],
+    ] as const;
+    for (const [label, page, tutorialPlayed] of screens) {
+      const weight = await measureFirstScreen(browser, {
+        url: stack.appUrl,
+        usable: usableSelectors[page],
+        tutorialPlayed,
+      });
+      notes.push(`first screen (${label}), as sent: ${filesOf(weight)}`);
+      rows.push(
+        measuredRow(
+          `first screen (${label}) until usable, everything sent (page, scripts, styles, fonts, images, requests)`,
+          `${describeSent(weight)} = ${(weight.sentBytes / floor.sentBytes).toFixed(1)} × hello world`,
+          '≤ 130 KB',
+          weight.sentBytes <= firstScreenBudget,
+        ),
+      );
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await helloWorld.stop();
+  }
+}
+
+const growthRow = (figure: string, growth: Growth, within: boolean | undefined) =>
+  within === undefined
+    ? informativeRow(figure, describeGrowth(growth))
+    : measuredRow(figure, describeGrowth(growth), `≤ ${growthBudget} ×`, within);
+
+const grows = (growth: Growth) => growthRatio(growth) <= growthBudget;
+
 async function main(): Promise<BenchRow[]> {
   const chromiumPath = findChromium();
   const rows: BenchRow[] = [];
-  const idleFigure = `npm start, every process, idle ${settleMs / 1_000} s after start (PSS)`;
+  const idleFigure = `npm start, every process, idle ${settleMs / 1_000} s after start, no forced collection (PSS)`;
   rows.push(
-    ...(await section(idleFigure, '≤ 300 MB', async () => {
+    ...(await section(idleFigure, '≤ 250 MB', async () => {
       const idle = await measureSettledMemory(settleMs);
       notes.push(`${idleFigure}: ${describeKinds(idle)}`);
       return [
-        measuredRow(idleFigure, memoryValue(idle), '≤ 300 MB', idle.pssBytes <= 300 * megabyte),
+        measuredRow(idleFigure, memoryValue(idle), '≤ 250 MB', idle.pssBytes <= idleMemoryBudget),
       ];
     })),
   );
-  progress('building the app and starting the backends on free ports with a fresh data directory');
+  progress('building the app and starting two stacks on free ports with fresh data directories');
   // Every simulated phone of the load run comes from this one address.
-  const stack = await startTestStack({ buildApp: true, env: oneAddressLoadRateLimits });
+  const [stack, smallStack] = await Promise.all([
+    startTestStack({ buildApp: true, env: oneAddressLoadRateLimits }),
+    startTestStack({ env: oneAddressLoadRateLimits }),
+  ]);
   let closeModules: (() => Promise<void>) | undefined;
   try {
+    progress('seeding real sizes on the one, 1,000 users and the seed catalogue on the other');
+    const [large, small] = await Promise.all([
+      seedRealSizedData(
+        { user: stack.userDatabaseUri, statement: stack.statementDatabaseUri },
+        { users: realSizes.users, statements: realSizes.statements },
+      ),
+      seedRealSizedData(
+        { user: smallStack.userDatabaseUri, statement: smallStack.statementDatabaseUri },
+        { users: 1_000, statements: 0 },
+      ),
+    ]);
     rows.push(
-      ...(await section('first screen, JS + CSS + fonts as sent', '≤ 130 KB', async () => {
-        if (chromiumPath === undefined) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
-        const browser = await launchChromium(chromiumPath);
-        try {
-          const screens = [
-            ['loading → tutorial', 'TutorialPage'],
-            ['loading → login', 'LoginPage'],
-          ] as const;
-          const measured: BenchRow[] = [];
-          for (const [label, page] of screens) {
-            const weight = await measureFirstScreen(browser, stack.appUrl, page);
-            const files = weight.files.map((file) => `${file.name} ${formatKb(file.sentBytes)}`);
-            notes.push(`first screen (${label}), files as sent: ${files.join(', ')}`);
-            measured.push(
-              measuredRow(
-                `first screen (${label}) until usable, JS + CSS + fonts as sent`,
-                `${formatKb(weight.sentBytes)} (${weight.files.length} files)`,
-                '≤ 130 KB',
-                weight.sentBytes <= 130 * kilobyte,
-              ),
-            );
-          }
-          return measured;
-        } finally {
-          await browser.close();
-        }
-      })),
+      ...(await section('first screen, everything sent', '≤ 130 KB', () =>
+        firstScreenRows(chromiumPath, stack),
+      )),
     );
 
     const signedIn = await preparePlayer(stack, 'bench_home', '🦊');
@@ -148,6 +221,44 @@ async function main(): Promise<BenchRow[]> {
     const settings: BackendSettings = { ...stack.settings, customBadWords: [] };
 
     rows.push(
+      ...(await section('growth with the tables', `≤ ${growthBudget} ×`, async () => {
+        const growth = await measureGrowth(
+          modules,
+          {
+            stack: smallStack,
+            settings: { ...smallStack.settings, customBadWords: [] },
+            data: small,
+          },
+          { stack, settings, data: large },
+          40,
+        );
+        return [
+          growthRow(
+            `game start (the app's getPlayableStatements) at ${realSizes.statements.toLocaleString('en')} statements (median, × at the seed catalogue)`,
+            growth.gameStart,
+            grows(growth.gameStart),
+          ),
+          growthRow(
+            'its deal request alone, the one that reads the catalogue (median, × at the seed catalogue)',
+            growth.deal,
+            undefined,
+          ),
+          growthRow(
+            `doesUsernameExist at ${realSizes.users.toLocaleString('en')} users (median, × at 1,000)`,
+            growth.usernameCheck,
+            grows(growth.usernameCheck),
+          ),
+          growthRow(
+            `session lookup, a session not used before, at ${realSizes.users.toLocaleString('en')} sessions (median, × at 1,000)`,
+            growth.sessionLookup,
+            grows(growth.sessionLookup),
+          ),
+        ];
+      })),
+    );
+    await smallStack.stop();
+
+    rows.push(
       ...(await section('game update → friend list updated', '≤ 2 × bare LiveQuery', async () => {
         const live = await measureLiveUpdateLatency(stack, modules, settings, 60);
         const ratio = median(live.samples) / median(live.eventSamples);
@@ -168,13 +279,17 @@ async function main(): Promise<BenchRow[]> {
           friends: 100,
           playedIds: 900,
           tableRows: 50_000,
-          repetitions: 30,
+          runs: 7,
+          repetitions: 20,
         });
-        const ratio = median(times.samples) / median(times.floorSamples);
+        const ratios = times.runs.map((run) => median(run.samples) / median(run.floorSamples));
+        const all = times.runs.flatMap((run) => run.samples);
+        const floors = times.runs.flatMap((run) => run.floorSamples);
+        const ratio = median(ratios);
         return [
           measuredRow(
-            'getFriends, 100 friends who played 100 games, 50,000 friendships (median, × one SQL join)',
-            `${formatMs(median(times.samples))} = ${ratio.toFixed(1)} × ${formatMs(median(times.floorSamples))} (p95 ${formatMs(percentile(times.samples, 0.95))}, ${times.listed} listed)`,
+            'getFriends, 100 friends who played 100 games, 50,000 friendships (× one SQL join: median of the runs, min … max)',
+            `${ratio.toFixed(2)} × (${Math.min(...ratios).toFixed(2)} … ${Math.max(...ratios).toFixed(2)} over ${ratios.length} runs of ${times.runs[0]?.samples.length ?? 0}); ${formatMs(median(all))} vs ${formatMs(median(floors))} (p95 ${formatMs(percentile(all, 0.95))}, ${times.listed} listed)`,
             '≤ 3 × one SQL join',
             ratio <= 3,
           ),
@@ -183,13 +298,13 @@ async function main(): Promise<BenchRow[]> {
     );
   } finally {
     await closeModules?.();
-    await stack.stop();
+    await Promise.all([stack.stop(), smallStack.stop()]);
   }
   rows.push(
     ...(await section(
       'load run, stepped, embedded default',
       `held ≥ ${embeddedDuelsBudget} duels`,
-      () => steppedLoadRun('one process per backend', 'e', {}, embeddedDuelsBudget),
+      () => steppedLoadRun('one process per backend', {}, embeddedDuelsBudget),
     )),
   );
   rows.push(
@@ -203,7 +318,6 @@ async function main(): Promise<BenchRow[]> {
         try {
           return await steppedLoadRun(
             'Redis and workers',
-            'r',
             { FAKTORELLO_REDIS_URL: redis.url },
             scaledOutDuelsBudget,
             [redis.pid],
@@ -227,13 +341,13 @@ const beyondTheLimit = (row: BenchRow): BenchRow =>
     : row;
 
 /**
- * `npm start` with `env` (and the load run's rate limits), loaded with more and more concurrent
- * duels until a step misses p95 ≤ 150 ms with 0 errors; the memory of all its processes (and of
+ * `npm start` with `env` (and the load run's rate limits), crowded to real sizes, loaded with
+ * more and more concurrent duels of players who have 20 more friends and 100 games behind them,
+ * until a step misses p95 ≤ 150 ms with 0 errors; the memory of all its processes (and of
  * `alongside`) is taken at each step's peak.
  */
 async function steppedLoadRun(
   kind: string,
-  namePrefix: string,
   env: Record<string, string>,
   budget: number,
   alongside: readonly number[] = [],
@@ -243,20 +357,36 @@ async function steppedLoadRun(
   const stack = await startNpmStack({ ...oneAddressLoadRateLimits, ...env });
   try {
     const settings: BackendSettings = { ...stack.settings, customBadWords: [] };
+    const databases = await stack.databaseUris();
+    progress(`load run (${kind}): seeding real sizes`);
+    const data = await seedRealSizedData(databases, realSizes);
     const steps: BenchRow[] = [];
     let held = 0;
     for (const [step, duels] of duelSteps.entries()) {
       progress(`load run (${kind}): ${duels} concurrent duels`);
-      const memory = watchServerMemory(1_000, stack.pid, alongside);
-      const load = await runDuelLoad(settings, {
-        duels,
-        namePrefix: `${namePrefix}${step}x`,
-        readingMs: 500,
-        rampMs: 20_000,
-        limitMs: 240_000,
+      const players = await seedDuelPlayers(databases.user, data, {
+        tag: `p${step}`,
+        pairs: duels,
+        gamesPlayed: realSizes.gamesPlayed,
       });
-      const peak = await memory.stop();
+      const memory = watchServerMemory(1_000, stack.pid, alongside);
       const label = `load run (${kind}), ${duels} duels`;
+      let load: Awaited<ReturnType<typeof runDuelLoad>>;
+      try {
+        load = await runDuelLoad(settings, {
+          duels: players,
+          readingMs: 500,
+          rampMs: 20_000,
+          limitMs: 240_000,
+        });
+      } catch (error) {
+        // The steps before it keep their figures; this one is where the stepping ends.
+        await memory.stop();
+        const reason = error instanceof Error ? error.message : String(error);
+        steps.push(informativeRow(`${label}: not finished`, reason.split('\n')[0] ?? reason));
+        break;
+      }
+      const peak = await memory.stop();
       notes.push(`${label}, peak memory: ${describeKinds(peak)}`);
       const report = loadRunReport(load, label);
       notes.push(...report.notes);
@@ -295,8 +425,16 @@ const watchdog = setTimeout(() => {
 }, benchLimitMs);
 watchdog.unref();
 
+const machineLoad = watchMachineLoad(5_000);
 try {
   const rows = await main();
+  const { samples, cores } = machineLoad.stop();
+  rows.push(
+    informativeRow(
+      `machine load during the run (one-minute average, sampled every 5 s; ${cores} cores), min / median / max`,
+      `${Math.min(...samples).toFixed(1)} / ${median(samples).toFixed(1)} / ${Math.max(...samples).toFixed(1)} (${samples.length} samples)`,
+    ),
+  );
   console.log(`\n${formatTable(rows)}\n`);
   for (const note of notes) console.log(`- ${note}`);
   // Abandoned duels may still hold timers; the table is out, so nothing is lost by ending here.

@@ -109,8 +109,8 @@ export interface RunningFaktorello {
   stop(): Promise<void>;
 }
 
-const userDatabaseName = 'faktorello_users';
-const statementDatabaseName = 'faktorello_statements';
+export const userDatabaseName = 'faktorello_users';
+export const statementDatabaseName = 'faktorello_statements';
 
 interface Databases {
   userUri: string;
