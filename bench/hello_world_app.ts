@@ -8,7 +8,7 @@ import express from 'express';
 import { findFreePort } from '../server/ports.ts';
 import { appFileSecurityHeaders } from '../server/security_headers.ts';
 import { appFiles, indexFileOf } from '../server/user_backend/app_files.ts';
-import type { AppSettings } from '../src/app_settings.ts';
+import type { AppSettings } from '../common/app_settings.ts';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -92,7 +92,7 @@ export async function serveHelloWorld(settings: AppSettings): Promise<HelloWorld
     await writeFile(path.join(root, 'vite.config.mjs'), viteConfig);
     await buildIn(root);
     const app = express();
-    app.use(appFileSecurityHeaders(settings, indexFileOf(outDir)), appFiles(outDir));
+    app.use(appFileSecurityHeaders(settings, indexFileOf(outDir)), appFiles(outDir, {}));
     const port = await findFreePort('127.0.0.1');
     await new Promise<void>((resolve) => {
       served.server = app.listen(port, '127.0.0.1', () => resolve());
