@@ -89,6 +89,10 @@ export default defineConfig(async (env) =>
         },
         {
           extends: true,
+          test: { name: 'tools', include: ['tools/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: {
             // Against the real servers: each file boots a stack, some several; and real builds.
             name: 'integration',

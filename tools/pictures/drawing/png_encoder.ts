@@ -9,7 +9,9 @@ export interface RgbaImage {
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const COLOUR_TYPE_RGB = 2;
+const COLOUR_TYPE_PALETTE = 3;
 const COLOUR_TYPE_RGBA = 6;
+const PALETTE_SIZE = 256;
 
 function chunk(type: string, data: Buffer): Buffer {
   const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -71,31 +73,93 @@ function bestFilteredRow(row: Uint8Array, previous: Uint8Array, channels: number
   return Buffer.concat([Buffer.from([chosen.type]), chosen.bytes]);
 }
 
-/** Encodes losslessly; an image without any transparency is stored as RGB to save space. */
+/** The image's rows of samples, `channels` bytes per pixel, and how the header names them. */
+interface Samples {
+  colourType: number;
+  channels: number;
+  /**
+   * Palette indices are not magnitudes: differences between them only scatter the runs deflate
+   * finds, so their rows stay unfiltered.
+   */
+  filtered: boolean;
+  pixel: (index: number, into: Uint8Array, at: number) => void;
+  chunks: Buffer[];
+}
+
+/**
+ * A palette of the image's colours when there are at most 256 of them (flat artwork with
+ * anti-aliased edges): one byte a pixel instead of four, still lossless. Translucent colours
+ * come first so the transparency chunk can end at the last of them.
+ */
+function paletteSamples(rgba: Uint8Array): Samples | undefined {
+  const pixels = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  const colours = new Set<number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    colours.add(pixels.getUint32(i));
+    if (colours.size > PALETTE_SIZE) return undefined;
+  }
+  const ordered = [...colours].sort(
+    (a, b) => ((a & 0xff) === 255 ? 1 : 0) - ((b & 0xff) === 255 ? 1 : 0),
+  );
+  const indexOf = new Map(ordered.map((colour, index) => [colour, index]));
+  const palette = Buffer.alloc(ordered.length * 3);
+  const alphas = ordered.map((colour) => colour & 0xff);
+  ordered.forEach((colour, index) => palette.writeUIntBE(colour >>> 8, index * 3, 3));
+  const translucent = alphas.findLastIndex((alpha) => alpha !== 255) + 1;
+  return {
+    colourType: COLOUR_TYPE_PALETTE,
+    channels: 1,
+    filtered: false,
+    pixel: (index, into, at) => {
+      into[at] = indexOf.get(pixels.getUint32(index * 4)) as number;
+    },
+    chunks: [
+      chunk('PLTE', palette),
+      ...(translucent === 0 ? [] : [chunk('tRNS', Buffer.from(alphas.slice(0, translucent)))]),
+    ],
+  };
+}
+
+function directSamples(image: RgbaImage): Samples {
+  const channels = isOpaque(image) ? 3 : 4;
+  return {
+    colourType: channels === 3 ? COLOUR_TYPE_RGB : COLOUR_TYPE_RGBA,
+    channels,
+    filtered: true,
+    pixel: (index, into, at) => into.set(image.rgba.subarray(index * 4, index * 4 + channels), at),
+    chunks: [],
+  };
+}
+
+/**
+ * Encodes losslessly: with a palette when the image has few colours, else as RGB when it has no
+ * transparency, else as RGBA.
+ */
 export function encodePng(image: RgbaImage): Buffer {
-  const { width, height, rgba } = image;
-  const opaque = isOpaque(image);
-  const channels = opaque ? 3 : 4;
+  const { width, height } = image;
+  const samples = paletteSamples(image.rgba) ?? directSamples(image);
+  const { channels } = samples;
   const rows: Buffer[] = [];
   let previous = new Uint8Array(width * channels);
   for (let y = 0; y < height; y++) {
     const row = new Uint8Array(width * channels);
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < channels; c++) {
-        row[x * channels + c] = rgba[(y * width + x) * 4 + c] as number;
-      }
-    }
-    rows.push(bestFilteredRow(row, previous, channels));
+    for (let x = 0; x < width; x++) samples.pixel(y * width + x, row, x * channels);
+    rows.push(
+      samples.filtered
+        ? bestFilteredRow(row, previous, channels)
+        : Buffer.concat([Buffer.from([0]), row]),
+    );
     previous = row;
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = opaque ? COLOUR_TYPE_RGB : COLOUR_TYPE_RGBA;
+  header[9] = samples.colourType;
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
+    ...samples.chunks,
     chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
