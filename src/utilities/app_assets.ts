@@ -5,5 +5,11 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 /** The pink magnifier logo. */
 export const logoPinkAsset = asset('logo-pink.png');
 
+/** The logo drawn for the header's 64 pixels, by device pixels per pixel. */
+export const headerLogoAssets = {
+  src: asset('logo-pink-128.png'),
+  srcSet: `${asset('logo-pink-128.png')} 2x, ${asset('logo-pink-192.png')} 3x`,
+};
+
 /** The band with logo and product name. */
 export const brandingLowAsset = asset('branding_low.png');

@@ -1,4 +1,4 @@
-import { logoPinkAsset } from '../utilities/app_assets';
+import { headerLogoAssets } from '../utilities/app_assets';
 import { HeaderPanel } from './header_panel';
 import './main_app_bar.css';
 
@@ -8,7 +8,8 @@ export function MainAppBar() {
     <HeaderPanel panelClassName="main-app-bar__panel">
       <img
         className="main-app-bar__logo"
-        src={logoPinkAsset}
+        src={headerLogoAssets.src}
+        srcSet={headerLogoAssets.srcSet}
         alt="Faktorello"
         width={64}
         height={64}

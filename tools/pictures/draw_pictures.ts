@@ -47,7 +47,12 @@ function drawSeedPictures(): number {
 function drawBrandArtwork(): number {
   const files: [string, RgbaImage][] = [
     ['logo-pink.png', drawLogo(512)],
+    // The header's 64-pixel logo on screens of two and three device pixels per pixel.
+    ['logo-pink-128.png', drawLogo(128)],
+    ['logo-pink-192.png', drawLogo(192)],
     ['branding_low.png', drawBranding(160)],
+    // The page's icon, shown at most 32 pixels wide.
+    ['icons/icon-96.png', drawIcon(96, false)],
     ...[192, 512].flatMap((size): [string, RgbaImage][] => [
       [`icons/icon-${size}.png`, drawIcon(size, false)],
       [`icons/icon-maskable-${size}.png`, drawIcon(size, true)],

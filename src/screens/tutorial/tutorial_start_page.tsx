@@ -1,3 +1,4 @@
+import { logoPinkAsset } from '../../utilities/app_assets';
 import { FilledButton } from '../../widgets/filled_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { StaggeredEntrance } from '../../widgets/staggered_entrance';
@@ -11,8 +12,6 @@ interface TutorialStartPageProps {
   onRetry: () => void;
   onLeave: () => void;
 }
-
-const logoAddress = `${import.meta.env.BASE_URL}assets/logo-pink.png`;
 
 function StartControl({ busy, fetchFailed, onStart, onRetry, onLeave }: TutorialStartPageProps) {
   if (fetchFailed) {
@@ -38,7 +37,7 @@ function StartControl({ busy, fetchFailed, onStart, onRetry, onLeave }: Tutorial
 export function TutorialStartPage(props: TutorialStartPageProps) {
   return (
     <StaggeredEntrance className="tutorial-start" itemDuration={2}>
-      <img className="tutorial-start__logo" src={logoAddress} alt="Faktorello" />
+      <img className="tutorial-start__logo" src={logoPinkAsset} alt="Faktorello" />
       <h1 className="tutorial-start__title">das "fake news" quiz</h1>
       <StartControl {...props} />
     </StaggeredEntrance>
