@@ -4,14 +4,11 @@ import { debugLog } from '../platform/debug_log';
 import { haptics } from '../platform/haptics';
 import { useChangeNotifier } from '../utilities/use_change_notifier';
 import type { StatementCardHandle } from '../widgets/statement_card';
-import { StatementQuestionView } from '../widgets/statement_question_view';
 import { useCoachMark } from '../widgets/use_coach_mark';
 import type { ScreenProps } from './screen_props';
 import { endTutorial } from './tutorial/end_tutorial';
 import { SampleStatementRequest } from './tutorial/sample_statement_request';
-import { TutorialCardView } from './tutorial/tutorial_card_view';
-import { cardTargets, questTargets, tutorialKeys } from './tutorial/tutorial_coach_marks';
-import { TutorialResultView } from './tutorial/tutorial_result_view';
+import { tutorialKeys } from './tutorial/tutorial_keys';
 import { TutorialStartPage } from './tutorial/tutorial_start_page';
 import './tutorial.css';
 
@@ -25,6 +22,12 @@ export const tutorialDelays = {
 } as const;
 
 type Stage = 'start' | 'quest' | 'result' | 'card';
+
+// The round's views and coach marks (statement card, answer result, their icons) are not needed
+// on the start page: they load when the start is tapped, while the spinner waits for the sample
+// statement.
+const loadRoundViews = () => import('./tutorial/tutorial_round_views');
+type RoundViews = Awaited<ReturnType<typeof loadRoundViews>>;
 
 /** Everything of the guided round that must not cause a redraw when it changes. */
 interface TutorialFlow {
@@ -46,6 +49,7 @@ export function Turorial({ appState }: ScreenProps) {
   const [busy, setBusy] = useState(false);
   const [stage, setStage] = useState<Stage>('start');
   const [answerRight, setAnswerRight] = useState(false);
+  const [views, setViews] = useState<RoundViews | 'failed'>();
   const flow = useRef<TutorialFlow>({
     questShown: false,
     answered: false,
@@ -74,13 +78,13 @@ export function Turorial({ appState }: ScreenProps) {
     endTutorial(appState);
   };
 
-  const showStatementCard = () => {
+  const showStatementCard = (round: RoundViews) => {
     if (flow.current.cardShown) return;
     flow.current.cardShown = true;
     setStage('card');
     coachMark.show(
       {
-        targets: cardTargets,
+        targets: round.cardTargets,
         shape: 'roundedRectangle',
         onClickTarget: (target) => {
           debugLog('onClickTarget: ', target.identify);
@@ -94,24 +98,24 @@ export function Turorial({ appState }: ScreenProps) {
     );
   };
 
-  const registerAnswer = (statement: Statement, answer: boolean) => {
+  const registerAnswer = (statement: Statement, answer: boolean, round: RoundViews) => {
     // The answer row can be tapped directly while the delayed answer of the coach mark waits.
     if (flow.current.answered) return;
     flow.current.answered = true;
     haptics.mediumImpact();
     setAnswerRight(answer === statement.isTrue());
     setStage('result');
-    later(tutorialDelays.cardByItself, showStatementCard);
+    later(tutorialDelays.cardByItself, () => showStatementCard(round));
   };
 
-  const showTestQuest = (statement: Statement) => {
+  const showTestQuest = (statement: Statement, round: RoundViews) => {
     if (flow.current.questShown) return;
     flow.current.questShown = true;
     debugLog('showTestQuest');
     setStage('quest');
     coachMark.show(
       {
-        targets: questTargets,
+        targets: round.questTargets,
         shape: 'rectangle',
         onClickTarget: (target, event) => {
           if (target.identify !== tutorialKeys.answerButtons) return;
@@ -124,7 +128,7 @@ export function Turorial({ appState }: ScreenProps) {
             { x: event.clientX, y: event.clientY },
           );
           const fakt = event.clientX >= window.innerWidth / 2;
-          later(tutorialDelays.answerAfterTap, () => registerAnswer(statement, fakt));
+          later(tutorialDelays.answerAfterTap, () => registerAnswer(statement, fakt, round));
         },
         onFinish: () => debugLog('finish'),
         onSkip: leave,
@@ -136,8 +140,13 @@ export function Turorial({ appState }: ScreenProps) {
   // Waits for the sample statement; a failed fetch leaves the choice to retry or to leave.
   const openQuestWhenArrived = async () => {
     setBusy(true);
-    const arrived = await sample.statementWhenArrived();
-    if (arrived && !flow.current.ended) showTestQuest(arrived);
+    const [arrived, loaded] = await Promise.all([
+      sample.statementWhenArrived(),
+      loadRoundViews().catch(() => 'failed' as const),
+    ]);
+    if (flow.current.ended) return;
+    setViews(loaded);
+    if (arrived && loaded !== 'failed') showTestQuest(arrived, loaded);
   };
 
   const start = () => {
@@ -146,23 +155,24 @@ export function Turorial({ appState }: ScreenProps) {
   };
 
   const statement = sample.statement;
+  const round = views === 'failed' ? undefined : views;
 
   return (
     <main className="tutorial">
       {stage === 'start' && (
         <TutorialStartPage
           busy={busy}
-          fetchFailed={busy && sample.status === 'failed'}
+          fetchFailed={busy && (sample.status === 'failed' || views === 'failed')}
           onStart={start}
           onRetry={() => void openQuestWhenArrived()}
           onLeave={leave}
         />
       )}
-      {stage === 'quest' && statement && (
+      {stage === 'quest' && statement && round && (
         <section className="tutorial-view" aria-label="Beispielfrage">
-          <StatementQuestionView
+          <round.StatementQuestionView
             statement={statement}
-            onAnswer={(answer) => registerAnswer(statement, answer)}
+            onAnswer={(answer) => registerAnswer(statement, answer, round)}
             targets={{
               statementText: tutorialKeys.statementText,
               statementInfo: tutorialKeys.statementInfo,
@@ -171,9 +181,11 @@ export function Turorial({ appState }: ScreenProps) {
           />
         </section>
       )}
-      {stage === 'result' && <TutorialResultView right={answerRight} onNext={showStatementCard} />}
-      {stage === 'card' && statement && (
-        <TutorialCardView statement={statement} cardRef={card} onDone={leave} />
+      {stage === 'result' && round && (
+        <round.TutorialResultView right={answerRight} onNext={() => showStatementCard(round)} />
+      )}
+      {stage === 'card' && statement && round && (
+        <round.TutorialCardView statement={statement} cardRef={card} onDone={leave} />
       )}
     </main>
   );

@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 import { StaggeredEntrance } from '../../widgets/staggered_entrance';
 import { StatementCard, type StatementCardHandle } from '../../widgets/statement_card';
 import { TutorialActionButton } from './tutorial_action_button';
-import { tutorialKeys } from './tutorial_coach_marks';
+import { tutorialKeys } from './tutorial_keys';
 
 interface TutorialCardViewProps {
   statement: Statement;

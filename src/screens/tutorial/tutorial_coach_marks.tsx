@@ -2,15 +2,7 @@ import type { CoachMarkTarget } from '../../widgets/coach_mark';
 import { CoachMarkText, type CoachMarkPiece } from '../../widgets/coach_mark_text';
 import { textStyles } from '../../theme/text_styles';
 import { TutorialActionButton } from './tutorial_action_button';
-
-/** The element ids of the views the tutorial's coach marks point at. */
-export const tutorialKeys = {
-  statementText: 'keyStatementText',
-  statementInfo: 'keyStatementInfo',
-  answerButtons: 'keyFaktFakeButton',
-  statementCard: 'keyStatementCard',
-  saveButton: 'keyStatementSaveAndShare',
-} as const;
+import { tutorialKeys } from './tutorial_keys';
 
 const target = (identify: string, content: CoachMarkTarget['content']): CoachMarkTarget => ({
   identify,

@@ -75,6 +75,7 @@ async function tapAnswerRowAt(x: number) {
 }
 
 beforeAll(async () => {
+  await import('../tutorial_round_views');
   await import('../../../widgets/statement_detail_sheet');
   await import('../../../widgets/coach_mark');
 });
