@@ -11,5 +11,12 @@ export const headerLogoAssets = {
   srcSet: `${asset('logo-pink-128.png')} 2x, ${asset('logo-pink-192.png')} 3x`,
 };
 
-/** The band with logo and product name. */
-export const brandingLowAsset = asset('branding_low.png');
+/**
+ * The band with logo and product name, by drawn width; `sizes` is its width in the footers
+ * (see branding_band.css).
+ */
+export const brandingLowAssets = {
+  src: asset('branding_low.png'),
+  srcSet: `${asset('branding_low-130.png')} 855w, ${asset('branding_low.png')} 1052w`,
+  sizes: 'min(70vw, 320px)',
+};

@@ -1,5 +1,5 @@
 import type { ImgHTMLAttributes } from 'react';
-import { brandingLowAsset } from '../utilities/app_assets';
+import { brandingLowAssets } from '../utilities/app_assets';
 import './branding_band.css';
 
 type BrandingBandProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'alt'>;
@@ -13,7 +13,9 @@ export function BrandingBand(props: BrandingBandProps) {
     <img
       {...props}
       className="branding-band"
-      src={brandingLowAsset}
+      src={brandingLowAssets.src}
+      srcSet={brandingLowAssets.srcSet}
+      sizes={brandingLowAssets.sizes}
       alt=""
       width={263}
       height={40}

@@ -51,8 +51,10 @@ function drawBrandArtwork(): number {
     ['logo-pink-128.png', drawLogo(128)],
     ['logo-pink-192.png', drawLogo(192)],
     ['branding_low.png', drawBranding(160)],
-    // The page's icon, shown at most 32 pixels wide.
-    ['icons/icon-96.png', drawIcon(96, false)],
+    // The footers' band for phones up to 407 pixels wide at three device pixels per pixel.
+    ['branding_low-130.png', drawBranding(130)],
+    // The page's icon, drawn small in a browser's tab.
+    ['icons/icon-48.png', drawIcon(48, false)],
     ...[192, 512].flatMap((size): [string, RgbaImage][] => [
       [`icons/icon-${size}.png`, drawIcon(size, false)],
       [`icons/icon-maskable-${size}.png`, drawIcon(size, true)],

@@ -154,10 +154,21 @@ function wordShape(word: string, weight: number): { shape: Shape; width: number 
   return { shape: union(...parts), width: left - LETTER_GAP };
 }
 
+/**
+ * Steps of edge coverage the one-colour artwork keeps: finer steps than these are invisible on
+ * an anti-aliased edge, and fewer distinct pixels deflate far better.
+ */
+const COVERAGE_STEPS = 32;
+
 function drawn(width: number, height: number, layers: [Shape, Colour][]): RgbaImage {
   const raster = new Raster(width, height);
   for (const [shape, colour] of layers) raster.paint(shape, colour);
-  return raster.toImage();
+  const image = raster.toImage();
+  const step = 255 / (COVERAGE_STEPS - 1);
+  for (let i = 3; i < image.rgba.length; i += 4) {
+    image.rgba[i] = Math.round(Math.round((image.rgba[i] as number) / step) * step);
+  }
+  return image;
 }
 
 /** The pink mark on a transparent ground. */
