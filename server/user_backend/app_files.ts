@@ -7,7 +7,15 @@ import { pageWithSettings, servedFile, serviceWorkerWithSettings } from './serve
 /** The built app's page. */
 export const indexFileOf = (appDir: string) => path.join(appDir, 'index.html');
 
-const assetCaching = { immutable: true, maxAge: '365d' } as const;
+// Kept for a year and never asked after again, so validators and byte ranges (no asset is a
+// media file) would only add to the headers of each of a first screen's files.
+const assetCaching = {
+  immutable: true,
+  maxAge: '365d',
+  etag: false,
+  lastModified: false,
+  acceptRanges: false,
+} as const;
 
 /** The build's brotli copy of the file a request names inside `dir`, if there is one. */
 async function brotliCopyOf(dir: string, requestPath: string): Promise<string | undefined> {
@@ -29,6 +37,7 @@ async function brotliCopyOf(dir: string, requestPath: string): Promise<string | 
  * HTTPS); everything else goes on to the plain file, compressed on the fly.
  */
 function brotliAssets(dir: string): RequestHandler {
+  const sendCopy = express.static(dir, { ...assetCaching, fallthrough: false });
   return (request, response, next) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return next();
     response.vary('Accept-Encoding');
@@ -41,11 +50,9 @@ function brotliAssets(dir: string): RequestHandler {
       // The type of the file itself; the copy's own extension would name brotli data.
       response.type(path.extname(copy.slice(0, -'.br'.length)));
       response.set('Content-Encoding', 'br');
-      // Named below its folder: a data directory such as ".data" would otherwise count as a
-      // hidden file, which is never sent.
-      response.sendFile(path.relative(dir, copy), { ...assetCaching, root: dir }, (error) => {
-        if (error) next(error);
-      });
+      // The copy's address, still encoded as the request's; the query names no other file.
+      request.url = `${request.path}.br`;
+      sendCopy(request, response, next);
     }, next);
   };
 }

@@ -88,6 +88,23 @@ describe('appFiles', () => {
     expect(await response.text()).toBe(script);
   });
 
+  it.each([
+    ["the build's brotli copy", 'br', '/assets/entry.js'],
+    ['a file as it is', 'identity', '/assets/style.css'],
+  ])(
+    'sends %s for good, without validators or ranges to ask again with',
+    async (_case, accepted, file) => {
+      const response = await fetch(`${origin}${file}`, {
+        headers: { 'Accept-Encoding': accepted },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      for (const header of ['etag', 'last-modified', 'accept-ranges']) {
+        expect(response.headers.get(header)).toBeNull();
+      }
+    },
+  );
+
   it.each(['/assets/..%2Fprivate.js', '/assets/%2e%2e%2fprivate.js', '/assets/%E0%A4%A'])(
     'answers %s with no file from outside the assets',
     async (file) => {
