@@ -110,13 +110,18 @@ export const assetSecurityHeaders: RequestHandler = helmet({
   xXssProtection: false,
 });
 
-/** The app's headers by path: `assetSecurityHeaders` under /assets, the page's elsewhere. */
+// Files a browser opens as documents, with scripts of their own: these keep the page's policy
+// even among the assets.
+const documentFile = /\.(?:html?|svg|xml|xhtml)$/i;
+
+/**
+ * The app's headers by path: `assetSecurityHeaders` under /assets but for documents there, the
+ * page's elsewhere.
+ */
 export function appFileSecurityHeaders(app: AppSettings, indexFile: string): RequestHandler {
   const pageHeaders = appSecurityHeaders(app, indexFile);
   return (request, response, next) =>
-    (request.path.startsWith('/assets/') ? assetSecurityHeaders : pageHeaders)(
-      request,
-      response,
-      next,
-    );
+    (request.path.startsWith('/assets/') && !documentFile.test(request.path)
+      ? assetSecurityHeaders
+      : pageHeaders)(request, response, next);
 }
