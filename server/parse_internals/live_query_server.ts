@@ -1,8 +1,11 @@
-// Depends on ParseLiveQueryServer's private `_onAfterSave`/`_onAfterDelete` and `subscriptions` map, and on QueryTools.
+// Depends on ParseLiveQueryServer's private `_onAfterSave`/`_onAfterDelete`, `subscriptions` map, `getAuthForSessionToken`/`getAuthFromClient`, and on QueryTools.
 import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import {
   ParseLiveQueryServer,
+  type LiveQueryClient,
   type SavedObjectMessage,
+  type SessionLookup,
 } from 'parse-server/lib/LiveQuery/ParseLiveQueryServer.js';
 import QueryTools from 'parse-server/lib/LiveQuery/QueryTools.js';
 import {
@@ -32,6 +35,25 @@ function matchesAny(subscription: Subscription, states: readonly unknown[]): boo
   }
 }
 
+// Parse Server carries its own copy of the SDK and passes on only its own `Parse.Error`s as they
+// are; any other error reaches the client as a failed script.
+const requireFromParseServer = createRequire(
+  createRequire(import.meta.url).resolve('parse-server'),
+);
+const ParseOfServer = requireFromParseServer('parse/node') as typeof import('parse/node');
+
+/** A failed session lookup is tried once more before the client is told to try again. */
+export const sessionLookupAttempts = 2;
+
+/** The answer to a subscription whose session could not be looked up; the client may retry. */
+export const sessionLookupFailedText =
+  'Die Sitzung ließ sich gerade nicht prüfen. Bitte verbinde dich erneut.';
+
+/** The session token Parse checks for a request: the subscription's own, else the connection's. */
+function sessionTokenOf(client: LiveQueryClient, requestId: number): string | undefined {
+  return client.getSubscriptionInfo(requestId)?.sessionToken || client.sessionToken;
+}
+
 /**
  * Parse's LiveQuery server, handing a saved or deleted object only to the subscriptions whose
  * query matches it before or after the save. Parse's own loop deep-copies the object and checks class-level
@@ -59,6 +81,28 @@ export class MatchFirstLiveQueryServer extends ParseLiveQueryServer {
       this.subscriber.close = () => (closing ??= close());
     }
     return super.shutdown();
+  }
+
+  // Parse's lookup answers a failed lookup (the user backend timed out or refused the connection
+  // under load) as it answers no token at all, so the class-level check that follows refuses a
+  // valid session with "Permission denied", and the device stops hearing its games. Here such a
+  // failure is looked up once more and then answered as one the client may retry; a token Parse
+  // found invalid or expired is refused as before.
+  override async getAuthFromClient(
+    client: LiveQueryClient,
+    requestId: number,
+    sessionToken?: string,
+  ): Promise<SessionLookup['auth']> {
+    const token = sessionToken || sessionTokenOf(client, requestId);
+    if (!token) return undefined;
+    for (let attempt = 1; attempt <= sessionLookupAttempts; attempt += 1) {
+      const { auth, error } = await this.getAuthForSessionToken(token);
+      if (auth !== undefined || error !== undefined) return auth;
+    }
+    throw new ParseOfServer.Error(
+      ParseOfServer.Error.INTERNAL_SERVER_ERROR,
+      sessionLookupFailedText,
+    );
   }
 
   override _onAfterSave(message: SavedObjectMessage): Promise<void> {

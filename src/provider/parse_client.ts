@@ -1,5 +1,10 @@
 import { liveQueryWebSocketUrl, type BackendSettings } from './backend_settings';
 import { cloudFunctionServerUrl } from './endpoints';
+import {
+  KeptLiveQuery,
+  type LiveQueryAttempt,
+  type LiveQueryAttemptHandlers,
+} from './kept_live_query';
 
 /** The Parse JS SDK's default export. */
 export type ParseSdk = typeof import('parse').default;
@@ -43,6 +48,13 @@ export type LiveQueryEventHandler = (kind: LiveQueryEventKind, record: unknown) 
 
 type LiveQueryClient = InstanceType<ParseSdk['LiveQueryClient']>;
 
+interface SubscriptionRequest {
+  readonly className: SubscribedClass;
+  readonly playerId: string;
+  readonly sessionToken: string | undefined;
+  readonly onEvent: LiveQueryEventHandler;
+}
+
 /**
  * The SDK configured anew before each use. Its configuration is process-wide, so every use
  * configures and then starts its request within the same synchronous step.
@@ -65,9 +77,10 @@ export class ParseClient {
   }
 
   /**
-   * Subscribes to the records of `className` whose player1Id or player2Id is `playerId`. Resolves
-   * once the server confirmed the subscription or the connection reported an error (the SDK then
-   * keeps reconnecting on its own).
+   * Subscribes to the records of `className` whose player1Id or player2Id is `playerId`, and keeps
+   * the subscription until it is disconnected: a lost connection or a refused subscription is tried
+   * again on a fresh connection, after a wait that grows to half a minute, unless the server
+   * refused the session itself. Resolves once the first attempt was confirmed or failed.
    */
   async subscribe(
     className: SubscribedClass,
@@ -76,6 +89,23 @@ export class ParseClient {
     onEvent: LiveQueryEventHandler,
   ): Promise<LiveQueryConnection> {
     const parse = await this.load();
+    const kept = new KeptLiveQuery(
+      (handlers) => this.attempt(parse, { className, playerId, sessionToken, onEvent }, handlers),
+      () => onEvent('resubscribed', undefined),
+    );
+    await kept.settled;
+    return kept;
+  }
+
+  /**
+   * One client carrying the subscription. Every failure ends it: the SDK's own reconnect gives up
+   * for good after a refused connect and never subscribes again after a refused subscription.
+   */
+  private attempt(
+    parse: ParseSdk,
+    { className, playerId, sessionToken, onEvent }: SubscriptionRequest,
+    { opened, failed }: LiveQueryAttemptHandlers,
+  ): LiveQueryAttempt {
     this.configure(parse, this.settings.userDatabaseGraphQLUrl);
     const client = new parse.LiveQueryClient({
       applicationId: this.settings.userDatabaseApplicationID,
@@ -87,27 +117,21 @@ export class ParseClient {
       new parse.Query(className).equalTo('player1Id', playerId),
       new parse.Query(className).equalTo('player2Id', playerId),
     );
+    client.on('error', (error: unknown) => failed({ final: false, reason: String(error) }));
+    client.on('close', () => failed({ final: false, reason: 'connection closed' }));
     client.open();
     const subscription = client.subscribe(query, sessionToken);
-    const connection = { disconnect: () => closeClient(client) };
-    if (!subscription) return connection;
-    for (const kind of ['create', 'update', 'delete'] as const) {
-      subscription.on(kind, (record: { toJSON(): unknown }) => onEvent(kind, record.toJSON()));
+    if (subscription) {
+      for (const kind of ['create', 'update', 'delete'] as const) {
+        subscription.on(kind, (record: { toJSON(): unknown }) => onEvent(kind, record.toJSON()));
+      }
+      subscription.on('open', () => opened());
+      // A refused connect or subscription rejects this promise with the server's code.
+      (subscription.subscribePromise as Promise<void>).catch((error: unknown) =>
+        failed({ final: isFinalRefusal(error), reason: String(error) }),
+      );
     }
-    // The SDK also rejects this promise when the server refuses the subscription; the error
-    // event below reports that, so the rejection must not surface as unhandled.
-    (subscription.subscribePromise as Promise<void>).catch(() => undefined);
-    let opened = false;
-    await new Promise<void>((settle) => {
-      // The SDK reconnects on its own and subscribes again, which opens the subscription anew.
-      subscription.on('open', () => {
-        if (opened) onEvent('resubscribed', undefined);
-        opened = true;
-        settle();
-      });
-      subscription.on('error', () => settle());
-    });
-    return connection;
+    return { close: () => closeClient(client) };
   }
 
   private configure(parse: ParseSdk, serverURL: string): void {
@@ -117,8 +141,28 @@ export class ParseClient {
   }
 }
 
+/** Codes of refusals that no retry changes: the session or the query itself was refused. */
+const finalRefusalCodes: ReadonlySet<unknown> = new Set([
+  101, // OBJECT_NOT_FOUND: the class is for signed-in users, and the session is not one
+  102, // INVALID_QUERY
+  119, // OPERATION_FORBIDDEN
+  209, // INVALID_SESSION_TOKEN
+]);
+
+function isFinalRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && finalRefusalCodes.has(Reflect.get(error, 'code'))
+  );
+}
+
 async function closeClient(client: LiveQueryClient): Promise<void> {
   // close() leaves a pending reconnect timer behind, which would open the socket again.
   clearTimeout(client.reconnectHandle);
-  await client.close();
+  const closing = client.close();
+  // close() forgets the connection, so an error frame still under way rejects the fresh connect
+  // promise, which nobody awaits.
+  (client.connectPromise as Promise<void>).catch(() => undefined);
+  // After a refused connect the SDK counts itself closed already and leaves its socket open.
+  (client.socket as { close(): void } | undefined)?.close();
+  await closing;
 }

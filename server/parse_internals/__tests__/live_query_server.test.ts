@@ -1,11 +1,18 @@
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import Parse from 'parse/node';
 import {
   ParseLiveQueryServer,
   type SavedObjectMessage,
 } from 'parse-server/lib/LiveQuery/ParseLiveQueryServer.js';
 import QueryTools from 'parse-server/lib/LiveQuery/QueryTools.js';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { MatchFirstLiveQueryServer } from '../live_query_server.ts';
+import { addTrigger, removeTrigger } from 'parse-server/lib/triggers.js';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  MatchFirstLiveQueryServer,
+  sessionLookupAttempts,
+  sessionLookupFailedText,
+} from '../live_query_server.ts';
 import { equalitiesOf, SubscriptionsByClass } from '../subscription_lookup.ts';
 
 // Parse Server's logger would otherwise write files to ./logs as soon as it is imported.
@@ -235,4 +242,110 @@ describe("LiveQuery server: what it relies on of Parse's", () => {
       }
     },
   );
+});
+
+describe('LiveQuery server: a session lookup that fails is not a refused session', () => {
+  // Parse's lookup calls this module's export at each lookup, so a stub there is what it meets.
+  const auth = createRequire(import.meta.url)('parse-server/lib/Auth.js') as {
+    getAuthForSessionToken: (options: { sessionToken: string }) => Promise<unknown>;
+  };
+  const user = { user: { id: 'u1' } };
+  const unreachable = () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:5432'));
+  const invalid = () =>
+    Promise.reject(new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token'));
+  const client = (sessionToken?: string) => ({
+    sessionToken,
+    getSubscriptionInfo: () => undefined,
+  });
+  let token = 0;
+
+  /** The lookups Parse makes for a fresh token, each answered in turn by `answers`. */
+  function lookups(...answers: (() => Promise<unknown>)[]) {
+    const stub = vi.spyOn(auth, 'getAuthForSessionToken');
+    for (const answer of answers) stub.mockImplementationOnce(answer);
+    return stub;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a valid session', [() => Promise.resolve(user)], user, 1],
+    [
+      'a lookup that fails once, then finds the session',
+      [unreachable, () => Promise.resolve(user)],
+      user,
+      2,
+    ],
+    // Parse's class-level check then refuses it with "Permission denied", as without this server.
+    ['an invalid or expired token', [invalid], undefined, 1],
+  ])(
+    '%s: the user found, after as many lookups as needed',
+    async (_case, answers, found, count) => {
+      const stub = lookups(...answers);
+      token += 1;
+      await expect(liveQuery.getAuthFromClient(client(), 1, `r:${token}`)).resolves.toEqual(found);
+      expect(stub).toHaveBeenCalledTimes(count);
+    },
+  );
+
+  it('answers a lookup that keeps failing with an error the client may retry', async () => {
+    const stub = lookups(...Array.from({ length: sessionLookupAttempts }, () => unreachable));
+    token += 1;
+    const failure = liveQuery.getAuthFromClient(client(`r:${token}`), 1);
+    await expect(failure).rejects.toMatchObject({
+      code: Parse.Error.INTERNAL_SERVER_ERROR,
+      message: sessionLookupFailedText,
+    });
+    expect(stub).toHaveBeenCalledTimes(sessionLookupAttempts);
+  });
+
+  it('refuses an invalid token again without looking it up again', async () => {
+    const stub = lookups(invalid);
+    token += 1;
+    for (let request = 1; request <= 2; request += 1) {
+      await expect(liveQuery.getAuthFromClient(client(), request, `r:${token}`)).resolves.toBe(
+        undefined,
+      );
+    }
+    expect(stub).toHaveBeenCalledTimes(1);
+  });
+
+  // The app's subscriptions all pass a `beforeSubscribe` trigger, before which Parse looks the
+  // session up; what the lookup throws is what the device is answered.
+  it('answers a subscription whose lookup keeps failing with that error, not a refusal', async () => {
+    lookups(...Array.from({ length: sessionLookupAttempts }, () => unreachable));
+    addTrigger('beforeSubscribe', 'OpenGame', () => undefined, 'live-query-test');
+    const sent: unknown[] = [];
+    const socket = {
+      clientId: 'device',
+      send: (message: string) => sent.push(JSON.parse(message)),
+    };
+    liveQuery.clients.set('device', client());
+    token += 1;
+    try {
+      await liveQuery._handleSubscribe(socket, {
+        op: 'subscribe',
+        requestId: 1,
+        query: { className: 'OpenGame', where: playerQuery('a') },
+        sessionToken: `r:${token}`,
+      });
+    } finally {
+      removeTrigger('beforeSubscribe', 'OpenGame', 'live-query-test');
+      liveQuery.clients.delete('device');
+    }
+    expect(sent).toEqual([
+      {
+        op: 'error',
+        code: Parse.Error.INTERNAL_SERVER_ERROR,
+        error: sessionLookupFailedText,
+        reconnect: false,
+        requestId: 1,
+      },
+    ]);
+  });
+
+  it('looks nothing up for a connection without a session', async () => {
+    const stub = lookups();
+    await expect(liveQuery.getAuthFromClient(client(), 1)).resolves.toBe(undefined);
+    expect(stub).not.toHaveBeenCalled();
+  });
 });

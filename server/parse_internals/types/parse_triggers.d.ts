@@ -2,4 +2,11 @@
 declare module 'parse-server/lib/triggers.js' {
   /** The class name Parse registers a trigger of `parseClass` (a class or its name) under. */
   export function getClassName(parseClass: unknown): string;
+  export function addTrigger(
+    type: string,
+    className: string,
+    handler: () => void,
+    applicationId: string,
+  ): void;
+  export function removeTrigger(type: string, className: string, applicationId: string): void;
 }
