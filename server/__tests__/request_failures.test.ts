@@ -24,6 +24,7 @@ beforeAll(async () => {
   await mkdir(path.join(appDir, 'assets'));
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title></title>');
   await writeFile(path.join(appDir, 'assets', 'entry.js'), 'export {};\n');
+  await writeFile(path.join(appDir, 'manifest.webmanifest'), '{}');
   const app = express()
     .get('/health', (_request, response) => void response.send('ok'))
     // As Parse Server does with the errors it has answered: it logs only those of the server.
@@ -109,9 +110,10 @@ describe('a request that fails before any handler answers it', () => {
   });
 
   it('keeps what the error says of the answer: a range beyond the file', async () => {
-    // An asset: the page goes out as the server writes it (with its settings), whole.
+    // A file beside the page: the page goes out whole as the server writes it (with its
+    // settings), and the hashed assets take no ranges.
     const { answer, lines } = await loggedBy(() =>
-      get('/assets/entry.js', { Range: 'bytes=99999-' }),
+      get('/manifest.webmanifest', { Range: 'bytes=99999-' }),
     );
     expect(answer.status).toBe(416);
     expect(answer.headers['content-range']).toMatch(/^bytes \*\/\d+$/);
