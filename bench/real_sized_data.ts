@@ -14,7 +14,7 @@ const statementsPerGame = 9;
 // it, and hashing it once per user would take longer than the whole seeding.
 const benchPasswordHash = '$2b$10$PHwcbXOSxDdzIN.GIb7pTe2dimXJgwJoHYFKu9AwIC5mFvw67K8dG';
 
-/** The made-up statement ids the catalogue is crowded with, beside the seed statements. */
+/** The made-up statement ids the catalogue is crowded with, beside those a first start stores. */
 const crowdStatementId = (n: string) => `'S' || lpad((${n})::text, 9, '0')`;
 
 /**
@@ -174,7 +174,7 @@ export async function befriendSeededUsers(
 export interface RealSizedData {
   readonly crowd: string;
   readonly users: number;
-  /** The statements added beside the seed statements, which played lists draw from. */
+  /** The statements added beside those a first start stores, which played lists draw from. */
   readonly crowdedStatements: number;
 }
 

@@ -163,7 +163,9 @@ async function main(): Promise<BenchRow[]> {
   ]);
   let closeModules: (() => Promise<void>) | undefined;
   try {
-    progress('seeding real sizes on the one, 1,000 users and the seed catalogue on the other');
+    progress(
+      'seeding real sizes on the one, 1,000 users and the statements of a first start on the other',
+    );
     const [large, small] = await Promise.all([
       seedRealSizedData(
         { user: stack.userDatabaseUri, statement: stack.statementDatabaseUri },
@@ -234,12 +236,12 @@ async function main(): Promise<BenchRow[]> {
         );
         return [
           growthRow(
-            `game start (the app's getPlayableStatements) at ${realSizes.statements.toLocaleString('en')} statements (median, × at the seed catalogue)`,
+            `game start (the app's getPlayableStatements) at ${realSizes.statements.toLocaleString('en')} statements (median, × at the 70 statements of a first start)`,
             growth.gameStart,
             grows(growth.gameStart),
           ),
           growthRow(
-            'its deal request alone, the one that reads the catalogue (median, × at the seed catalogue)',
+            'its deal request alone, the one that reads the catalogue (median, × at the 70 statements of a first start)',
             growth.deal,
             undefined,
           ),

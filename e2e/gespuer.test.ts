@@ -20,7 +20,7 @@ const annasRound = [false, true, false];
 
 /**
  * The seeded statements taken rating by rating in turn, so that each nine of them mix facts and
- * several kinds of fakes (the seed lists many true ones in a row).
+ * several kinds of fakes (the first start's statements list many true ones in a row).
  */
 const seeded = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Array<{
   objectId: string;
